@@ -1,0 +1,68 @@
+import en from './en.json';
+import ur from './ur.json';
+
+// Screen texts are looked up by their English text, so both tables must carry
+// exactly the same keys; a key that drifts (typo, dropped entry) silently shows
+// English in the Urdu UI.
+const enTable = en as Record<string, string>;
+const urTable = ur as Record<string, string>;
+
+// Values that stay in Latin letters in Urdu: coordinate and radius labels.
+const LATIN_ALLOWED = new Set(['X', 'Y', 'R']);
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+describe('translation tables', () => {
+  const enKeys = Object.keys(enTable);
+  const urKeys = Object.keys(urTable);
+
+  it('hold 289 distinct keys each, in the same order', () => {
+    expect(enKeys.length).toBe(289);
+    expect(new Set(enKeys).size).toBe(289);
+    expect(urKeys).toEqual(enKeys);
+  });
+
+  it('start, end and include the keys with separators where expected', () => {
+    expect(enKeys[0]).toBe('View Profile');
+    expect(enKeys[enKeys.length - 1]).toBe('Random Styles');
+    for (const key of [
+      'Align/Arrange',
+      'Box/Line',
+      'B/W',
+      'CV / Resume',
+      'Search online templates/designs',
+      'Your downloaded or added fonts will be listed here for your use.',
+      'Online PiC',
+      'LinkdIn Background',
+      'A4 Page',
+    ]) {
+      expect(enKeys, key).toContain(key);
+    }
+  });
+
+  it('English values equal their keys', () => {
+    const mismatched = enKeys.filter((k) => enTable[k] !== k);
+    expect(mismatched).toEqual([]);
+  });
+
+  it('every Urdu value is a trimmed, non-empty text in Arabic script', () => {
+    const bad = urKeys.filter((k) => {
+      const v = urTable[k];
+      if (typeof v !== 'string' || v.trim() === '' || v !== v.trim()) return true;
+      return !LATIN_ALLOWED.has(k) && !ARABIC_LETTER.test(v);
+    });
+    expect(bad).toEqual([]);
+  });
+
+  it('Urdu values are translations, not copies of the English text', () => {
+    const copied = urKeys.filter((k) => urTable[k] === k && !LATIN_ALLOWED.has(k));
+    expect(copied).toEqual([]);
+  });
+
+  it.each([
+    ['Online Designs', 'آن لائن ڈیزائن'],
+    ['Save', 'محفوظ کریں'],
+    ['Instagram', 'انسٹاگرام'],
+  ])('renders %s in Urdu', (key, text) => {
+    expect(urTable[key]).toBe(text);
+  });
+});
