@@ -1,0 +1,43 @@
+import { Page, expect } from '@playwright/test';
+
+/** Opens the app and waits until start-up has finished (busy flag cleared). */
+export async function openApp(page: Page, path = '/home'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-router-outlet')).toBeAttached();
+  await page.waitForFunction(() => (window as unknown as { velmoraReady?: boolean }).velmoraReady === true, null, { timeout: 20_000 });
+}
+
+/** Presses the hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Reads a stored setting (Preferences keeps values under "CapacitorStorage."). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem('CapacitorStorage.' + k);
+    return v == null ? null : JSON.parse(v);
+  }, key);
+}
+
+/** Lists every node of the device file store. */
+export async function devicePaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const r = indexedDB.open('velmora-fs', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('nodes', { keyPath: 'path' });
+        r.onsuccess = () => {
+          const q = r.result.transaction('nodes', 'readonly').objectStore('nodes').getAllKeys();
+          q.onsuccess = () => resolve((q.result as string[]).sort());
+          q.onerror = () => reject(q.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}

@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { devicePaths, openApp, openMenu, pressBack, stored } from './helpers';
+
+const ROOT = '/storage/emulated/0/Android/data/com.velmora.app/';
+
+test('first start creates the device folders and keeps the install id', async ({ page }) => {
+  await openApp(page);
+  await expect
+    .poll(async () => (await devicePaths(page)).filter((p) => p.startsWith(ROOT)))
+    .toEqual(
+      ['Velmora', '.Velmora', '.Velmora/fonts', '.Velmora/images', '.Velmora/svgs', '.Velmora/templates', '.Velmora/temp', '.Velmora/textures']
+        .map((p) => ROOT + p)
+        .sort(),
+    );
+  const aid = await stored(page, 'aid');
+  expect(typeof aid).toBe('number');
+  await page.reload();
+  await openApp(page);
+  expect(await stored(page, 'aid')).toBe(aid);
+  expect(await page.evaluate(() => (window as any).velmora.vars.aid)).toBe(aid);
+});
+
+test('offline menu shows only the offline items; going online shows the online ones at once', async ({ page, context }) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await openMenu(page);
+  const labels = () => page.locator('ion-menu ion-item ion-label').allInnerTexts();
+  await expect.poll(labels).toEqual(['Home', 'My Designs', 'Branding', 'Run in Background', 'Auto Save Design', 'Language']);
+  await context.setOffline(false);
+  await expect.poll(labels).toContain('About us');
+  expect(await labels()).toEqual(
+    expect.arrayContaining(['Home', 'My Designs', 'About us', 'Rate App', 'Our Apps', 'Privacy Policy', 'Branding']),
+  );
+});
+
+test('auto save cycles through its periods, stores each, and survives a reload', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const badge = page.locator('[data-test=autosave] ion-badge');
+  await expect(badge).toHaveText('1 minute(s)');
+  const seen: unknown[] = [];
+  for (const expected of ['5 minute(s)', 'OFF', '1 minute(s)', '5 minute(s)']) {
+    await page.locator('[data-test=autosave]').click();
+    await expect(badge).toHaveText(expected);
+    seen.push(await stored(page, 'autoSave'));
+  }
+  expect(seen).toEqual([300000, 0, 60000, 300000]);
+  await page.reload();
+  await openApp(page);
+  await openMenu(page);
+  await expect(badge).toHaveText('5 minute(s)');
+});
+
+test('language switch turns the menu into Urdu and back; the choice survives a reload', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const home = page.locator('ion-menu ion-item ion-label').first();
+  await expect(home).toHaveText('Home');
+  await page.locator('[data-test=language]').click();
+  await expect(home).not.toHaveText('Home');
+  await expect(page.locator('[data-test=language] ion-badge')).toHaveText('اردو');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  expect(await stored(page, 'lang')).toBe('ur');
+  const urduHome = await home.innerText();
+  expect(urduHome).toMatch(/[\u0600-\u06ff]/);
+  await page.reload();
+  await openApp(page);
+  await openMenu(page);
+  await expect(home).toHaveText(urduHome);
+  await page.locator('[data-test=language]').click();
+  await expect(home).toHaveText('Home');
+  await expect(page.locator('[data-test=language] ion-badge')).toHaveText('English');
+});
+
+test('back button: exit question on home, "No" stays; elsewhere without history goes home', async ({ page }) => {
+  await openApp(page);
+  await pressBack(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Exit App?');
+  await expect(alert).toContainText('Do you want to close the app?');
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  await openApp(page, '/my-designs');
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('showError of a server error with a long text shows its status text', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (window as any).velmora.custom.showError({ status: 500, statusText: 'Internal Server Error', error: { error: 'x'.repeat(80) } }),
+  );
+  await expect(page.locator('ion-toast')).toContainText('Internal Server Error');
+});

@@ -1,0 +1,27 @@
+// Builds the app when the build folder is missing or older than the sources.
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const rootDir = new URL('../', import.meta.url).pathname;
+const dist = process.env.DIST_DIR ?? join(rootDir, 'dist/velmora');
+const index = join(dist, 'index.html');
+
+function newest(dir) {
+  let t = 0;
+  for (const name of readdirSync(dir)) {
+    if (name === 'asset-manifest.json') continue;
+    const p = join(dir, name);
+    const s = statSync(p);
+    t = Math.max(t, s.isDirectory() ? newest(p) : s.mtimeMs);
+  }
+  return t;
+}
+
+const sourcesTime = Math.max(newest(join(rootDir, 'src')), statSync(join(rootDir, 'angular.json')).mtimeMs, statSync(join(rootDir, 'package-lock.json')).mtimeMs);
+if (process.env.FORCE_BUILD || !existsSync(index) || statSync(index).mtimeMs < sourcesTime) {
+  console.log('building the app…');
+  execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${dist}"`, { cwd: rootDir, stdio: 'inherit' });
+} else {
+  console.log('build is up to date');
+}

@@ -1,0 +1,27 @@
+// `npm start`: builds when needed, starts the content server and serves the app.
+import { spawn, execSync } from 'node:child_process';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { startStaticServer } from './serve.mjs';
+
+const rootDir = new URL('../', import.meta.url).pathname;
+const port = Number(process.env.PORT ?? 4300);
+const serverPort = Number(process.env.SERVER_PORT ?? 4310);
+const dataDir = process.env.DATA_DIR ?? join(homedir(), '.velmora-data');
+const dist = process.env.DIST_DIR ?? join(rootDir, 'dist/velmora');
+
+execSync('node scripts/ensure-build.mjs', { cwd: rootDir, stdio: 'inherit', env: { ...process.env, DIST_DIR: dist } });
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: rootDir,
+  stdio: 'inherit',
+  env: { ...process.env, SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: process.env.APP_ORIGIN ?? `http://127.0.0.1:${port}` },
+});
+server.on('exit', (code) => {
+  console.error(`content server stopped (${code})`);
+  process.exit(code ?? 1);
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { server.kill(sig); process.exit(0); });
+
+await startStaticServer({ root: dist, port, serverUrl: `http://127.0.0.1:${serverPort}/` });
+console.log(`\n  Velmora is running: open http://127.0.0.1:${port}/\n  content server: http://127.0.0.1:${serverPort}/ (data in ${dataDir})\n`);

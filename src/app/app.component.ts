@@ -1,0 +1,429 @@
+import { ChangeDetectorRef, Component, QueryList, ViewChildren, inject } from '@angular/core';
+import {
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonToggle,
+  IonToolbar,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  bagCheck,
+  bookOutline,
+  filmOutline,
+  homeOutline,
+  images,
+  imagesOutline,
+  informationCircleOutline,
+  logOut,
+  medalOutline,
+  starHalfOutline,
+} from 'ionicons/icons';
+import { AppControl, BackgroundMode, DeviceInfo, SplashScreen } from '../platform/device';
+import { KeyValueStore } from '../platform/key-value';
+import { NetworkStatus, Unsubscribe } from '../platform/network';
+import { PushService } from '../platform/push';
+import { StoreReview, SystemBrowser } from '../platform/services';
+import { AuthBackend, AuthUser, Unsubscribable } from '../platform/sign-in';
+import { AdsProvider } from '../services/ads';
+import { CustomProvider } from '../services/custom';
+import { DownloadProvider } from '../services/download';
+import { ENV } from '../services/env';
+import { FontsProvider } from '../services/fonts';
+import { LoginProvider } from '../services/login';
+import { SettingsProvider } from '../services/settings';
+import { readStoredSettings } from './stored-settings';
+import { VarsProvider } from '../services/vars';
+import { SharedFileImport } from './shared-file-import';
+import { exposeForTests } from './test-handle';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonToggle,
+    IonItemDivider,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+})
+export class AppComponent {
+  readonly vars = inject(VarsProvider);
+  readonly env = inject(ENV);
+  readonly custom = inject(CustomProvider);
+  readonly login = inject(LoginProvider);
+  readonly settings = inject(SettingsProvider);
+  readonly ads = inject(AdsProvider);
+  readonly download = inject(DownloadProvider);
+  readonly fonts = inject(FontsProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly network = inject(NetworkStatus);
+  private readonly splash = inject(SplashScreen);
+  private readonly review = inject(StoreReview);
+  private readonly auth = inject(AuthBackend);
+  private readonly push = inject(PushService);
+  private readonly bgMode = inject(BackgroundMode);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly appControl = inject(AppControl);
+  private readonly browser = inject(SystemBrowser);
+  private readonly sharedImport = inject(SharedFileImport);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
+
+  connectSubscription: Unsubscribe | null = null;
+  disconnectionSubscription: Unsubscribe | null = null;
+  private authSubscription: Unsubscribable | null = null;
+  /** Resolves when start-up has finished (tests wait on it). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      imagesOutline,
+      images,
+      medalOutline,
+      filmOutline,
+      bookOutline,
+      starHalfOutline,
+      appsOutline,
+      informationCircleOutline,
+      bagCheck,
+      logOut,
+    });
+    this.translate.setFallbackLang('en');
+    exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, ads: this.ads, app: this });
+    this.started = this.platform.ready().then(() => this.device.ready()).then(() => this.startUp());
+  }
+
+  private async startUp(): Promise<void> {
+    await this.checkFileProviderLoad();
+    await this.splash.hide().catch(() => undefined);
+    this.vars.loading = true;
+    await this.setApi();
+    this.initBackButton();
+    await this.checkDir();
+    await this.initFirstTime();
+    void this.initLanguage();
+    await this.initializeNetworkEvents();
+    this.initOpenWith();
+    const step = (p: Promise<boolean>) => p.catch(() => false);
+    if (this.env.isMultiLang) await step(this.fonts.loadAppFonts());
+    await step(this.fonts.loadEngFonts());
+    await step(this.fonts.loadInstalledFonts());
+    const docEl = document.documentElement;
+    this.vars.devWidth = Math.max(this.device.width(), docEl.clientWidth);
+    this.vars.devHeight = Math.max(this.device.height(), docEl.clientHeight);
+    this.vars.loading = false;
+    this.cdr.markForCheck();
+    const w = window as unknown as Record<string, unknown>;
+    w['velmoraReady'] = true;
+  }
+
+  checkFileProviderLoad(): Promise<boolean> {
+    const fs = this.download.file;
+    return new Promise((resolve) => {
+      let started = false;
+      const check = () => {
+        if (fs.isReady()) {
+          resolve(true);
+          return;
+        }
+        if (!started) {
+          started = true;
+          fs.ready().catch((e) => console.error('file system not ready', e));
+        }
+        setTimeout(check, 500);
+      };
+      check();
+    });
+  }
+
+  async setApi(): Promise<boolean> {
+    this.vars.setFolders(this.download.file.roots.externalApplicationStorageDirectory);
+    return true;
+  }
+
+  async checkDir(): Promise<boolean> {
+    const fs = this.download.file;
+    const root = this.vars.rootDir;
+    if (!root) return false;
+    const ask = (path: string, name: string) => {
+      fs.createDir(path, name, false).then(
+        () => console.log('created: ' + name),
+        (e) => console.log('err creating folder: ' + name, e),
+      );
+    };
+    // The working folder's sub-folders are asked for after their parent, so on
+    // a device whose requests run in order they land after it.
+    const working = this.vars.workingDirName;
+    const subs = [
+      this.vars.workingtempName,
+      this.vars.workingSvgsName,
+      this.vars.workingTemplatesName,
+      this.vars.workingFontsName,
+      this.vars.workingImagesName,
+      this.vars.workingTexturesName,
+    ];
+    ask(root, this.vars.publicDirName);
+    const parent = fs.createDir(root, working, false).catch(() => undefined);
+    console.log('requested: ' + working);
+    for (const s of subs) void parent.then(() => ask(root, working + '/' + s));
+    return true;
+  }
+
+  async initFirstTime(): Promise<boolean> {
+    const s = readStoredSettings(this.store);
+    s.branding.then((v) => {
+      if (v !== undefined) this.vars.branding = v;
+    });
+    s.bgrun.then((v) => {
+      if (v === true) {
+        this.vars.bgrun = true;
+        this.bgMode.enable();
+        this.cdr.markForCheck();
+      }
+    });
+    s.autoSave.then((v) => {
+      if (v !== undefined) {
+        this.vars.autoSave = v;
+        this.cdr.markForCheck();
+      }
+    });
+    const aid = await s.aid;
+    if (aid !== undefined) {
+      this.vars.aid = aid;
+      return true;
+    }
+    const now = Date.now();
+    this.vars.aid = now;
+    await this.store.set('aid', now).catch(() => undefined);
+    return false;
+  }
+
+  async initLanguage(): Promise<void> {
+    let lang = 'en';
+    try {
+      const stored = await this.store.get<string>('lang');
+      if (typeof stored === 'string' && /^[a-z]{2,3}$/.test(stored)) lang = stored;
+    } catch {
+      /* unreadable: English */
+    }
+    this.vars.selectedLang = lang;
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang);
+    this.cdr.markForCheck();
+  }
+
+  initBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(-1, () => {
+      for (const outlet of this.routerOutlets?.toArray() ?? []) {
+        if (outlet.canGoBack()) {
+          if (outlet.getLastUrl() === '/canvas' || this.vars.router.url.split('?')[0] === '/canvas') {
+            this.custom.showSuccess('Your work has been saved in My Designs');
+          }
+          void outlet.pop();
+        } else if (this.vars.router.url === '/home') {
+          void this.custom.askConfirm('Exit App?', 'Do you want to close the app?').then((yes) => {
+            if (yes) this.appControl.exitApp();
+          });
+        } else {
+          void this.nav.navigateRoot('/home', { replaceUrl: true });
+        }
+      }
+    });
+  }
+
+  async initializeNetworkEvents(): Promise<void> {
+    let type = 'none';
+    try {
+      type = await this.network.type();
+    } catch {
+      /* treated as offline */
+    }
+    if (type === 'none') {
+      this.vars.isNet = false;
+      this.onDisconnect();
+    } else {
+      this.vars.isNet = true;
+      this.onlineSteps();
+      this.onConnect();
+    }
+    this.cdr.markForCheck();
+  }
+
+  private onlineSteps(): void {
+    void this.intOneSignal();
+    void Promise.resolve()
+      .then(() => this.ads.loadAd())
+      .catch((e) => console.log('loadAd error', e));
+    this.initFirebase();
+  }
+
+  onConnect(): void {
+    this.disconnectionSubscription?.unsubscribe();
+    this.connectSubscription?.unsubscribe();
+    this.connectSubscription = null;
+    this.disconnectionSubscription = this.network.onDisconnect(() => {
+      this.vars.isNet = false;
+      this.disconnectionSubscription?.unsubscribe();
+      this.disconnectionSubscription = null;
+      this.onDisconnect();
+      this.cdr.markForCheck();
+    });
+  }
+
+  onDisconnect(): void {
+    this.connectSubscription?.unsubscribe();
+    this.disconnectionSubscription?.unsubscribe();
+    this.disconnectionSubscription = null;
+    this.connectSubscription = this.network.onConnect(() => {
+      this.vars.isNet = true;
+      this.onlineSteps();
+      this.connectSubscription?.unsubscribe();
+      this.connectSubscription = null;
+      this.onConnect();
+      this.cdr.markForCheck();
+    });
+  }
+
+  async intOneSignal(): Promise<void> {
+    try {
+      await this.push.initialize(this.env.oneSignalAppId);
+      const granted = await this.push.hasPermission();
+      if (!granted) void this.push.requestPermission().catch(() => undefined);
+      this.push.setLogLevel(6);
+      void this.push.getUserId().then(
+        (id) => {
+          if (id) this.vars.uid = id;
+        },
+        (e) => console.log('intOneSignal error', e),
+      );
+      this.push.onNotificationClick((data) => console.log('notification data', data));
+    } catch (e) {
+      console.log('intOneSignal error', e);
+    }
+  }
+
+  initFirebase(): void {
+    this.authSubscription?.unsubscribe();
+    this.authSubscription = this.auth.onAuthStateChanged((user) => void this.onAuthState(user));
+  }
+
+  private async onAuthState(user: AuthUser | null): Promise<void> {
+    const loadSettings = () => void this.settings.loadSettings().catch(() => undefined);
+    if (user && !user.email) {
+      void this.custom.toastShow('Account must have email address in it. Please use different account!', 'error');
+      await this.login.logout().catch(() => undefined);
+      this.vars.user = null;
+      loadSettings();
+    } else if (user) {
+      this.vars.user = { uid: user.uid, displayName: user.displayName, email: user.email };
+      loadSettings();
+      try {
+        const token = await this.auth.getIdToken(false);
+        if (this.vars.user) this.vars.user.idToken = token;
+        await this.login.appLogin();
+      } catch {
+        this.vars.user = null;
+      }
+    } else {
+      this.vars.user = null;
+      loadSettings();
+    }
+    this.cdr.markForCheck();
+  }
+
+  initOpenWith(): void {
+    this.sharedImport.init();
+  }
+
+  switchBgMode(): void {
+    if (this.vars.bgrun) {
+      this.bgMode.disable();
+      this.vars.bgrun = false;
+    } else {
+      this.bgMode.enable();
+      this.vars.bgrun = true;
+    }
+    void this.store.set('bgrun', this.vars.bgrun).catch(() => undefined);
+  }
+
+  changeAutoSave(): void {
+    const next: Record<number, number> = { 0: 60000, 60000: 300000, 300000: 0 };
+    if (this.vars.autoSave in next) this.vars.autoSave = next[this.vars.autoSave];
+    void this.store.set('autoSave', this.vars.autoSave).catch(() => undefined);
+  }
+
+  async rate(): Promise<void> {
+    await this.menu.close().catch(() => undefined);
+    if (await this.review.isSupported().catch(() => false)) await this.review.requestReview().catch(() => undefined);
+    else await this.review.openStorePage(this.env.marketAppName).catch(() => undefined);
+  }
+
+  // ---- side menu ----
+
+  go(url: string, root = true): void {
+    void this.menu.close();
+    void (root ? this.nav.navigateRoot(url) : this.nav.navigateForward(url));
+  }
+
+  openExternal(url: string): void {
+    void this.menu.close();
+    void this.browser.open(url).catch(() => undefined);
+  }
+
+  tutorials(): void {
+    void this.menu.close();
+    this.vars.help(this.env.youtube);
+  }
+
+  logout(): void {
+    void this.menu.close();
+    void this.login.logout();
+  }
+
+  toggleLanguage(): void {
+    this.settings.switchLanguage(this.vars.selectedLang === 'en' ? this.env.otherLang : 'en');
+  }
+
+  autoSaveLabel(): string {
+    return this.vars.autoSave > 0 ? `${this.vars.autoSave / 60000} minute(s)` : 'OFF';
+  }
+
+  languageLabel(): string {
+    return this.vars.selectedLang === this.env.otherLang ? this.env.otherLangName : 'English';
+  }
+
+  initial(): string {
+    return (this.vars.user?.displayName ?? '').charAt(0);
+  }
+}

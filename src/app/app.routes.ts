@@ -1,0 +1,31 @@
+import { Routes } from '@angular/router';
+
+/** The app's route table; every screen is loaded on first navigation to its route. */
+export const appRoutes: Routes = [
+  { path: 'home', loadChildren: () => import('../gallery/home/home.routes').then((m) => m.HomePageModule) },
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'new-design', loadChildren: () => import('../editor/new-design/new-design.routes').then((m) => m.NewDesignPageModule) },
+  { path: 'canvas', loadChildren: () => import('../editor/canvas/canvas.routes').then((m) => m.CanvasPageModule) },
+  { path: 'online-albums', loadChildren: () => import('../pickers/online-albums/online-albums.routes').then((m) => m.OnlineAlbumsPageModule) },
+  { path: 'edit-text', loadChildren: () => import('../pickers/edit-text/edit-text.routes').then((m) => m.EditTextPageModule) },
+  { path: 'poetry', loadChildren: () => import('../pickers/poetry/poetry.routes').then((m) => m.PoetryPageModule) },
+  { path: 'fonts', loadChildren: () => import('../pickers/fonts/fonts.routes').then((m) => m.FontsPageModule) },
+  { path: 'online-images', loadChildren: () => import('../pickers/online-images/online-images.routes').then((m) => m.OnlineImagesPageModule) },
+  { path: 'svg', loadChildren: () => import('../tools/svg/svg.routes').then((m) => m.SvgPageModule) },
+  { path: 'my-folder', loadChildren: () => import('../pickers/my-folder/my-folder.routes').then((m) => m.MyFolderPageModule) },
+  { path: 'table', loadChildren: () => import('../tools/table/table.routes').then((m) => m.TablePageModule) },
+  { path: 'three-d', loadChildren: () => import('../tools/three-d/three-d.routes').then((m) => m.ThreeDPageModule) },
+  { path: 'online-designs', loadChildren: () => import('../gallery/online-designs/online-designs.routes').then((m) => m.OnlineDesignsPageModule) },
+  { path: 'more-online-designs', loadChildren: () => import('../gallery/more-online-designs/more-online-designs.routes').then((m) => m.MoreOnlineDesignsPageModule) },
+  { path: 'my-designs', loadChildren: () => import('../gallery/my-designs/my-designs.routes').then((m) => m.MyDesignsPageModule) },
+  { path: 'contests', loadChildren: () => import('../gallery/contests/contests.routes').then((m) => m.ContestsPageModule) },
+  { path: 'view-contest', loadChildren: () => import('../gallery/view-contest/view-contest.routes').then((m) => m.ViewContestPageModule) },
+  { path: 'branding', loadChildren: () => import('../pickers/branding/branding.routes').then((m) => m.BrandingPageModule) },
+  { path: 'gradient', loadChildren: () => import('../tools/gradient/gradient.routes').then((m) => m.GradientPageModule) },
+  { path: 'edit-path', loadChildren: () => import('../tools/edit-path/edit-path.routes').then((m) => m.EditPathPageModule) },
+  { path: 'edit-all-texts', loadChildren: () => import('../pickers/edit-all-texts/edit-all-texts.routes').then((m) => m.EditAllTextsPageModule) },
+  { path: 'image-eraser', loadChildren: () => import('../tools/image-eraser/image-eraser.routes').then((m) => m.ImageEraserPageModule) },
+];
+
+/** Route paths, for links that must name one of the app's screens. */
+export const appRoutePaths: string[] = appRoutes.map((r) => r.path ?? '').filter((p) => p !== '');

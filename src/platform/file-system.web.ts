@@ -1,0 +1,60 @@
+import { FileStore, StoredNode, StoreFileSystem, androidRoots } from './file-system';
+
+/** Shared with the service worker (src/sw.js), which serves display URLs from it. */
+export const FS_DB_NAME = 'velmora-fs';
+export const FS_STORE = 'nodes';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((res, rej) => {
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+}
+
+export class IdbFileStore implements FileStore {
+  private db?: Promise<IDBDatabase>;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((res, rej) => {
+      const r = indexedDB.open(FS_DB_NAME, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(FS_STORE, { keyPath: 'path' });
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    return this.db;
+  }
+
+  private async tx(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(FS_STORE, mode).objectStore(FS_STORE);
+  }
+
+  async get(path: string): Promise<StoredNode | undefined> {
+    return request((await this.tx('readonly')).get(path));
+  }
+  async put(node: StoredNode): Promise<void> {
+    await request((await this.tx('readwrite')).put(node));
+  }
+  async delete(path: string): Promise<void> {
+    await request((await this.tx('readwrite')).delete(path));
+  }
+  async list(prefix: string): Promise<StoredNode[]> {
+    return request((await this.tx('readonly')).getAll(IDBKeyRange.bound(prefix, prefix + '\uffff')));
+  }
+}
+
+/** Waits (briefly) for the service worker that serves display URLs to control the page. */
+async function serviceWorkerControl(timeoutMs = 4000): Promise<void> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!sw || sw.controller) return;
+  await new Promise<void>((res) => {
+    const t = setTimeout(res, timeoutMs);
+    sw.addEventListener('controllerchange', () => {
+      clearTimeout(t);
+      res();
+    });
+  });
+}
+
+export function createWebFileSystem(): StoreFileSystem {
+  return new StoreFileSystem(new IdbFileStore(), androidRoots(), location.origin, () => serviceWorkerControl());
+}

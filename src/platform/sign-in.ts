@@ -1,0 +1,74 @@
+/**
+ * Sign-in: the account chooser (GoogleSignIn) and the authentication backend
+ * that reports sign-in state and issues id tokens (AuthBackend).
+ */
+export interface AccountChoice {
+  displayName: string;
+  email: string;
+}
+
+export interface AuthUser {
+  uid: string;
+  displayName: string;
+  email: string | null;
+}
+
+export interface Unsubscribable {
+  unsubscribe(): void;
+}
+
+export abstract class GoogleSignIn {
+  /** Lets the user pick an account; null when cancelled. */
+  abstract chooseAccount(): Promise<AccountChoice | null>;
+  abstract signOut(): Promise<void>;
+}
+
+export abstract class AuthBackend {
+  /** Reports the current state at once, then every change. */
+  abstract onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribable;
+  abstract signInWithAccount(account: AccountChoice): Promise<AuthUser>;
+  abstract getIdToken(forceRefresh?: boolean): Promise<string>;
+  abstract signOut(): Promise<void>;
+}
+
+export class FakeGoogleSignIn extends GoogleSignIn {
+  next: AccountChoice | null = null;
+  signOuts = 0;
+  async chooseAccount() {
+    return this.next;
+  }
+  async signOut() {
+    this.signOuts++;
+  }
+}
+
+export class FakeAuthBackend extends AuthBackend {
+  user: AuthUser | null = null;
+  token = 'fake-id-token';
+  failToken = false;
+  private listeners = new Set<(u: AuthUser | null) => void>();
+  onAuthStateChanged(cb: (u: AuthUser | null) => void) {
+    this.listeners.add(cb);
+    queueMicrotask(() => cb(this.user));
+    return { unsubscribe: () => this.listeners.delete(cb) };
+  }
+  listenerCount() {
+    return this.listeners.size;
+  }
+  emit(user: AuthUser | null) {
+    this.user = user;
+    [...this.listeners].forEach((cb) => cb(user));
+  }
+  async signInWithAccount(a: AccountChoice) {
+    const u = { uid: 'u-' + a.email, displayName: a.displayName, email: a.email || null };
+    this.emit(u);
+    return u;
+  }
+  async getIdToken() {
+    if (this.failToken) throw new Error('token refused');
+    return this.token;
+  }
+  async signOut() {
+    this.emit(null);
+  }
+}

@@ -1,0 +1,220 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceInfo } from '../platform/device';
+import { Analytics, Permissions } from '../platform/services';
+
+type Toast = Awaited<ReturnType<ToastController['create']>>;
+type Loader = Awaited<ReturnType<LoadingController['create']>>;
+
+/** Major OS version from a version text ("12.1.0" → 12); NaN when there is none. */
+export function majorVersion(text: string | null | undefined): number {
+  const cleaned = String(text ?? '').replace(/[^0-9.]/g, '');
+  const head = cleaned.split('.')[0];
+  return head ? parseInt(head, 10) : NaN;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function shortText(v: unknown): string | undefined {
+  return typeof v === 'string' && v.length < 60 ? v : undefined;
+}
+
+/** The message showError gives for any value. */
+export function errorMessage(error: unknown): string {
+  if (error == null) return 'Error found';
+  if (typeof error === 'string') return error;
+  if (!isRecord(error)) return 'Error found';
+  const inner = error['error'];
+  if (isRecord(inner)) {
+    const t = shortText(inner['error']) ?? shortText(inner['message']);
+    if (t !== undefined) return t;
+  }
+  const direct = shortText(inner);
+  if (direct !== undefined) return direct;
+  const status = error['statusText'];
+  if (typeof status === 'string' && status) return status;
+  return 'Error found';
+}
+
+/** The message showSuccess gives for a value (undefined = the toast's default text). */
+export function successMessage(success: unknown): string | undefined {
+  if (success === undefined) return undefined;
+  if (typeof success === 'string') return success;
+  const rec = isRecord(success) ? success : {};
+  const inner = rec['success'];
+  if (isRecord(inner) && typeof inner['message'] === 'string') return inner['message'];
+  if (typeof rec['message'] === 'string') return rec['message'];
+  if (typeof rec['statusText'] === 'string') return rec['statusText'];
+  return 'Successfully Done';
+}
+
+/** Talks to the user outside a screen's own view: toasts, loader, questions, errors. */
+@Injectable({ providedIn: 'root' })
+export class CustomProvider {
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(Analytics);
+  private readonly perms = inject(Permissions);
+  private readonly device = inject(DeviceInfo);
+
+  loading: Loader | null = null;
+  permissions = false;
+  toast: Toast | null = null;
+  /** Bumped when a dismissal supersedes a loader still being created. */
+  private loaderEpoch = 0;
+
+  /** The text in the current language; a text that is no key stays as it is. */
+  tr(text: string): string {
+    if (!text) return text;
+    const t = this.translate.instant(text);
+    return typeof t === 'string' && t ? t : text;
+  }
+
+  logScreen(url = 'home'): void {
+    try {
+      const name = String(url).split('?')[0].replace('/', '');
+      this.analytics.setScreenName(name).catch(() => undefined);
+    } catch {
+      /* analytics never matter to the user */
+    }
+  }
+
+  logEvent(name: string, params: Record<string, unknown>): void {
+    try {
+      this.analytics.logEvent(name, params).catch(() => undefined);
+    } catch {
+      /* ignored */
+    }
+  }
+
+  async filePermission(): Promise<boolean> {
+    if (this.permissions) return true;
+    try {
+      const major = majorVersion(await this.device.osVersion());
+      const perm = major >= 13 ? 'READ_MEDIA_IMAGES' : 'READ_EXTERNAL_STORAGE';
+      let ok = await this.perms.check(perm);
+      if (!ok) ok = await this.perms.request(perm);
+      if (ok) {
+        this.permissions = true;
+        return true;
+      }
+    } catch {
+      /* falls through to the refusal */
+    }
+    this.showError('Permissions to media are required');
+    return false;
+  }
+
+  async toastShow(message = 'Okay', cls = 'toast-success', duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message: this.tr(message),
+        cssClass: ['toast-ios', cls],
+        duration,
+        position,
+      });
+      this.toast = toast;
+      await toast.present();
+    } catch (e) {
+      console.warn('toast failed', e);
+    }
+  }
+
+  async loadingShow(
+    message = '',
+    duration = 60000,
+    spinner: 'dots' | 'crescent' | 'circles' = 'dots',
+    showBackdrop = true,
+    _dismissOnPageChange = false,
+    backdropDismiss = true,
+  ): Promise<boolean> {
+    const text = message ? this.tr(message) : message;
+    try {
+      const top = await this.loadingCtrl.getTop();
+      if (this.loading && top) {
+        this.loading.message = text;
+        return true;
+      }
+      const epoch = this.loaderEpoch;
+      const loader = await this.loadingCtrl.create({
+        message: text,
+        spinner,
+        showBackdrop,
+        backdropDismiss,
+        duration,
+        keyboardClose: true,
+      });
+      this.loading = loader;
+      loader.onDidDismiss().then(() => {
+        if (this.loading === loader) this.loading = null;
+      });
+      await loader.present();
+      // A dismissal that came while the loader was being made wins.
+      if (epoch !== this.loaderEpoch) await loader.dismiss().catch(() => undefined);
+    } catch (e) {
+      console.warn('loader failed', e);
+    }
+    return true;
+  }
+
+  async loadingDismiss(): Promise<boolean> {
+    this.loaderEpoch++;
+    try {
+      const top = await this.loadingCtrl.getTop();
+      if (this.loading && top) await top.dismiss();
+    } catch {
+      /* already gone */
+    }
+    this.loading = null;
+    return true;
+  }
+
+  showError(error?: unknown): void {
+    let msg = 'Error found';
+    try {
+      msg = errorMessage(error);
+    } catch {
+      /* keep the default */
+    }
+    void this.toastShow(msg, 'error');
+    this.logEvent('showError', { error: msg });
+  }
+
+  showSuccess(success?: unknown): void {
+    const msg = successMessage(success);
+    if (msg === undefined) void this.toastShow(undefined, 'success');
+    else void this.toastShow(msg, 'success');
+  }
+
+  async askConfirm(
+    header = 'Confirmation?',
+    subHeader = 'Are you sure?',
+    message: string | null = null,
+    yes = 'Yes',
+    no = 'No',
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let answer = false;
+      this.alertCtrl
+        .create({
+          header,
+          subHeader,
+          message: message ?? undefined,
+          buttons: [
+            { text: no, role: 'cancel' },
+            { text: yes, role: 'confirm', handler: () => void (answer = true) },
+          ],
+        })
+        .then((a) => {
+          a.onDidDismiss().then(() => resolve(answer));
+          return a.present();
+        })
+        .catch(() => resolve(false));
+    });
+  }
+}

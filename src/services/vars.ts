@@ -1,0 +1,166 @@
+import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { SystemBrowser } from '../platform/services';
+import { OnlineImagesConfig, env } from './env';
+import type { BrandRecord, FontRecord, PostBody, SignedInUser } from './types';
+
+/** Joins a root and a folder name into a folder path ending in "/". */
+export function folderPath(root: string, name: string): string {
+  return (root.endsWith('/') ? root : root + '/') + name + '/';
+}
+
+/**
+ * Wraps the state so that any field written schedules a view refresh: screens
+ * write `vars` fields directly and the app has no zone to notice it.
+ */
+function refreshOnWrite(state: VarsProvider): VarsProvider {
+  const appRef = inject(ApplicationRef);
+  let queued = false;
+  const refresh = () => {
+    queued = false;
+    for (const c of appRef.components) c.changeDetectorRef.markForCheck();
+  };
+  return new Proxy(state, {
+    set(target, key, value) {
+      (target as unknown as Record<string | symbol, unknown>)[key] = value;
+      if (!queued) {
+        queued = true;
+        queueMicrotask(refresh);
+      }
+      return true;
+    },
+  });
+}
+
+/** The shared mutable state of the app: one instance, read and written directly. */
+@Injectable({ providedIn: 'root', useFactory: () => refreshOnWrite(new VarsProvider()) })
+export class VarsProvider {
+  readonly router = inject(Router);
+  readonly route = inject(ActivatedRoute);
+  private readonly browser = inject(SystemBrowser);
+
+  // sign-in and server
+  apiUrl = env.serverUrl + 'api/v5/';
+  user: SignedInUser | null = null;
+  uid?: string;
+  aid?: number;
+  adm = false;
+  isNet = false;
+  loading = false;
+
+  // feature switches (replaced by the settings reply)
+  poetry: number | boolean = false;
+  removeBg: number | boolean = 0;
+  showcontactpage: number | boolean = 0;
+  showfb: number | boolean = 0;
+  showinsta: number | boolean = 0;
+  showwhatsapp: number | boolean = 0;
+  speak: number | boolean = false;
+  templateupload: number | boolean = false;
+  tutorials: number | boolean = false;
+  onlinetemplates: number | boolean = false;
+  contests: number | boolean = false;
+  driveupload: number | boolean = false;
+  fonts: number | boolean = false;
+
+  // contact values (settings)
+  whatsapp = env.whatsapp;
+  fb = env.fb;
+  insta = env.insta;
+  contactpage = env.contactpage;
+
+  // limits and measures
+  dpi = 96;
+  sizeLimit = 2097152;
+  devWidth = typeof window !== 'undefined' ? window.innerWidth : 390;
+  devHeight = typeof window !== 'undefined' ? window.innerHeight : 844;
+  onlineimages: OnlineImagesConfig[] = [{ ...env.onlineimages[0] }];
+
+  // folders (placeholders until start-up derives them; the shared-file import tells them apart by length)
+  rootDir: string | null = null;
+  publicDirName = env.appName;
+  workingDirName = '.' + env.appName;
+  workingTemplatesName = 'templates';
+  workingFontsName = 'fonts';
+  workingImagesName = 'images';
+  workingTexturesName = 'textures';
+  workingSvgsName = 'svgs';
+  workingtempName = 'temp';
+  publicDir = '/';
+  workingDir = '/';
+  workingTemplates = '/';
+  workingFonts = '/';
+  workingImages = '/';
+  workingTextures = '/';
+  workingSvgs = '/';
+  workingtemp = '/';
+  fontsDir = env.fontsDir;
+
+  // language and fonts
+  selectedLang = env.lang;
+  otherLangFonts: FontRecord[] = [];
+  engFonts: FontRecord[] = [];
+  installedFonts: FontRecord[] = [];
+
+  // user settings
+  autoSave = 60000;
+  bgrun = false;
+  branding?: BrandRecord[];
+
+  // navigation and events
+  readonly intentLoaded = new Subject<string>();
+
+  // ads
+  bannerAd: unknown = null;
+  appOpenAd: unknown = null;
+
+  /** Derives every folder path from the storage root. */
+  setFolders(root: string): void {
+    this.rootDir = root;
+    this.publicDir = folderPath(root, this.publicDirName);
+    this.workingDir = folderPath(root, this.workingDirName);
+    this.workingTemplates = this.workingDir + this.workingTemplatesName + '/';
+    this.workingFonts = this.workingDir + this.workingFontsName + '/';
+    this.workingImages = this.workingDir + this.workingImagesName + '/';
+    this.workingTextures = this.workingDir + this.workingTexturesName + '/';
+    this.workingSvgs = this.workingDir + this.workingSvgsName + '/';
+    this.workingtemp = this.workingDir + this.workingtempName + '/';
+  }
+
+  postBody(): PostBody {
+    return { app: env.appName, uid: this.uid, aid: this.aid, user: this.user };
+  }
+
+  help(url?: string | null): void {
+    void this.browser.open(url ? url : env.youtube).catch(() => undefined);
+  }
+
+  openLink(url?: string | null): void {
+    if (!url || !url.trim()) return;
+    if (url.includes('http') || url.includes('www')) {
+      void this.browser.open(url, { toolbar: true }).catch(() => undefined);
+    } else {
+      void this.router.navigateByUrl(url);
+    }
+  }
+
+  includes(obj: unknown, text: string): boolean {
+    return (JSON.stringify(obj) ?? '').toLowerCase().includes(String(text).toLowerCase());
+  }
+
+  getName(id: unknown): string {
+    if (typeof id !== 'string') return 'Untitled';
+    const part = id.split('_')[1];
+    return part ? part.replace(/-/g, ' ') : 'Untitled';
+  }
+
+  getPages(id: unknown): number {
+    if (typeof id !== 'string') return 1;
+    const lower = id.toLowerCase();
+    const i = lower.lastIndexOf('pages-');
+    if (i < 0) return 1;
+    const n = parseInt(lower.slice(i + 'pages-'.length), 10);
+    return Number.isFinite(n) && n > 1 ? n : 1;
+  }
+}
