@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, Router } from '@angular/router';
+import { provideFakePlatform, FakeSystemBrowser, SystemBrowser } from '../platform';
+import { VarsProvider, folderPath } from './vars';
+import { env, applyRuntimeConfig } from './env';
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), provideRouter([]), provideZonelessChangeDetection()] });
+  return { vars: TestBed.inject(VarsProvider), browser: TestBed.inject(SystemBrowser) as FakeSystemBrowser, router: TestBed.inject(Router) };
+}
+
+describe('VarsProvider', () => {
+  it.each([
+    ['Velmora_summer-sale-poster_1700000000000', 'summer sale poster'],
+    ['Velmora_card_1', 'card'],
+    ['Velmora', 'Untitled'],
+    ['Velmora__1', 'Untitled'],
+    [42, 'Untitled'],
+  ])('getName(%j) is %j', (id, name) => {
+    expect(setup().vars.getName(id)).toBe(name);
+  });
+
+  it.each([
+    ['Velmora_x_1', 1],
+    ['Velmora_x_1_pages-3', 3],
+    ['Velmora_x_1_PAGES-12', 12],
+    ['Velmora_x_1_pages-1', 1],
+    ['Velmora_x_1_pages-', 1],
+    ['a_pages-2_b_pages-4', 4],
+    [null, 1],
+  ])('getPages(%j) is %j', (id, n) => {
+    expect(setup().vars.getPages(id)).toBe(n);
+  });
+
+  it('openLink: blanks do nothing, web addresses open the browser, others navigate', async () => {
+    const { vars, browser, router } = setup();
+    const nav = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    vars.openLink('   ');
+    vars.openLink(undefined);
+    expect(browser.opened).toEqual([]);
+    expect(nav).not.toHaveBeenCalled();
+    vars.openLink('www.example.com');
+    vars.openLink('https://x.test/a');
+    vars.openLink('/my-designs');
+    await Promise.resolve();
+    expect(browser.opened).toEqual(['www.example.com', 'https://x.test/a']);
+    expect(nav).toHaveBeenCalledWith('/my-designs');
+  });
+
+  it('help with an empty text opens the channel link', async () => {
+    const { vars, browser } = setup();
+    vars.help('');
+    vars.help('https://x.test/help');
+    await Promise.resolve();
+    expect(browser.opened).toEqual([env.youtube, 'https://x.test/help']);
+  });
+
+  it('derives the folder layout without doubled slashes', () => {
+    const { vars } = setup();
+    for (const root of ['file:///r/files', 'file:///r/files/']) {
+      vars.setFolders(root);
+      expect(vars.publicDir).toBe('file:///r/files/Velmora/');
+      expect(vars.workingDir).toBe('file:///r/files/.Velmora/');
+      expect(vars.workingImages).toBe('file:///r/files/.Velmora/images/');
+      expect(vars.workingtemp).toBe('file:///r/files/.Velmora/temp/');
+    }
+    expect(folderPath('/a/', 'b')).toBe('/a/b/');
+  });
+
+  it('postBody shares the user record and leaves unknown ids out of the JSON', () => {
+    const { vars } = setup();
+    const body = vars.postBody();
+    expect(JSON.parse(JSON.stringify(body))).toEqual({ app: 'Velmora', user: null });
+    vars.user = { displayName: 'A', email: 'a@b.c' };
+    vars.uid = 'p1';
+    vars.aid = 5;
+    const b2 = vars.postBody();
+    expect(b2.user).toBe(vars.user);
+    expect(JSON.parse(JSON.stringify(b2))).toEqual({ app: 'Velmora', uid: 'p1', aid: 5, user: { displayName: 'A', email: 'a@b.c' } });
+  });
+
+  it('includes compares the JSON text without letter case', () => {
+    const { vars } = setup();
+    expect(vars.includes({ tags: ['Urdu', 'Poster'] }, 'poster')).toBe(true);
+    expect(vars.includes({ tags: ['Urdu'] }, 'card')).toBe(false);
+  });
+
+  it('a new content-store base reaches every holder of env', () => {
+    const before = env.publicUrl;
+    const holder = { env };
+    applyRuntimeConfig({ publicUrl: 'http://cdn.test/Marvolt/' });
+    expect(holder.env.publicUrl).toBe('http://cdn.test/Marvolt/');
+    applyRuntimeConfig({ publicUrl: 7 as unknown as string });
+    expect(env.publicUrl).toBe('http://cdn.test/Marvolt/');
+    env.publicUrl = before;
+  });
+});
