@@ -1,0 +1,43 @@
+import type { ApiHandler } from '../app.ts';
+import { getList } from '../db/database.ts';
+import { badRequest } from '../http/respond.ts';
+import { optString } from '../http/fields.ts';
+
+/** Feature switches sent in "settings/": every feature of the app is served here. */
+const FEATURES = [
+  'poetry', 'removeBg', 'showcontactpage', 'showfb', 'showinsta', 'showwhatsapp', 'speak',
+  'templateupload', 'tutorials', 'onlinetemplates', 'contests', 'driveupload', 'fonts',
+] as const;
+
+export const settings: ApiHandler = ({ app, who }) => {
+  const flags = Object.fromEntries(FEATURES.map((f) => [f, 1]));
+  const contact = getList<Record<string, string>>(app.db, 'contact', {});
+  // Element 1 is unused by the app; element 2 marks an administrator, proven by the token.
+  return [{ ...flags, version: app.config.latestAppVersion, ...contact }, null, !!who?.admin];
+};
+
+export const sliders: ApiHandler = ({ app, body }) => {
+  const page = optString(body, 'page', 40) ?? 'homepage1';
+  if (!/^[A-Za-z0-9_-]+$/.test(page)) throw badRequest('Field "page" is not a valid page name');
+  return getList(app.db, `sliders:${page}`, []);
+};
+
+/** Records a signed-in user; anonymous calls are answered without recording anything. */
+export const login: ApiHandler = ({ app, body, who }) => {
+  if (!who) return { success: false, message: 'Not signed in' };
+  const now = Date.now();
+  const pushUid = optString(body, 'uid', 200) ?? null;
+  const aidRaw = body.aid;
+  const aid = typeof aidRaw === 'number' && Number.isSafeInteger(aidRaw) ? aidRaw : null;
+  const appName = optString(body, 'app', 60) ?? null;
+  app.db
+    .prepare(
+      `INSERT INTO users (uid, email, display_name, push_uid, aid, app, first_seen, last_seen, logins)
+       VALUES (@uid, @email, @name, @pushUid, @aid, @app, @now, @now, 1)
+       ON CONFLICT(uid) DO UPDATE SET email = @email, display_name = @name,
+         push_uid = COALESCE(@pushUid, push_uid), aid = COALESCE(@aid, aid), app = COALESCE(@app, app),
+         last_seen = @now, logins = logins + 1`,
+    )
+    .run({ uid: who.uid, email: who.email, name: who.displayName, pushUid, aid, app: appName, now });
+  return { success: true, user: { uid: who.uid, email: who.email, displayName: who.displayName } };
+};

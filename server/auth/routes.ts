@@ -1,0 +1,25 @@
+import type { App } from '../app.ts';
+import { badRequest, unauthorized, type JsonObject } from '../http/respond.ts';
+import { isEmail, optString } from '../http/fields.ts';
+
+/**
+ * POST "auth/signin" {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}.
+ * Stands in for the app's external sign-in: it takes the account details as given. An empty
+ * e-mail is accepted (the app refuses such accounts itself); its token opens nothing privileged.
+ */
+export function signIn(app: App, body: JsonObject) {
+  const email = (optString(body, 'email', 254) ?? '').trim().toLowerCase();
+  if (email && !isEmail(email)) throw badRequest('Invalid email address');
+  const given = (optString(body, 'displayName', 200) ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const displayName = (given || email.split('@')[0] || 'Guest').slice(0, 100);
+  const uid = app.tokens.uidFor(email);
+  const token = app.tokens.issue({ uid, email, displayName });
+  return { user: { uid, displayName, email }, ...token };
+}
+
+/** POST "auth/token" {idToken} → {idToken, expiresAt}: a fresh token while the old one is still valid. */
+export function refreshToken(app: App, body: JsonObject) {
+  const claims = app.tokens.verify(body.idToken);
+  if (!claims) throw unauthorized('Sign-in expired or invalid, sign in again');
+  return app.tokens.issue({ uid: claims.sub, email: claims.email, displayName: claims.name });
+}

@@ -1,0 +1,98 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of this server's source; seed assets are found relative to it. */
+export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Origins whose pages may call the server from a browser. */
+  appOrigins?: string[];
+  /** E-mail addresses (any case) that act as administrators. */
+  adminEmails?: string[];
+  /** Folder holding the app's built-in fonts ("eng", "urdu"), read when seeding. */
+  appFontsDir?: string;
+  /** Largest accepted upload in bytes. */
+  maxUploadBytes?: number;
+  /** Latest app version announced by "settings/" (digits, points allowed). */
+  latestAppVersion?: string;
+  /** Write one line per request to stdout. */
+  log?: boolean;
+  /** Seconds an id token stays valid. */
+  tokenTtlSeconds?: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  appOrigins: string[];
+  adminEmails: Set<string>;
+  appFontsDir: string;
+  maxUploadBytes: number;
+  latestAppVersion: string;
+  log: boolean;
+  tokenTtlSeconds: number;
+  /** Name every design belongs to unless a request names another app. */
+  appName: string;
+}
+
+export const DEFAULT_PORT = 4310;
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:4300';
+export const DEFAULT_ADMIN = 'admin@velmora.test';
+
+/** "a, b,,c" → ["a", "b", "c"]. */
+export function splitList(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The page origin and its twin with "localhost" and "127.0.0.1" swapped. */
+export function withLoopbackTwins(origins: string[]): string[] {
+  const out = new Set<string>();
+  for (const o of origins) {
+    const clean = o.replace(/\/+$/, '');
+    out.add(clean);
+    if (clean.includes('://127.0.0.1')) out.add(clean.replace('://127.0.0.1', '://localhost'));
+    else if (clean.includes('://localhost')) out.add(clean.replace('://localhost', '://127.0.0.1'));
+  }
+  return [...out];
+}
+
+export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
+  return {
+    port: opts.port ?? DEFAULT_PORT,
+    host: opts.host ?? '127.0.0.1',
+    dataDir: path.resolve(opts.dataDir ?? path.join(os.homedir(), '.velmora-data')),
+    appOrigins: withLoopbackTwins(opts.appOrigins?.length ? opts.appOrigins : [DEFAULT_ORIGIN]),
+    adminEmails: new Set((opts.adminEmails ?? [DEFAULT_ADMIN]).map((e) => e.trim().toLowerCase()).filter(Boolean)),
+    appFontsDir: opts.appFontsDir ?? path.resolve(SERVER_DIR, '../src/assets/fonts'),
+    maxUploadBytes: opts.maxUploadBytes ?? 15 * 1024 * 1024,
+    latestAppVersion: opts.latestAppVersion ?? '404400',
+    log: opts.log ?? false,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
+    appName: 'Velmora',
+  };
+}
+
+/** Options from the process environment (SERVER_PORT, HOST, DATA_DIR, APP_ORIGIN, ADMIN_EMAILS, ...). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const port = env.SERVER_PORT ? Number(env.SERVER_PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SERVER_PORT is not a port number: ${env.SERVER_PORT}`);
+  const maxUpload = env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : undefined;
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || undefined,
+    appOrigins: splitList(env.APP_ORIGIN),
+    // An empty ADMIN_EMAILS means "nobody"; only an unset variable falls back to the default.
+    adminEmails: env.ADMIN_EMAILS === undefined ? undefined : splitList(env.ADMIN_EMAILS),
+    appFontsDir: env.APP_FONTS_DIR || undefined,
+    maxUploadBytes: maxUpload && maxUpload > 0 ? maxUpload : undefined,
+    latestAppVersion: env.LATEST_APP_VERSION || undefined,
+    log: true,
+  };
+}
