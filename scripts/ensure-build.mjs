@@ -1,6 +1,6 @@
 // Builds the app when the build folder is missing or older than the sources.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const rootDir = new URL('../', import.meta.url).pathname;
@@ -21,7 +21,12 @@ function newest(dir) {
 const sourcesTime = Math.max(newest(join(rootDir, 'src')), statSync(join(rootDir, 'angular.json')).mtimeMs, statSync(join(rootDir, 'package-lock.json')).mtimeMs);
 if (process.env.FORCE_BUILD || !existsSync(index) || statSync(index).mtimeMs < sourcesTime) {
   console.log('building the app…');
-  execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${dist}"`, { cwd: rootDir, stdio: 'inherit' });
+  // A plain --output-path puts the files under "browser/"; build aside, then move them in place.
+  const aside = `${dist}.building-${process.pid}`;
+  execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${aside}"`, { cwd: rootDir, stdio: 'inherit' });
+  rmSync(dist, { recursive: true, force: true });
+  renameSync(join(aside, 'browser'), dist);
+  rmSync(aside, { recursive: true, force: true });
 } else {
   console.log('build is up to date');
 }

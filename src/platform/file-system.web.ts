@@ -42,19 +42,20 @@ export class IdbFileStore implements FileStore {
   }
 }
 
-/** Waits (briefly) for the service worker that serves display URLs to control the page. */
-async function serviceWorkerControl(timeoutMs = 4000): Promise<void> {
+/**
+ * Resolves once the service worker that serves display URLs controls the page
+ * (at once when it already does; never when there is none). Only code that
+ * shows device files right after a first install needs to wait for it.
+ */
+export function displayUrlsReady(): Promise<void> {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!sw || sw.controller) return;
-  await new Promise<void>((res) => {
-    const t = setTimeout(res, timeoutMs);
-    sw.addEventListener('controllerchange', () => {
-      clearTimeout(t);
-      res();
-    });
-  });
+  if (!sw) return new Promise(() => undefined);
+  if (sw.controller) return Promise.resolve();
+  return new Promise<void>((res) => sw.addEventListener('controllerchange', () => res(), { once: true }));
 }
 
 export function createWebFileSystem(): StoreFileSystem {
-  return new StoreFileSystem(new IdbFileStore(), androidRoots(), location.origin, () => serviceWorkerControl());
+  const store = new IdbFileStore();
+  // Ready once the database opens.
+  return new StoreFileSystem(store, androidRoots(), location.origin, () => store.list('/\uffff').then(() => undefined));
 }
