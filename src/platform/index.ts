@@ -1,4 +1,5 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { AssetLister, FakeAssetLister, WebAssetLister } from './assets';
 import { AdConsent, AdNetwork, FakeAdConsent, FakeAdNetwork, InertAdNetwork, WebAdConsent } from './ads';
 import { FakeFileChooser, FileChooser } from './chooser';
 import { WebFileChooser } from './chooser.web';
@@ -17,6 +18,8 @@ import {
   WebSplashScreen,
 } from './device';
 import { DeviceFileSystem, createMemoryFileSystem } from './file-system';
+import { FakeFileTransfer, FileTransfer, WebFileTransfer } from './file-transfer';
+import { FakeFontLoader, FontLoader, WebFontLoader } from './font-loader';
 import { createWebFileSystem } from './file-system.web';
 import { FakeKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-value';
 import { FakeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
@@ -56,9 +59,12 @@ import { AuthBackend, FakeAuthBackend, FakeGoogleSignIn, GoogleSignIn } from './
 import { NoAccountChooser, NoAuthBackend } from './sign-in.web';
 
 export * from './ads';
+export * from './assets';
 export * from './chooser';
 export * from './device';
 export * from './file-system';
+export * from './file-transfer';
+export * from './font-loader';
 export * from './key-value';
 export * from './network';
 export * from './push';
@@ -93,6 +99,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AdNetwork, useClass: InertAdNetwork },
     { provide: FileChooser, useValue: new WebFileChooser(fs) },
     { provide: ShareTarget, useClass: WebShareTarget },
+    { provide: FileTransfer, useValue: new WebFileTransfer(fs) },
+    { provide: AssetLister, useClass: WebAssetLister },
+    { provide: FontLoader, useClass: WebFontLoader },
   ]);
 }
 
@@ -122,5 +131,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: AdNetwork, useClass: FakeAdNetwork },
     { provide: FileChooser, useClass: FakeFileChooser },
     { provide: ShareTarget, useClass: FakeShareTarget },
+    { provide: FileTransfer, useFactory: () => new FakeFileTransfer(inject(DeviceFileSystem)) },
+    { provide: AssetLister, useClass: FakeAssetLister },
+    { provide: FontLoader, useClass: FakeFontLoader },
   ];
 }
