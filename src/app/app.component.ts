@@ -247,7 +247,7 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(-1, () => {
       for (const outlet of this.routerOutlets?.toArray() ?? []) {
         if (outlet.canGoBack()) {
-          if (outlet.getLastUrl() === '/canvas' || this.vars.router.url.split('?')[0] === '/canvas') {
+          if ((outlet.getLastUrl() ?? this.vars.router.url).split('?')[0] === '/canvas') {
             this.custom.showSuccess('Your work has been saved in My Designs');
           }
           void outlet.pop();
