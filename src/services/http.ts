@@ -1,0 +1,144 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AuthBackend } from '../platform/sign-in';
+import type { PostBody, SignedInUser } from './types';
+import { VarsProvider } from './vars';
+
+/**
+ * What a failed server call fails with: the reply's status, its status text and
+ * its body (parsed when it is JSON) as `error`, the way `showError` reads it.
+ */
+export interface HttpErrorRecord {
+  name: 'HttpErrorResponse';
+  ok: false;
+  status: number;
+  statusText: string;
+  url: string;
+  error: unknown;
+  message: string;
+}
+
+export function isHttpErrorRecord(v: unknown): v is HttpErrorRecord {
+  return typeof v === 'object' && v !== null && (v as { name?: unknown }).name === 'HttpErrorResponse';
+}
+
+/** The fetch the server calls go through; tests hand in their own. */
+export const FETCH = new InjectionToken<typeof fetch>('fetch', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
+
+/** The part of the signed-in user the server needs; nothing else of the sign-in backend leaves the app. */
+export interface WireUser {
+  displayName: string;
+  email: string | null;
+  idToken?: string;
+  mobileNumber?: string;
+}
+
+export function wireUser(user: SignedInUser | null | undefined): WireUser | null {
+  if (!user) return null;
+  const out: WireUser = { displayName: user.displayName, email: user.email };
+  if (typeof user.idToken === 'string' && user.idToken) out.idToken = user.idToken;
+  if (user.mobileNumber !== undefined && user.mobileNumber !== null && user.mobileNumber !== '') out.mobileNumber = user.mobileNumber;
+  return out;
+}
+
+/**
+ * A call's own fields with the common fields merged over them. A common field
+ * that is not known yet (push id, install id) is left out of the body entirely.
+ */
+export function wireBody(fields: object | null | undefined, common: PostBody): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...(fields ?? {}) };
+  body['app'] = common.app;
+  for (const key of ['uid', 'aid'] as const) {
+    const v = common[key];
+    if (v === undefined || v === null) delete body[key];
+    else body[key] = v;
+  }
+  body['user'] = wireUser(common.user);
+  return body;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function errorRecord(url: string, status: number, statusText: string, error: unknown): HttpErrorRecord {
+  const message = status ? `Http failure response for ${url}: ${status} ${statusText}` : `Http failure response for ${url}: 0 ${statusText}`;
+  return { name: 'HttpErrorResponse', ok: false, status, statusText, url, error, message };
+}
+
+/** The content server's API: JSON POSTs under `apiUrl` with the common body, the one GET, and HEAD probes. */
+@Injectable({ providedIn: 'root' })
+export class ServerApi {
+  private readonly vars = inject(VarsProvider);
+  private readonly fetchFn = inject(FETCH);
+  private readonly auth = inject(AuthBackend);
+
+  /** POSTs `fields` with the common body to `apiUrl` + `path`; fails with an HttpErrorRecord. */
+  async post<T = unknown>(path: string, fields?: object | null): Promise<T> {
+    await this.renewToken();
+    const url = this.vars.apiUrl + path;
+    const body = JSON.stringify(wireBody(fields, this.vars.postBody()));
+    return this.send<T>(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  }
+
+  /**
+   * The id token is attached once at sign-in but expires long before the app
+   * closes; a token near its end is renewed before it travels, so calls keep working.
+   */
+  private async renewToken(): Promise<void> {
+    const user = this.vars.user;
+    if (!user?.idToken) return;
+    try {
+      const token = await this.auth.getIdToken(false);
+      if (token && this.vars.user === user) user.idToken = token;
+    } catch {
+      /* the server judges the token it gets */
+    }
+  }
+
+  /** GETs `apiUrl` + `path` with `query` percent-encoded; no body. */
+  async get<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+    const qs = Object.entries(query)
+      .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+      .join('&');
+    const url = this.vars.apiUrl + path + (qs ? '?' + qs : '');
+    return this.send<T>(url, { method: 'GET' });
+  }
+
+  /** Status of a HEAD request sent without credentials; 0 when the request could not be made. */
+  async headStatus(url: string): Promise<number> {
+    try {
+      const r = await this.fetchFn(url, { method: 'HEAD', credentials: 'omit', cache: 'no-store' });
+      return r.status;
+    } catch {
+      return 0;
+    }
+  }
+
+  private async send<T>(url: string, init: RequestInit): Promise<T> {
+    let r: Response;
+    try {
+      r = await this.fetchFn(url, init);
+    } catch {
+      throw errorRecord(url, 0, 'Unknown Error', null);
+    }
+    let text = '';
+    try {
+      text = await r.text();
+    } catch {
+      throw errorRecord(url, r.status, r.statusText, null);
+    }
+    const parsed = parseBody(text);
+    if (!r.ok) throw errorRecord(url, r.status, r.statusText, parsed);
+    // A success whose body is not JSON is no answer the app can use.
+    if (text && parsed === text) throw errorRecord(url, r.status, 'Invalid reply', text.slice(0, 200));
+    return parsed as T;
+  }
+}
