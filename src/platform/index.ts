@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { env } from '../services/env';
 import { AssetLister, FakeAssetLister, WebAssetLister } from './assets';
 import { AdConsent, AdNetwork, FakeAdConsent, FakeAdNetwork, InertAdNetwork, WebAdConsent } from './ads';
 import { FakeFileChooser, FileChooser } from './chooser';
@@ -56,7 +57,7 @@ import {
 import { FakeShareTarget, ShareTarget } from './share-target';
 import { WebShareTarget } from './share-target.web';
 import { AuthBackend, FakeAuthBackend, FakeGoogleSignIn, GoogleSignIn } from './sign-in';
-import { NoAccountChooser, NoAuthBackend } from './sign-in.web';
+import { ServerAuthBackend, SheetAccountChooser } from './sign-in.web';
 
 export * from './ads';
 export * from './assets';
@@ -93,8 +94,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: OpenWith, useValue: new WebOpenWith((u) => fs.convertFileSrc(u)) },
     { provide: SpeechRecognition, useClass: WebSpeechRecognition },
     { provide: PushService, useClass: WebPushService },
-    { provide: GoogleSignIn, useClass: NoAccountChooser },
-    { provide: AuthBackend, useClass: NoAuthBackend },
+    { provide: GoogleSignIn, useClass: SheetAccountChooser },
+    // The server address comes from the runtime configuration, so it is read at each call.
+    { provide: AuthBackend, useFactory: () => new ServerAuthBackend(inject(KeyValueStore), () => env.serverUrl) },
     { provide: AdConsent, useClass: WebAdConsent },
     { provide: AdNetwork, useClass: InertAdNetwork },
     { provide: FileChooser, useValue: new WebFileChooser(fs) },

@@ -7,6 +7,14 @@ export interface AccountChoice {
   email: string;
 }
 
+/** How the account chooser is asked (the values the Android plugin takes). */
+export interface GoogleSignInOptions {
+  scopes: string[];
+  webClientId: string;
+  offline: boolean;
+  safeMode: boolean;
+}
+
 export interface AuthUser {
   uid: string;
   displayName: string;
@@ -18,9 +26,11 @@ export interface Unsubscribable {
 }
 
 export abstract class GoogleSignIn {
-  /** Lets the user pick an account; null when cancelled. */
-  abstract chooseAccount(): Promise<AccountChoice | null>;
+  /** Lets the user pick an account; null when cancelled (no token came back). */
+  abstract chooseAccount(options?: GoogleSignInOptions): Promise<AccountChoice | null>;
   abstract signOut(): Promise<void>;
+  /** Forgets the app's grant, so the next sign-in asks for the account again. */
+  abstract disconnect(): Promise<void>;
 }
 
 export abstract class AuthBackend {
@@ -33,12 +43,20 @@ export abstract class AuthBackend {
 
 export class FakeGoogleSignIn extends GoogleSignIn {
   next: AccountChoice | null = null;
+  failWith: unknown = null;
+  asked: (GoogleSignInOptions | undefined)[] = [];
   signOuts = 0;
-  async chooseAccount() {
+  disconnects = 0;
+  async chooseAccount(options?: GoogleSignInOptions) {
+    this.asked.push(options);
+    if (this.failWith) throw this.failWith;
     return this.next;
   }
   async signOut() {
     this.signOuts++;
+  }
+  async disconnect() {
+    this.disconnects++;
   }
 }
 
@@ -46,6 +64,8 @@ export class FakeAuthBackend extends AuthBackend {
   user: AuthUser | null = null;
   token = 'fake-id-token';
   failToken = false;
+  failSignIn: unknown = null;
+  signOuts = 0;
   private listeners = new Set<(u: AuthUser | null) => void>();
   onAuthStateChanged(cb: (u: AuthUser | null) => void) {
     this.listeners.add(cb);
@@ -60,6 +80,7 @@ export class FakeAuthBackend extends AuthBackend {
     [...this.listeners].forEach((cb) => cb(user));
   }
   async signInWithAccount(a: AccountChoice) {
+    if (this.failSignIn) throw this.failSignIn;
     const u = { uid: 'u-' + a.email, displayName: a.displayName, email: a.email || null };
     this.emit(u);
     return u;
@@ -69,6 +90,7 @@ export class FakeAuthBackend extends AuthBackend {
     return this.token;
   }
   async signOut() {
+    this.signOuts++;
     this.emit(null);
   }
 }

@@ -1,26 +1,210 @@
-import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, Unsubscribable } from './sign-in';
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { KeyValueStore } from './key-value';
+import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions, Unsubscribable } from './sign-in';
+import { SignInSheetComponent } from './sign-in-sheet.component';
 
 /**
- * Placeholder sign-in for builds without an authentication backend: nobody is
- * ever signed in. The server-backed implementation replaces it.
+ * The web build's account chooser: a sheet asking for a name and an e-mail
+ * address, in place of the phone's account list.
  */
-export class NoAccountChooser extends GoogleSignIn {
-  async chooseAccount(): Promise<AccountChoice | null> {
-    return null;
+export class SheetAccountChooser extends GoogleSignIn {
+  private readonly modals = inject(ModalController);
+
+  async chooseAccount(_options?: GoogleSignInOptions): Promise<AccountChoice | null> {
+    const modal = await this.modals.create({
+      component: SignInSheetComponent,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      cssClass: 'sign-in-sheet',
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<AccountChoice>();
+    if (role !== 'confirm' || !data) return null;
+    return { displayName: String(data.displayName ?? ''), email: String(data.email ?? '') };
   }
+
+  // The sheet keeps no account between sign-ins, so there is nothing to forget.
   async signOut() {}
+  async disconnect() {}
 }
 
-export class NoAuthBackend extends AuthBackend {
+/** What the backend keeps across reloads: the user and the signed, expiring id token (no other secret). */
+export interface AuthSession {
+  user: AuthUser;
+  idToken: string;
+  /** Epoch ms after which the server refuses the token. */
+  expiresAt: number;
+}
+
+export const AUTH_SESSION_KEY = 'authSession';
+/** A token this close to its expiry is renewed before it is handed out. */
+const RENEW_BEFORE_MS = 5 * 60 * 1000;
+
+type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Fails like a server call does: status, status text and the reply body as `error`. */
+class AuthHttpError extends Error {
+  override readonly name = 'HttpErrorResponse';
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly error: unknown,
+  ) {
+    super(`sign-in server answered ${status} ${statusText}`);
+  }
+}
+
+function asUser(v: unknown): AuthUser | null {
+  if (!v || typeof v !== 'object') return null;
+  const u = v as Record<string, unknown>;
+  if (typeof u['uid'] !== 'string' || !u['uid']) return null;
+  const email = typeof u['email'] === 'string' && u['email'] ? u['email'] : null;
+  return { uid: u['uid'], displayName: typeof u['displayName'] === 'string' ? u['displayName'] : '', email };
+}
+
+function asSession(v: unknown): AuthSession | null {
+  if (!v || typeof v !== 'object') return null;
+  const s = v as Record<string, unknown>;
+  const user = asUser(s['user']);
+  if (!user || typeof s['idToken'] !== 'string' || !s['idToken'] || typeof s['expiresAt'] !== 'number') return null;
+  return { user, idToken: s['idToken'], expiresAt: s['expiresAt'] };
+}
+
+/**
+ * Authentication through the content server's own sign-in endpoints: "auth/signin"
+ * issues a signed id token for an account, "auth/token" renews a token that is still
+ * valid. The session survives a reload in the key-value store; an expired one is dropped.
+ */
+export class ServerAuthBackend extends AuthBackend {
+  private session: AuthSession | null = null;
+  private readonly listeners = new Set<(u: AuthUser | null) => void>();
+  private readonly restored: Promise<void>;
+  private renewing: Promise<string> | null = null;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly serverUrl: () => string,
+    private readonly fetchFn: FetchFn = (i, init) => fetch(i, init),
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super();
+    this.restored = this.restore();
+  }
+
+  private async restore(): Promise<void> {
+    let saved: AuthSession | null = null;
+    try {
+      saved = asSession(await this.store.get(AUTH_SESSION_KEY));
+    } catch {
+      saved = null;
+    }
+    if (saved && saved.expiresAt > this.now()) {
+      this.session = saved;
+      return;
+    }
+    if (saved) await this.store.remove(AUTH_SESSION_KEY).catch(() => undefined);
+  }
+
   onAuthStateChanged(cb: (u: AuthUser | null) => void): Unsubscribable {
-    queueMicrotask(() => cb(null));
-    return { unsubscribe: () => undefined };
+    this.listeners.add(cb);
+    void this.restored.then(() => {
+      if (this.listeners.has(cb)) cb(this.currentUser());
+    });
+    return { unsubscribe: () => void this.listeners.delete(cb) };
   }
-  async signInWithAccount(): Promise<AuthUser> {
-    throw new Error('Sign-in is not available');
+
+  private currentUser(): AuthUser | null {
+    return this.session ? { ...this.session.user } : null;
   }
-  async getIdToken(): Promise<string> {
-    throw new Error('Not signed in');
+
+  private emit(): void {
+    const user = this.currentUser();
+    for (const cb of [...this.listeners]) {
+      try {
+        cb(user ? { ...user } : null);
+      } catch (e) {
+        console.error('sign-in listener failed', e);
+      }
+    }
   }
-  async signOut() {}
+
+  private async postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const url = this.serverUrl() + path;
+    let r: Response;
+    try {
+      r = await this.fetchFn(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    } catch {
+      throw new AuthHttpError(0, 'Unknown Error', null);
+    }
+    const text = await r.text().catch(() => '');
+    let parsed: unknown = null;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = text;
+    }
+    if (!r.ok) throw new AuthHttpError(r.status, r.statusText, parsed);
+    if (!parsed || typeof parsed !== 'object') throw new AuthHttpError(r.status, 'Invalid reply', parsed);
+    return parsed as Record<string, unknown>;
+  }
+
+  private async save(session: AuthSession | null): Promise<void> {
+    this.session = session;
+    try {
+      if (session) await this.store.set(AUTH_SESSION_KEY, session);
+      else await this.store.remove(AUTH_SESSION_KEY);
+    } catch (e) {
+      console.log('sign-in state not stored', e);
+    }
+  }
+
+  async signInWithAccount(account: AccountChoice): Promise<AuthUser> {
+    await this.restored;
+    const reply = await this.postJson('auth/signin', { displayName: account.displayName, email: account.email ?? '' });
+    const session = asSession(reply);
+    if (!session) throw new AuthHttpError(200, 'Invalid reply', { error: 'Sign-in failed' });
+    await this.save(session);
+    this.emit();
+    return { ...session.user };
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string> {
+    await this.restored;
+    const s = this.session;
+    if (!s) throw new Error('Not signed in');
+    if (!forceRefresh && s.expiresAt - this.now() > RENEW_BEFORE_MS) return s.idToken;
+    this.renewing ??= this.renew(s).finally(() => (this.renewing = null));
+    return this.renewing;
+  }
+
+  private async renew(s: AuthSession): Promise<string> {
+    try {
+      const reply = await this.postJson('auth/token', { idToken: s.idToken });
+      const idToken = reply['idToken'];
+      if (typeof idToken !== 'string' || !idToken) throw new AuthHttpError(200, 'Invalid reply', null);
+      const expiresAt = typeof reply['expiresAt'] === 'number' ? reply['expiresAt'] : s.expiresAt;
+      if (this.session === s) await this.save({ ...s, idToken, expiresAt });
+      return idToken;
+    } catch (e) {
+      // A refused token cannot be renewed any more: the user is signed out.
+      if (e instanceof AuthHttpError && e.status === 401) {
+        if (this.session === s) {
+          await this.save(null);
+          this.emit();
+        }
+        throw e;
+      }
+      // The server is out of reach: a token that still holds is good enough.
+      if (s.expiresAt > this.now()) return s.idToken;
+      throw e;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await this.restored;
+    if (!this.session) return;
+    await this.save(null);
+    this.emit();
+  }
 }
