@@ -107,7 +107,8 @@ export abstract class StoreFileTransfer extends FileTransfer {
 export async function readWithProgress(res: Response, onProgress?: TransferOptions['onProgress']): Promise<Blob> {
   const header = res.headers.get('Content-Length');
   const total = header && /^\d+$/.test(header) ? Number(header) : null;
-  if (!res.body || !onProgress) return res.blob();
+  // Built from bytes with this realm's Blob, so the file system sees its own kind of blob.
+  if (!res.body) return new Blob([await res.arrayBuffer()]);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
@@ -116,7 +117,7 @@ export async function readWithProgress(res: Response, onProgress?: TransferOptio
     if (done) break;
     chunks.push(value);
     loaded += value.length;
-    onProgress(loaded, total);
+    onProgress?.(loaded, total);
   }
   return new Blob(chunks as BlobPart[]);
 }

@@ -1,0 +1,174 @@
+/**
+ * The backup archive: a flat ZIP (every entry DEFLATE level 9) of designs with
+ * their thumbnails, pictures and installed fonts. Kept free of Angular so the
+ * benchmark runs the same code in Node.
+ */
+import { unzip, unzipSync, zip, zipSync, type Unzipped, type Zippable } from 'fflate';
+import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
+import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
+
+/** One file to put into an archive: its folder and its (possibly URL-encoded) name. */
+export interface ArchiveItem {
+  location: string;
+  file: string;
+}
+
+export interface BackupFolders {
+  publicDir: string;
+  workingTemplates: string;
+  workingImages: string;
+  workingFonts: string;
+  workingSvgs: string;
+}
+
+export interface ImportSummary {
+  written: string[];
+  skipped: string[];
+}
+
+export const ARCHIVE_MIME = 'application/octet-stream';
+/** Kinds an archive may bring in; everything else (".otf" included) is left out. */
+export const IMPORT_KINDS = ['vlx', 'ttf', 'jpg', 'webp', 'png', 'svg', 'jpeg', 'bmp'];
+const PNG_STAND_IN = '.ObjectX';
+
+/** The entry name of a file: decoded, with a final lower-case ".png" stored as ".ObjectX". */
+export function archiveEntryName(decoded: string): string {
+  return decoded.endsWith('.png') ? decoded.slice(0, -4) + PNG_STAND_IN : decoded;
+}
+
+/** A new archive name: a random number below 10^8, "-", the app name and ".vlxz.gz". */
+export function drawArchiveName(appName: string, random = Math.random): string {
+  return `${Math.floor(100000000 * random())}-${appName}.vlxz.gz`;
+}
+
+/** Where an archive entry goes on the device, or null when it is skipped. */
+export function importTarget(rawName: string, folders: BackupFolders): { lookup: string; folder: string; name: string } | null {
+  // A flat archive has no folders: any separator, dot segment or broken encoding is refused.
+  if (!isPlainFileName(rawName)) return null;
+  const decoded = decodeName(rawName);
+  if (decoded === null || !isPlainFileName(decoded)) return null;
+  let name = decoded.endsWith(PNG_STAND_IN) ? decoded.slice(0, -PNG_STAND_IN.length) + '.png' : decoded;
+  const dot = name.lastIndexOf('.');
+  const kind = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  if (!IMPORT_KINDS.includes(kind)) return null;
+  let folder = folders.workingImages;
+  if (kind === 'vlx') folder = folders.workingTemplates;
+  else if (kind === 'svg') folder = folders.workingSvgs;
+  else if (kind === 'ttf') {
+    folder = folders.workingFonts;
+    name = name.toLowerCase().replace(/ /g, '-');
+  }
+  if (!isPlainFileName(name)) return null;
+  return { lookup: decoded, folder, name };
+}
+
+/** True when the failure is the worker itself (none available, or refused by the page's policy). */
+function workerFailure(e: unknown): boolean {
+  return typeof Worker === 'undefined' || (e instanceof Error && /worker/i.test(e.message)) || (e as { name?: string })?.name === 'SecurityError';
+}
+
+/** Compresses with fflate's workers (one per large entry); without workers, on this thread. */
+export function zipAsync(files: Zippable): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => zip(files, { level: 9 }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
+    if (workerFailure(e)) return zipSync(files, { level: 9 });
+    throw e;
+  });
+}
+
+export function unzipAsync(bytes: Uint8Array, keep: Set<string>): Promise<Unzipped> {
+  const filter = (f: { name: string }) => keep.has(f.name);
+  return new Promise<Unzipped>((resolve, reject) => unzip(bytes, { filter }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
+    if (workerFailure(e)) return unzipSync(bytes, { filter });
+    throw e;
+  });
+}
+
+export class BackupArchiver {
+  constructor(
+    private readonly fs: DeviceFileSystem,
+    private readonly folders: () => BackupFolders,
+    private readonly appName: string,
+  ) {}
+
+  /** The files of an export, in archive order: per design its thumbnail then its document, then pictures, then fonts. */
+  static exportItems(ids: string[], pictures: string[], fonts: string[], f: BackupFolders): ArchiveItem[] {
+    const items: ArchiveItem[] = [];
+    for (const id of ids) {
+      items.push({ location: f.workingImages, file: id + '.jpg' }, { location: f.workingTemplates, file: id + '.vlx' });
+    }
+    for (const p of pictures) items.push({ location: f.workingImages, file: p });
+    for (const n of fonts) items.push({ location: f.workingFonts, file: n });
+    return items;
+  }
+
+  /** Reads the items one after another; unreadable ones and names that are no plain file name are left out. */
+  async readEntries(items: ArchiveItem[]): Promise<Zippable> {
+    // No prototype, so a name such as "__proto__" stays an ordinary entry.
+    const files: Zippable = Object.create(null);
+    for (const item of items) {
+      const decoded = safeDecodedName(item.file);
+      if (decoded === null) continue;
+      try {
+        const bytes = new Uint8Array(await this.fs.readAsArrayBuffer(item.location, decoded));
+        files[archiveEntryName(decoded)] = bytes;
+      } catch {
+        /* a file that cannot be read is left out */
+      }
+    }
+    return files;
+  }
+
+  /** Writes the archive into the public folder under a name that is not taken yet. */
+  async writeArchive(bytes: Uint8Array): Promise<DeviceEntry> {
+    const dir = this.folders().publicDir;
+    for (let tries = 0; tries < 100; tries++) {
+      const name = drawArchiveName(this.appName);
+      const taken = await this.fs.checkFile(dir, name).catch(() => false);
+      if (taken) continue;
+      return this.fs.writeFile(dir, name, new Blob([bytes as BlobPart], { type: ARCHIVE_MIME }), { replace: true });
+    }
+    throw new FileError(FileErrorCode.PATH_EXISTS_ERR, 'PATH_EXISTS_ERR');
+  }
+
+  /** Reads, compresses and writes; fails with the file error when the archive cannot be written. */
+  async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
+    const files = await this.readEntries(items);
+    return this.writeArchive(await zipAsync(files));
+  }
+
+  /**
+   * Writes every wanted entry of an archive into the working folders, never
+   * replacing a file. Fails only when the bytes are no ZIP archive.
+   */
+  async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
+    const folders = this.folders();
+    const names: string[] = [];
+    // A first pass over the directory only (nothing is inflated) finds the names.
+    unzipSync(bytes, {
+      filter: (f) => {
+        names.push(f.name);
+        return false;
+      },
+    });
+    const plans = names.map((raw) => ({ raw, target: importTarget(raw, folders) }));
+    const wanted = new Set(plans.flatMap((p) => (p.target ? [p.target.lookup] : [])));
+    const contents = await unzipAsync(bytes, wanted);
+    const summary: ImportSummary = { written: [], skipped: [] };
+    for (const { raw, target } of plans) {
+      const data = target ? contents[target.lookup] : undefined;
+      if (!target || !data || data.length === 0) {
+        summary.skipped.push(raw);
+        continue;
+      }
+      try {
+        await this.fs.writeFile(target.folder, target.name, data, { replace: false });
+        summary.written.push(target.folder + target.name);
+        onEntry();
+      } catch {
+        // an existing file stays as it is
+        summary.skipped.push(raw);
+      }
+    }
+    return summary;
+  }
+}

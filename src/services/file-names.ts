@@ -1,0 +1,25 @@
+/**
+ * File names that come from outside (design documents, archives, addresses)
+ * become device paths only through these checks.
+ */
+
+/** True when `name` is one plain file name: no folder separators, not "." or "..", no control characters. */
+export function isPlainFileName(name: string): boolean {
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+/** The name decoded from URL encoding; null when the encoding is broken. */
+export function decodeName(name: string): string | null {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded name when, after decoding, it is one plain file name (and so was before); else null. */
+export function safeDecodedName(name: string): string | null {
+  if (!isPlainFileName(name)) return null;
+  const decoded = decodeName(name);
+  return decoded !== null && isPlainFileName(decoded) ? decoded : null;
+}
