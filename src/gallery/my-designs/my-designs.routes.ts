@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { MyDesignsPage } from './my-designs.page';
 
-export const MyDesignsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'My Designs' } }];
+export const MyDesignsPageModule: Routes = [{ path: '', component: MyDesignsPage }];
