@@ -248,9 +248,18 @@ export class AppComponent {
       for (const outlet of this.routerOutlets?.toArray() ?? []) {
         if (outlet.canGoBack()) {
           if ((outlet.getLastUrl() ?? this.vars.router.url).split('?')[0] === '/canvas') {
-            this.custom.showSuccess('Your work has been saved in My Designs');
+            // The editor saves as it leaves; claim success only when the design was written.
+            this.vars.editorSave = null;
+            void outlet
+              .pop()
+              .then(() => this.vars.editorSave ?? false)
+              .then((saved) => {
+                if (saved) this.custom.showSuccess('Your work has been saved in My Designs');
+              })
+              .catch(() => undefined);
+          } else {
+            void outlet.pop();
           }
-          void outlet.pop();
         } else if (this.vars.router.url === '/home') {
           void this.custom.askConfirm('Exit App?', 'Do you want to close the app?').then((yes) => {
             if (yes) this.appControl.exitApp();

@@ -110,6 +110,8 @@ export class VarsProvider {
 
   // navigation and events
   readonly intentLoaded = new Subject<string>();
+  /** The editor's save on leaving, with its outcome (true when the design was written). */
+  editorSave: Promise<boolean> | null = null;
 
   // ads
   bannerAd: unknown = null;
