@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { CanvasPage } from './canvas.page';
 
-export const CanvasPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Canvas' } }];
+/** The editor's lazy unit: one empty-path child showing the editor screen. */
+export const CanvasPageModule: Routes = [{ path: '', component: CanvasPage }];

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { NewDesignPage } from './new-design.page';
 
-export const NewDesignPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'New Design' } }];
+/** The paper-size screen's lazy unit: one empty-path child. */
+export const NewDesignPageModule: Routes = [{ path: '', component: NewDesignPage }];

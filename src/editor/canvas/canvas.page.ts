@@ -1,0 +1,389 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import {
+  ActionSheetController, AlertController, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MenuController, ModalController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { fabric } from 'fabric';
+import { Subscription } from 'rxjs';
+import { DeviceInfo } from '../../platform/device';
+import { KeyValueStore } from '../../platform/key-value';
+import { ShareSheet } from '../../platform/services';
+import { CustomProvider } from '../../services/custom';
+import { DownloadProvider } from '../../services/download';
+import { env } from '../../services/env';
+import { FontsProvider } from '../../services/fonts';
+import { LoginProvider } from '../../services/login';
+import { VarsProvider } from '../../services/vars';
+import { exposeForTests } from '../../app/test-handle';
+import { CanvasUtils } from '../canvas-utils';
+import { DesignPage, jsonExportProp } from '../document/design-document';
+import { DocumentSaver } from '../document/save';
+import { DocumentLoader } from '../document/load';
+import { AutosaveTimer } from '../document/autosave';
+import { DesignRenamer } from '../document/rename';
+import { HistoryService } from '../history/history.service';
+import { Paper } from '../paper/paper';
+import { CanvasStyling } from '../styling/styling-contract';
+import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
+import { createCanvasScene } from './canvas-setup';
+import { wireCanvasEvents } from './canvas-events';
+import { checkSelected, deSelect, render } from './selection';
+import { backHideMenu, hideMenu, openMenu } from './menus';
+
+/**
+ * The editor screen. It holds the state the editor's features share and the
+ * screen's lifecycle; each feature lives in its own file and works on this
+ * screen through these public fields.
+ */
+@Component({
+  selector: 'app-canvas',
+  templateUrl: './canvas.page.html',
+  styleUrls: ['./canvas.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+})
+export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
+  // services (one each for the whole app)
+  readonly vars = inject(VarsProvider);
+  readonly env = env;
+  readonly custom = inject(CustomProvider);
+  readonly download = inject(DownloadProvider);
+  readonly fontsProvider = inject(FontsProvider);
+  readonly login = inject(LoginProvider);
+  readonly historyService = inject(HistoryService);
+  readonly canvasUtils = inject(CanvasUtils);
+  readonly translate = inject(TranslateService);
+  readonly modalCtrl = inject(ModalController);
+  readonly alertCtrl = inject(AlertController);
+  readonly actionSheetCtrl = inject(ActionSheetController);
+  readonly menu = inject(MenuController);
+  readonly social = inject(ShareSheet);
+  readonly device = inject(DeviceInfo);
+  readonly sanitizer = inject(DomSanitizer);
+  readonly ref = inject(ChangeDetectorRef);
+  readonly store = inject(KeyValueStore);
+  private readonly activatedRoute = inject(ActivatedRoute);
+
+  // the open design
+  canvas!: fabric.Canvas;
+  templateName = `${env.appName}_Untitled_${Date.now()}`;
+  pages: DesignPage[] = [];
+  pagesArray: number[] = [];
+  selectedPage = 1;
+  canvasWidth: number | null = null;
+  canvasHeight: number | null = null;
+  finalDesignDimintion: [number, number] = [0, 0];
+  readonly jsonExportProp: string[] = [...jsonExportProp];
+  brandingAvailable = false;
+  autoSaving = false;
+  interval: ReturnType<typeof setInterval> | null = null;
+  routeParams: CanvasRouteParams = {};
+
+  // paper and view
+  orgZoom = 1;
+  DefaultViewportTransform: number[] = [1, 0, 0, 1, 0, 0];
+  scaleFactor = 1;
+  ratio = Math.round(typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  windowHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+  doZoom = false;
+  expanded = { expanded: false, orgWidth: 0, orgHeight: 0, exWidth: 0, exHeight: 0 };
+  objPadding = 0;
+  cornerSize = 26;
+
+  // selection
+  selectedObj: fabric.Object | null = null;
+  objSelected = false;
+  objText = false;
+  objImage = false;
+  objSVG = false;
+  objGroup = false;
+  havePatternURL = false;
+  objectsCount = 0;
+
+  // bars and panels
+  addMenu = false;
+  layersDisplay = false;
+  alignDisplay = false;
+  moveDisplay = false;
+  saveDialog = false;
+  goBackMenu: string | null = null;
+  custAction: string | null = null;
+  sliderValue = 0;
+  newSliders: { display: boolean; [k: string]: unknown } = { display: false };
+  guideLines = false;
+  snapToGuideLines = true;
+
+  /** Set while a stored design is being opened; no write may happen meanwhile. */
+  loadingDesign = false;
+  /** Set when opening a stored design failed; the file on the device is then left as it was. */
+  loadFailed = false;
+
+  // features, one file each
+  readonly paper = new Paper(this);
+  readonly saver = new DocumentSaver(this);
+  readonly loader = new DocumentLoader(this);
+  readonly autosave = new AutosaveTimer(this);
+  readonly renamer = new DesignRenamer(this);
+
+  private routeSub: Subscription | null = null;
+  private intentSub: Subscription | null = null;
+  private destroyed = false;
+  private detectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    // The side menu must not open by swiping across the paper.
+    void this.menu.swipeGesture(false).catch(() => undefined);
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.custom.logScreen(this.vars.router.url);
+    this.routeSub = this.activatedRoute.queryParams.subscribe((q) => (this.routeParams = readRouteParams(q)));
+    this.readStoredFlags();
+    this.intentSub = this.vars.intentLoaded.subscribe((url) => void this.choosePhoto('gallery', url, false));
+    this.canvas = createCanvasScene(this, 'c');
+    this.setupCustomControles();
+    this.render();
+    this.templateName = `${env.appName}_Untitled_${Date.now()}`;
+    this.historyService.clearHistory();
+    wireCanvasEvents(this);
+    this.registerTypes();
+    await startDesign(this, this.routeParams);
+    if (this.destroyed) return;
+    this.checkSelected();
+    this.initGuides();
+    exposeForTests({ editor: this });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.vars.autoSave) this.startTimerAutoSaveTemplate(this.vars.autoSave);
+  }
+
+  ionViewWillLeave(): void {
+    // The save reports its own outcome; the back button reads it to confirm.
+    this.vars.editorSave = this.saveTemplate('leave');
+    this.pauseTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pauseTimer();
+    this.historyService.clearHistory();
+    this.routeSub?.unsubscribe();
+    this.intentSub?.unsubscribe();
+    // Every subscriber of the shared-file stream goes with the editor.
+    for (const o of [...(this.vars.intentLoaded.observers ?? [])]) (o as { complete?: () => void }).complete?.();
+    if (this.detectTimer) clearTimeout(this.detectTimer);
+    const canvas = this.canvas;
+    setTimeout(() => {
+      try {
+        canvas?.dispose();
+      } catch {
+        /* already gone */
+      }
+    }, 3000);
+  }
+
+  /** True once the screen has been destroyed; late async work checks it. */
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  private readStoredFlags(): void {
+    for (const key of ['guideLines', 'snapToGuideLines'] as const) {
+      this.store
+        .get<boolean>(key)
+        .then((v) => {
+          if (typeof v === 'boolean') this[key] = v;
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  // ---- selection, redraw and bars (shared by every feature)
+
+  checkSelected(): void {
+    checkSelected(this);
+  }
+
+  render(): void {
+    render(this);
+  }
+
+  detectChanges(): void {
+    if (this.detectTimer) clearTimeout(this.detectTimer);
+    this.detectTimer = setTimeout(() => {
+      this.detectTimer = null;
+      if (!this.destroyed) this.ref.detectChanges();
+    }, 200);
+  }
+
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void {
+    this.ref.markForCheck();
+  }
+
+  deSelect(): void {
+    deSelect(this);
+  }
+
+  ObjectSelected(_target?: unknown): void {
+    this.addMenu = false;
+    this.checkSelected();
+    this.renderLayers();
+  }
+
+  showError(message?: string): void {
+    void this.custom.loadingDismiss();
+    void this.custom.toastShow(message || 'Error, Try again', 'error');
+  }
+
+  openMenu(id: string): void {
+    openMenu(this, id);
+  }
+
+  hideMenu(id: string): void {
+    hideMenu(this, id);
+  }
+
+  backHideMenu(parent: string, child: string): void {
+    backHideMenu(this, parent, child);
+  }
+
+  isEmpty(record: unknown): boolean {
+    return !record || Object.keys(record as object).length === 0;
+  }
+
+  // ---- design document
+
+  saveTemplate(mode = 'autosave'): Promise<boolean> {
+    return this.saver.saveTemplate(mode);
+  }
+
+  saveThumb(mode: string, fileName: string): Promise<boolean> {
+    return this.saver.saveThumb(mode, fileName);
+  }
+
+  loadTemplate(folder: string, name: string): Promise<void> {
+    return this.loader.loadTemplate(folder, name);
+  }
+
+  loadCanvas(page: DesignPage): Promise<boolean> {
+    return this.loader.loadCanvas(page);
+  }
+
+  objID(): string {
+    return this.canvasUtils.objID();
+  }
+
+  assignObjIDs(object: fabric.Object | null | undefined): void {
+    this.canvasUtils.assignObjIDs(object);
+  }
+
+  getItemByObjID(id: string): fabric.Object | null {
+    return this.canvasUtils.getItemByObjID(this.canvas, id);
+  }
+
+  ensureUniqueObjIDs(page: DesignPage): DesignPage {
+    return this.canvasUtils.ensureUniqueObjIDs(page);
+  }
+
+  startTimerAutoSaveTemplate(period: number): void {
+    this.autosave.start(period);
+  }
+
+  pauseTimer(): void {
+    this.autosave.pause();
+  }
+
+  inputName(current: string): Promise<string | null> {
+    return this.renamer.inputName(current);
+  }
+
+  rename(ask = true): Promise<boolean> {
+    return this.renamer.rename(ask);
+  }
+
+  // ---- paper, background and zoom
+
+  setSize(x: number | string, y: number | string, keepObjects = false): void {
+    this.paper.setSize(x, y, keepObjects);
+  }
+
+  canvasScale(): void {
+    this.paper.canvasScale();
+  }
+
+  expand(): void {
+    this.paper.expand();
+  }
+
+  doTheZoom(): void {
+    this.paper.doTheZoom();
+  }
+
+  resetZoom(): void {
+    this.paper.resetZoom();
+  }
+
+  resizePaper(): Promise<boolean> {
+    return this.paper.resizePaper();
+  }
+
+  transparentBG(): void {
+    this.paper.transparentBG();
+  }
+
+  clearCanvas(): Promise<void> {
+    return this.paper.clearCanvas();
+  }
+
+  /** Whether the view is zoomed or panned away from the fitted view ("Reset Zoom" shows then). */
+  get viewChanged(): boolean {
+    return this.paper.viewChanged();
+  }
+
+  // ---- hooks of later features (layers, handles, adding content, guides, types)
+
+  /** Refreshes the layers list. */
+  renderLayers(): void {
+    /* the layers panel fills this in */
+  }
+
+  /** Makes the layer thumbnail of an object. */
+  genPreview(_target?: fabric.Object | null): void {
+    /* the layers panel fills this in */
+  }
+
+  /** Places the floating action button beside the selection. */
+  setFabPos(): void {
+    /* the selection handles fill this in */
+  }
+
+  /** Installs the selection controls. */
+  setupCustomControles(): void {
+    /* the selection handles fill this in */
+  }
+
+  /** Sets the icons and visibility of the selection controls for the active object. */
+  configureControlesIcons(): void {
+    /* the selection handles fill this in */
+  }
+
+  /** Adds a picture or SVG file to the design; `startPaper` sizes a new paper from a picture. */
+  async choosePhoto(_source: string, _url?: string, _startPaper?: boolean): Promise<void> {
+    /* adding content fills this in */
+  }
+
+  /** Registers the app's own object types with the page reader. */
+  registerTypes(): void {
+    /* border frames register themselves here */
+  }
+
+  /** Starts the alignment guides. */
+  initGuides(): void {
+    /* the guides fill this in */
+  }
+}

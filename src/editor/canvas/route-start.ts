@@ -1,0 +1,84 @@
+import { fabric } from 'fabric';
+import type { Params } from '@angular/router';
+import type { CanvasPage } from './canvas.page';
+
+/** The query parameters of the editor route (values arrive as text). */
+export interface CanvasRouteParams {
+  file?: string;
+  x?: string;
+  y?: string;
+  w?: string;
+  h?: string;
+  name?: string;
+  uri?: string;
+}
+
+export function readRouteParams(q: Params): CanvasRouteParams {
+  const out: CanvasRouteParams = {};
+  for (const k of ['file', 'x', 'y', 'w', 'h', 'name', 'uri'] as const) {
+    const v = q[k];
+    if (v != null && v !== '') out[k] = String(v);
+  }
+  return out;
+}
+
+/** The product's name in Urdu script: the text of the sample design. */
+export const SAMPLE_TEXT = 'ویلمورا';
+
+/** The page record of the canvas with its output size, as the design's only page; the history takes its baseline. */
+function startPages(page: CanvasPage): void {
+  page.pages = [page.saver.pageRecord()];
+  page.pagesArray = [0];
+  page.selectedPage = 0;
+  page.historyService.clearHistory();
+  page.historyService.initializeCanvasState(page.canvas);
+}
+
+/** Starts the design the route asks for: a blank paper, a stored design, a shared file or the sample. */
+export async function startDesign(page: CanvasPage, params: CanvasRouteParams): Promise<void> {
+  const canvas = page.canvas;
+  if (params.file === 'blank') {
+    canvas.backgroundColor = '#ffffff';
+    page.setSize(params.x ?? 1, params.y ?? 1);
+    page.paper.setFinal(params.w as unknown as number, params.h as unknown as number);
+    if (params.name) {
+      page.templateName = params.name;
+      page.addMenu = true;
+    }
+    startPages(page);
+    return;
+  }
+  if (params.file) {
+    page.templateName = params.file;
+    void page.loadTemplate(page.vars.workingTemplates, params.file);
+    return;
+  }
+  if (params.uri) {
+    await page.choosePhoto('gallery', params.uri, true);
+    return;
+  }
+  canvas.backgroundColor = '#ffffff';
+  page.setSize(400, 400);
+  page.paper.setFinal(400, 400);
+  addSampleText(page, SAMPLE_TEXT);
+  startPages(page);
+}
+
+function addSampleText(page: CanvasPage, text: string): void {
+  const latin = page.englishOnlyRegx.test(text);
+  const box = new fabric.Textbox(text, {
+    fontSize: 22,
+    editable: false,
+    fontFamily: latin ? page.env.langFont : page.env.otherLangFont,
+    textAlign: latin ? 'left' : 'right',
+    originX: latin ? 'left' : 'right',
+    direction: latin ? 'ltr' : 'rtl',
+  } as fabric.ITextboxOptions);
+  (box as unknown as { isRTL: boolean }).isRTL = !latin;
+  page.canvas.add(box);
+  page.reloadFonts();
+  page.canvas.centerObject(box);
+  box.setCoords();
+  page.canvas.setActiveObject(box);
+  page.canvas.requestRenderAll();
+}

@@ -1,0 +1,166 @@
+import { fabric } from 'fabric';
+import type { CanvasPage } from '../canvas/canvas.page';
+import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
+import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
+
+type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
+
+/** Page keys the scene reader handles itself; any other top-level key is carried to the next save. */
+const READER_KEYS = new Set(['version', 'objects', 'background', 'backgroundImage', 'overlay', 'overlayImage', 'clipPath']);
+
+/** Opening a stored design and putting one page onto the canvas. */
+export class DocumentLoader {
+  constructor(private readonly page: CanvasPage) {}
+
+  /** The display URL of this install's working images folder. */
+  imagesDisplayUrl(): string {
+    const p = this.page;
+    return decodeURI(p.download.file.convertFileSrc(encodeURI(p.vars.workingImages)));
+  }
+
+  async loadTemplate(folder: string, name: string): Promise<void> {
+    const p = this.page;
+    const file = openFileName(name);
+    p.loadingDesign = true;
+    p.loadFailed = false;
+    p.vars.loading = true;
+    void p.custom.loadingShow('');
+    let opened = false;
+    try {
+      let text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
+      if (!text) {
+        void p.custom.toastShow('Error Reading Template File.', 'error');
+        return;
+      }
+      await this.fetchMissing(text);
+      text = relocatePublicFolder(text, p.env.marketAppName, p.env.appName);
+      const parsed = JSON.parse(text) as DesignPage | DesignPage[];
+      if (p.isDestroyed) return;
+      let first: DesignPage;
+      if (Array.isArray(parsed)) {
+        if (!parsed.length) throw new Error('The design holds no page');
+        p.pages = parsed;
+        p.pagesArray = parsed.map((_, i) => i);
+        p.selectedPage = 0;
+        first = parsed[0];
+      } else {
+        p.pages.push(parsed);
+        p.pagesArray.push(0);
+        p.selectedPage = 0;
+        first = parsed;
+      }
+      opened = await this.loadCanvas(first);
+    } catch (e) {
+      p.custom.showError(e);
+    } finally {
+      p.loadingDesign = false;
+      // A design that did not open stays untouched on the device.
+      if (!opened) p.loadFailed = true;
+      p.vars.loading = false;
+      void p.custom.loadingDismiss();
+      if (!p.isDestroyed) p.checkSelected();
+      p.markForCheck();
+    }
+  }
+
+  /** Downloads pictures the document names that are missing, and asks about missing fonts. */
+  private async fetchMissing(text: string): Promise<void> {
+    const p = this.page;
+    const images = await missingImages(p.download, p.vars.workingImages, findImagesInVLX(p.download, text));
+    await loadInstalledFonts(p.fontsProvider);
+    const fonts = await removeLoadedFontsFromArray(p.fontsProvider, findFontsInVLX(p.download, text));
+    if (images.length) {
+      await p.custom.loadingShow('Downloading Images');
+      await downloadArray(p.download, p.env.publicUrl, p.vars.workingImages, images, true, 'Downloading Images');
+    }
+    if (fonts.length) {
+      await p.custom.loadingDismiss();
+      const yes = await p.custom.askConfirm('Fonts Missing!', '', fonts.length + ' fonts are missing, Try to download the fonts?', 'Yes', 'No');
+      if (yes) {
+        await p.custom.loadingShow('Loading Fonts', 300000);
+        await downloadArray(p.download, p.env.publicUrl, p.vars.workingFonts, fonts, true, 'Downloading Fonts');
+        await loadInstalledFonts(p.fontsProvider);
+      }
+      await p.custom.loadingShow('');
+    }
+  }
+
+  /** Puts one page onto the canvas and fits it to the screen; true once it is there. */
+  loadCanvas(page: DesignPage): Promise<boolean> {
+    const p = this.page;
+    p.historyService.clearHistory();
+    p.historyService.setCanRecord(false);
+    const walk = relinkPageAddresses(page, this.imagesDisplayUrl());
+    if (walk.brandingAvailable) p.brandingAvailable = true;
+    p.canvasWidth = typeof page.width === 'number' ? page.width : Number(page.width) || null;
+    p.canvasHeight = typeof page.height === 'number' ? page.height : Number(page.height) || null;
+    const fdd = Array.isArray(page.finalDesignDimintion) ? page.finalDesignDimintion : [1000, 1000];
+    p.finalDesignDimintion = [Number(fdd[0]), Number(fdd[1])];
+    if (!Array.isArray(page.finalDesignDimintion)) page.finalDesignDimintion = [1000, 1000];
+    p.ensureUniqueObjIDs(page);
+    p.saver.pageExtraKeys = Object.keys(page).filter((k) => !READER_KEYS.has(k));
+    const canvas = p.canvas;
+    return new Promise<boolean>((resolve) => {
+      try {
+        canvas.loadFromJSON(page, () => {
+          try {
+            if (p.isDestroyed) return resolve(false);
+            this.afterLoad(page);
+            resolve(true);
+          } catch (e) {
+            p.historyService.setCanRecord(true);
+            p.custom.showError(e);
+            resolve(false);
+          }
+        });
+      } catch (e) {
+        p.historyService.setCanRecord(true);
+        p.custom.showError(e);
+        resolve(false);
+      }
+    });
+  }
+
+  private afterLoad(page: DesignPage): void {
+    const p = this.page;
+    const canvas = p.canvas;
+    (canvas as unknown as Record<string, unknown>)['finalDesignDimintion'] = [...p.finalDesignDimintion];
+    const cmp = compareVersions(page.version, fabric.version);
+    if (cmp < 0) void p.custom.toastShow('Design was made on older version of the app', 'error');
+    else if (cmp > 0) void p.custom.toastShow('Your app needs to be updated, to support new designs', 'error');
+
+    const w = p.canvasWidth ?? canvas.getWidth();
+    const h = p.canvasHeight ?? canvas.getHeight();
+    const g = fitZoom(w, h, p.vars.devWidth, p.vars.devHeight);
+    canvas.setDimensions({ width: w * g, height: h * g });
+    canvas.setViewportTransform([g, 0, 0, g, 0, 0]);
+    p.orgZoom = g;
+    p.canvasScale();
+
+    const objects = canvas.getObjects() as WithId[];
+    for (const o of objects) if (!o.objID) o.objID = p.objID();
+    this.relinkClips(objects);
+
+    canvas.requestRenderAll();
+    void p.custom.loadingDismiss();
+    p.DefaultViewportTransform = [...(canvas.viewportTransform as number[])];
+    p.vars.loading = false;
+    p.historyService.setCanRecord(true);
+    p.historyService.initializeCanvasState(canvas);
+  }
+
+  /** A clip shape becomes the clip of each object it names; names of objects no longer there are dropped. */
+  private relinkClips(objects: WithId[]): void {
+    const byId = new Map(objects.map((o) => [o.objID as string, o]));
+    for (const e of objects) {
+      if (!Array.isArray(e.clipPathTarget) || !e.clipPathTarget.length) continue;
+      e.clipPathTarget = e.clipPathTarget.filter((id) => {
+        const target = byId.get(id);
+        if (!target || target === e) return false;
+        target.clipPath = e;
+        target.dirty = true;
+        return true;
+      });
+    }
+  }
+}

@@ -1,0 +1,330 @@
+import { Injectable, inject } from '@angular/core';
+import { fabric } from 'fabric';
+import { CanvasUtils } from '../canvas-utils';
+import { jsonExportProp } from '../document/design-document';
+import { ObjectState, PropertyChange, StateChanges, canvasState, diffStates, objectState, propertiesToTrack } from './history-state';
+import { applyEntry, enlivenState, findDeep } from './history-apply';
+
+export type HistoryAction = 'add' | 'remove' | 'modify' | 'layer-order';
+
+export interface HistoryEntry {
+  objID: string;
+  fullState?: ObjectState;
+  changes?: StateChanges;
+}
+
+/** One recorded change. */
+export interface HistoryChange {
+  action: HistoryAction;
+  objects?: HistoryEntry[];
+  layerOrder?: { before: string[]; after: string[] };
+}
+
+type Step = HistoryChange[];
+type WithId = fabric.Object & { objID?: string };
+
+/**
+ * The editor's undo and redo stacks. Commands record what they changed after
+ * changing it; a change holds only what differs from the object's baseline,
+ * its state at its last record.
+ */
+@Injectable({ providedIn: 'root' })
+export class HistoryService {
+  private readonly utils = inject(CanvasUtils);
+
+  undoStack: Step[] = [];
+  redoStack: Step[] = [];
+  maxHistorySize = 25;
+  isRecording = true;
+  baselineStates = new Map<string, ObjectState>();
+  currentLayerOrder: string[] = [];
+  transaction: HistoryChange[] | null = null;
+  readonly propertiesToTrack = propertiesToTrack;
+  readonly jsonExportProp = jsonExportProp;
+  /** The step being applied, so a second Undo or Redo waits for it. */
+  private applying: Promise<unknown> = Promise.resolve();
+
+  initializeCanvasState(canvas: fabric.Canvas): void {
+    this.baselineStates.clear();
+    for (const obj of canvas.getObjects() as WithId[]) {
+      if (!obj.objID) obj.objID = this.utils.objID();
+      this.baselineStates.set(obj.objID, objectState(obj));
+    }
+    (canvas as unknown as WithId).objID = 'canvas';
+    this.baselineStates.set('canvas', canvasState(canvas));
+    this.currentLayerOrder = (canvas.getObjects() as WithId[]).map((o) => o.objID as string);
+  }
+
+  startTransaction(): void {
+    this.transaction = [];
+  }
+
+  commitTransaction(): void {
+    const t = this.transaction;
+    this.transaction = null;
+    if (t && t.length) this.pushStep(t);
+  }
+
+  rollbackTransaction(): void {
+    this.transaction = null;
+  }
+
+  /**
+   * Runs a compound command as one step: its own canvas events record nothing
+   * and its `record` calls are collected. A command that fails is rolled back,
+   * and recording is on again in every case.
+   */
+  async transact<T>(work: () => T | Promise<T>, record?: (result: T) => void): Promise<T> {
+    this.startTransaction();
+    this.setCanRecord(false);
+    try {
+      const result = await work();
+      this.setCanRecord(true);
+      record?.(result);
+      this.commitTransaction();
+      return result;
+    } catch (e) {
+      this.rollbackTransaction();
+      throw e;
+    } finally {
+      this.setCanRecord(true);
+    }
+  }
+
+  recordChange(action: HistoryAction, target: unknown, canvas?: fabric.Canvas | null): void {
+    if (!this.isRecording) return;
+    if (target == null && action !== 'layer-order') return;
+    try {
+      let change: HistoryChange | null;
+      if (action === 'layer-order') change = this.layerOrderChange(canvas);
+      else change = this.objectChange(action, Array.isArray(target) ? target : [target]);
+      if (!change) return;
+      if (this.transaction) this.transaction.push(change);
+      else this.pushStep([change]);
+    } catch (e) {
+      console.error('Failed to record change: ' + action, e);
+    }
+  }
+
+  private layerOrderChange(canvas?: fabric.Canvas | null): HistoryChange | null {
+    if (!canvas) throw new Error('no canvas for the layer order');
+    const now = (canvas.getObjects() as WithId[]).map((o) => o.objID as string);
+    const same = now.length === this.currentLayerOrder.length && now.every((id, i) => id === this.currentLayerOrder[i]);
+    if (same) return null;
+    const change: HistoryChange = { action: 'layer-order', layerOrder: { before: [...this.currentLayerOrder], after: now } };
+    this.currentLayerOrder = [...now];
+    return change;
+  }
+
+  private objectChange(action: HistoryAction, targets: unknown[]): HistoryChange | null {
+    for (const t of targets as WithId[]) {
+      if (!t || !t.objID || t.objID === 'cropRect' || t.type === 'activeSelection') return null;
+    }
+    const objs = targets as WithId[];
+    const entries: HistoryEntry[] = [];
+    for (const obj of objs) {
+      const id = obj.objID as string;
+      const stateOf = (o: WithId) => (o.objID === 'canvas' ? canvasState(o as unknown as fabric.Canvas) : objectState(o));
+      if (action === 'add') {
+        const state = stateOf(obj);
+        this.baselineStates.set(id, state);
+        entries.push({ objID: id, fullState: state });
+        this.currentLayerOrder.push(id);
+      } else if (action === 'remove') {
+        const state = this.baselineStates.get(id) ?? stateOf(obj);
+        this.baselineStates.delete(id);
+        this.currentLayerOrder = this.currentLayerOrder.filter((x) => x !== id);
+        entries.push({ objID: id, fullState: state });
+      } else {
+        const base = this.baselineStates.get(id);
+        const state = stateOf(obj);
+        this.baselineStates.set(id, state);
+        if (!base) continue;
+        const changes = diffStates(base, state);
+        if (Object.keys(changes).length) entries.push({ objID: id, changes });
+      }
+    }
+    if (!entries.length) return null;
+    return { action, objects: entries };
+  }
+
+  private pushStep(step: Step): void {
+    while (this.undoStack.length >= this.maxHistorySize) this.undoStack.shift();
+    this.undoStack.push(step);
+    this.redoStack = [];
+  }
+
+  canUndo(): boolean {
+    return this.undoStack.length > 0;
+  }
+
+  canRedo(): boolean {
+    return this.redoStack.length > 0;
+  }
+
+  /** Empties both stacks and the baselines; recording is on and no transaction is left open. */
+  clearHistory(): void {
+    this.undoStack = [];
+    this.redoStack = [];
+    this.baselineStates.clear();
+    this.currentLayerOrder = [];
+    this.transaction = null;
+    this.isRecording = true;
+  }
+
+  setCanRecord(on: boolean): void {
+    this.isRecording = !!on;
+  }
+
+  canRecord(): boolean {
+    return this.isRecording;
+  }
+
+  undo(canvas: fabric.Canvas): Promise<string[]> {
+    return this.queue(() => this.applyStep(canvas, 'undo'));
+  }
+
+  redo(canvas: fabric.Canvas): Promise<string[]> {
+    return this.queue(() => this.applyStep(canvas, 'redo'));
+  }
+
+  private queue(run: () => Promise<string[]>): Promise<string[]> {
+    const next = this.applying.then(run, run);
+    this.applying = next.catch(() => undefined);
+    return next;
+  }
+
+  private async applyStep(canvas: fabric.Canvas, mode: 'undo' | 'redo'): Promise<string[]> {
+    const from = mode === 'undo' ? this.undoStack : this.redoStack;
+    if (!from.length) return [mode === 'undo' ? 'Cannot undo' : 'Cannot redo'];
+    canvas.discardActiveObject();
+    const step = from.pop() as Step;
+    this.isRecording = false;
+    try {
+      const changes = mode === 'undo' ? [...step].reverse() : step;
+      await Promise.all(changes.map((c) => this.applyChange(canvas, c, mode)));
+      (mode === 'undo' ? this.redoStack : this.undoStack).push(step);
+      const active = canvas.getActiveObject();
+      if (active) canvas.setActiveObject(active);
+      canvas.requestRenderAll();
+    } catch (e) {
+      console.error('Failed to ' + mode, e);
+    } finally {
+      this.isRecording = true;
+    }
+    return step.map((c) => c.action);
+  }
+
+  private async applyChange(canvas: fabric.Canvas, change: HistoryChange, mode: 'undo' | 'redo'): Promise<void> {
+    if (change.action === 'layer-order') {
+      const order = mode === 'undo' ? change.layerOrder!.before : change.layerOrder!.after;
+      this.applyLayerOrder(canvas, order);
+      return;
+    }
+    await Promise.all((change.objects ?? []).map((e) => this.applyObjectEntry(canvas, change.action, e, mode)));
+    canvas.requestRenderAll();
+  }
+
+  private applyLayerOrder(canvas: fabric.Canvas, order: string[]): void {
+    const objects = canvas.getObjects() as WithId[];
+    const byId = new Map(objects.map((o) => [o.objID as string, o]));
+    const ordered = order.map((id) => {
+      const o = byId.get(id);
+      if (!o) throw new Error('Object with objID ' + id + ' not found for action layer-order');
+      return o;
+    });
+    // Objects the order does not name (added while nothing was recorded) stay, on top.
+    const rest = objects.filter((o) => !order.includes(o.objID as string));
+    [...ordered, ...rest].forEach((o, i) => canvas.moveTo(o, i));
+    this.currentLayerOrder = [...order];
+  }
+
+  private removeById(canvas: fabric.Canvas, id: string): void {
+    const obj = findDeep(canvas, id);
+    if (obj) canvas.remove(obj);
+    this.baselineStates.delete(id);
+    this.currentLayerOrder = this.currentLayerOrder.filter((x) => x !== id);
+  }
+
+  private async addFromState(canvas: fabric.Canvas, entry: HistoryEntry, removeMembers: boolean): Promise<void> {
+    const state = entry.fullState as ObjectState;
+    if (removeMembers && Array.isArray(state['objects'])) {
+      for (const m of state['objects'] as ObjectState[]) {
+        const id = m['objID'];
+        if (typeof id !== 'string') continue;
+        const hit = (canvas.getObjects() as WithId[]).find((o) => o.objID === id);
+        if (hit) canvas.remove(hit);
+      }
+    }
+    const obj = (await enlivenState(state)) as WithId | null;
+    if (!obj) return;
+    obj.objID = entry.objID;
+    canvas.add(obj);
+    obj.set({ left: state['left'] as number, top: state['top'] as number });
+    obj.setCoords();
+    for (const m of ((obj as unknown as { _objects?: fabric.Object[] })._objects ?? [])) m.setCoords();
+    this.baselineStates.set(entry.objID, objectState(obj));
+    this.currentLayerOrder.push(entry.objID);
+  }
+
+  private async applyObjectEntry(canvas: fabric.Canvas, action: HistoryAction, entry: HistoryEntry, mode: 'undo' | 'redo'): Promise<void> {
+    if (entry.objID === 'canvas') {
+      if (action === 'modify') await this.applyPageModify(canvas, entry, mode);
+      return;
+    }
+    if (action === 'add') {
+      if (mode === 'undo') this.removeById(canvas, entry.objID);
+      else await this.addFromState(canvas, entry, true);
+      return;
+    }
+    if (action === 'remove') {
+      if (mode === 'undo') await this.addFromState(canvas, entry, false);
+      else this.removeById(canvas, entry.objID);
+      return;
+    }
+    const obj = findDeep(canvas, entry.objID);
+    if (!obj) {
+      console.warn('Object with objID ' + entry.objID + ' not found for action ' + action);
+      return;
+    }
+    const base = this.baselineStates.get(entry.objID) ?? objectState(obj);
+    const values = pickValues(base, entry.changes ?? {}, mode);
+    await applyEntry(canvas, obj, values);
+    obj.setCoords();
+    this.baselineStates.set(entry.objID, objectState(obj));
+  }
+
+  private async applyPageModify(canvas: fabric.Canvas, entry: HistoryEntry, mode: 'undo' | 'redo'): Promise<void> {
+    const base = this.baselineStates.get('canvas') ?? canvasState(canvas);
+    const values = pickValues(base, entry.changes ?? {}, mode);
+    const changed = Object.keys(entry.changes ?? {});
+    if (changed.includes('backgroundColor')) canvas.backgroundColor = values['backgroundColor'] as string;
+    if (changed.includes('backgroundImage')) {
+      const rec = values['backgroundImage'] as ObjectState | undefined;
+      const img = rec ? await enlivenState(rec) : null;
+      canvas.backgroundImage = (img as fabric.Image) ?? undefined;
+    }
+    if (changed.includes('width') || changed.includes('height')) {
+      const w = changed.includes('width') ? (values['width'] as number) : canvas.getWidth();
+      const h = changed.includes('height') ? (values['height'] as number) : canvas.getHeight();
+      canvas.setDimensions({ width: w, height: h });
+    }
+    this.baselineStates.set('canvas', canvasState(canvas));
+  }
+}
+
+/** The values an entry puts back: the baseline with each changed property's before (undo) or after (redo). */
+function pickValues(base: ObjectState, changes: StateChanges, mode: 'undo' | 'redo'): Record<string, unknown> {
+  const side = mode === 'undo' ? 'before' : 'after';
+  const values: Record<string, unknown> = {};
+  for (const [name, change] of Object.entries(changes)) {
+    if (name === 'filters') {
+      const list = [...(((base['filters'] as unknown[]) ?? []))];
+      for (const [slot, c] of Object.entries(change as Record<number, PropertyChange>)) list[Number(slot)] = c[side];
+      values['filters'] = list.filter((f) => f != null);
+    } else {
+      values[name] = (change as PropertyChange)[side];
+    }
+  }
+  return values;
+}
