@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { EditTextPage } from './edit-text.page';
 
-export const EditTextPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Edit Text' } }];
+export const EditTextPageModule: Routes = [{ path: '', component: EditTextPage }];
