@@ -1,0 +1,308 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { DeviceFileSystem, FakeFileChooser, FakePermissions, FileChooser, Permissions, StoreFileSystem, provideFakePlatform } from '../platform';
+import { BackupArchiver, drawArchiveName, importTarget } from './backup';
+import { CustomProvider } from './custom';
+import { DownloadProvider } from './download';
+import { VarsProvider } from './vars';
+
+const IMG = 'http://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.velmora.app/.Velmora/images/';
+const bytes = (s: string) => strToU8(s);
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular(), provideTranslateService(), provideZonelessChangeDetection()],
+  });
+  const fs = TestBed.inject(DeviceFileSystem) as StoreFileSystem;
+  const vars = TestBed.inject(VarsProvider);
+  vars.setFolders(fs.roots.externalApplicationStorageDirectory);
+  vars.engFonts = [{ fontFamily: 'roboto-regular', name: 'roboto-regular.ttf' }];
+  vars.otherLangFonts = [{ fontFamily: 'noto-nastaliq-urdu', name: 'noto-nastaliq-urdu.ttf' }];
+  const custom = TestBed.inject(CustomProvider);
+  const perms = TestBed.inject(Permissions) as FakePermissions;
+  perms.granted.add('READ_MEDIA_IMAGES');
+  return {
+    fs,
+    vars,
+    download: TestBed.inject(DownloadProvider),
+    chooser: TestBed.inject(FileChooser) as FakeFileChooser,
+    perms,
+    loading: vi.spyOn(custom, 'loadingShow').mockResolvedValue(true),
+    dismiss: vi.spyOn(custom, 'loadingDismiss').mockResolvedValue(true),
+    error: vi.spyOn(custom, 'showError').mockImplementation(() => undefined),
+    toast: vi.spyOn(custom, 'toastShow').mockResolvedValue(undefined),
+  };
+}
+
+async function folders(t: ReturnType<typeof setup>) {
+  const { fs, vars } = t;
+  await fs.createDir(vars.rootDir!, vars.publicDirName);
+  await fs.createDir(vars.rootDir!, vars.workingDirName);
+  for (const sub of ['temp', 'svgs', 'templates', 'fonts', 'images', 'textures']) await fs.createDir(vars.workingDir, sub);
+}
+
+/** A compact design document naming pictures and fonts. */
+function doc(pictures: string[], fonts: string[]): string {
+  return JSON.stringify([
+    {
+      objects: [
+        ...pictures.map((p) => ({ type: 'image', src: IMG + p })),
+        { type: 'group', objects: fonts.map((f) => ({ type: 'textbox', text: 'x', fontFamily: f })) },
+      ],
+    },
+  ]);
+}
+
+/** Two designs with shared and encoded pictures, an installed, a built-in and an OpenType font. */
+async function twoDesigns(t: ReturnType<typeof setup>) {
+  await folders(t);
+  const { fs, vars } = t;
+  await fs.writeFile(vars.workingTemplates, 'Velmora_one_1.vlx', doc(['a.png', 'b%20c.jpg', 'a.png'], ['custom', 'roboto-regular']));
+  await fs.writeFile(vars.workingTemplates, 'Velmora_two_2.vlx', doc(['B.PNG', 'b%20c.jpg', 'gone.png'], ['odd', 'custom']));
+  for (const [dir, name, content] of [
+    [vars.workingImages, 'Velmora_one_1.jpg', 'thumb1'],
+    [vars.workingImages, 'Velmora_two_2.jpg', 'thumb2'],
+    [vars.workingImages, 'a.png', 'pic-a'],
+    [vars.workingImages, 'b c.jpg', 'pic-bc'],
+    [vars.workingImages, 'B.PNG', 'pic-B'],
+    [vars.workingFonts, 'custom.ttf', 'font-custom'],
+    [vars.workingFonts, 'odd.otf', 'font-odd'],
+  ]) {
+    await fs.writeFile(dir, name, content);
+  }
+  return [{ id: 'Velmora_one_1' }, { id: 'Velmora_two_2' }];
+}
+
+async function readArchive(t: ReturnType<typeof setup>, url: string) {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  return unzipSync(new Uint8Array(await t.fs.readAsArrayBuffer(t.vars.publicDir, name)));
+}
+
+describe('backup export', () => {
+  it('writes a flat DEFLATE archive in the given order with ".ObjectX" for PNG names', async () => {
+    const t = setup();
+    const designs = await twoDesigns(t);
+    const url = await t.download.export(designs);
+    expect(url).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/com\.velmora\.app\/Velmora\/\d{1,8}-Velmora\.vlxz\.gz$/);
+    const files = await readArchive(t, url!);
+    expect(Object.keys(files)).toEqual([
+      'Velmora_one_1.jpg',
+      'Velmora_one_1.vlx',
+      'Velmora_two_2.jpg',
+      'Velmora_two_2.vlx',
+      'a.ObjectX',
+      'b c.jpg',
+      'B.PNG',
+      'custom.ttf',
+    ]);
+    expect(new TextDecoder().decode(files['a.ObjectX'])).toBe('pic-a');
+    expect(new TextDecoder().decode(files['custom.ttf'])).toBe('font-custom');
+    expect(t.loading).toHaveBeenCalledWith('', 300000);
+    expect(t.dismiss).toHaveBeenCalled();
+    expect(t.error).not.toHaveBeenCalled();
+
+    // Every entry is DEFLATE (method 8) in the local headers.
+    const raw = new Uint8Array(await t.fs.readAsArrayBuffer(t.vars.publicDir, url!.split('/').pop()!));
+    const methods: number[] = [];
+    for (let i = 0; i + 30 < raw.length; i++) {
+      if (raw[i] === 0x50 && raw[i + 1] === 0x4b && raw[i + 2] === 3 && raw[i + 3] === 4) methods.push(raw[i + 8]);
+    }
+    expect(methods).toEqual(Array(8).fill(8));
+    expect((await t.fs.getMetadata(url!)).type).toBe('application/octet-stream');
+  });
+
+  it.each([
+    [0, 'Error found'],
+    [21, 'Too many designs selected!, only 20 or less can be exported at once'],
+  ])('%i designs show "%s" and write nothing', async (n, message) => {
+    const t = setup();
+    await folders(t);
+    const list = Array.from({ length: n }, (_, i) => ({ id: 'Velmora_d_' + i }));
+    expect(await t.download.export(list)).toBeUndefined();
+    expect(t.error).toHaveBeenCalledWith(message);
+    expect(await t.fs.listDir(t.vars.rootDir!, t.vars.publicDirName)).toEqual([]);
+  });
+
+  it('exports exactly 20 designs', async () => {
+    const t = setup();
+    await folders(t);
+    const list = Array.from({ length: 20 }, (_, i) => ({ id: 'Velmora_d_' + i }));
+    for (const d of list) await t.fs.writeFile(t.vars.workingTemplates, d.id + '.vlx', '[]');
+    const url = await t.download.export(list);
+    expect(Object.keys(await readArchive(t, url!))).toHaveLength(20);
+  });
+
+  it('fails with the file error when a document cannot be read, closing the loader', async () => {
+    const t = setup();
+    await folders(t);
+    await expect(t.download.export([{ id: 'Velmora_missing_1' }])).rejects.toMatchObject({ code: 1 });
+    expect(t.dismiss).toHaveBeenCalled();
+    expect(await t.fs.listDir(t.vars.rootDir!, t.vars.publicDirName)).toEqual([]);
+  });
+
+  it('leaves out picture and font names that are no plain file name', async () => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.workingTemplates, 'Velmora_x_1.vlx', doc(['..%2F..%2Ftemplates%2FVelmora_x_1.vlx', 'ok.png'], ['..%2Fsecret']));
+    await t.fs.writeFile(t.vars.workingImages, 'ok.png', 'ok');
+    const url = await t.download.export([{ id: 'Velmora_x_1' }]);
+    expect(Object.keys(await readArchive(t, url!))).toEqual(['Velmora_x_1.vlx', 'ok.ObjectX']);
+  });
+
+  it('draws another archive name while the drawn one exists', async () => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.publicDir, '12345678-Velmora.vlxz.gz', 'older backup');
+    const draws = [0.12345678, 0.12345678, 0.5];
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.9);
+    const entry = await t.download.zipFiles([]);
+    expect(entry.name).toBe('50000000-Velmora.vlxz.gz');
+    expect(await t.fs.readAsText(t.vars.publicDir, '12345678-Velmora.vlxz.gz')).toBe('older backup');
+  });
+
+  it('names archives below 10^8', () => {
+    expect(drawArchiveName('Velmora', () => 0.99999999999)).toBe('99999999-Velmora.vlxz.gz');
+    expect(drawArchiveName('Velmora', () => 0)).toBe('0-Velmora.vlxz.gz');
+  });
+});
+
+describe('backup import', () => {
+  async function archiveOnDevice(t: ReturnType<typeof setup>, entries: Record<string, string>, name = 'in.zip') {
+    const data = zipSync(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, bytes(v)])), { level: 9 });
+    await t.fs.writeFile(t.vars.publicDir, name, data);
+    return t.vars.publicDir + name;
+  }
+
+  it('restores an exported backup into a fresh device, never replacing a file', async () => {
+    const a = setup();
+    const url = await a.download.export(await twoDesigns(a));
+    const archive = new Uint8Array(await a.fs.readAsArrayBuffer(a.vars.publicDir, url!.split('/').pop()!));
+    TestBed.resetTestingModule();
+
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.workingTemplates, 'Velmora_two_2.vlx', 'kept');
+    await t.fs.writeFile(t.vars.publicDir, 'backup.vlxz.gz', archive);
+    expect(await t.download.importZip(t.vars.publicDir + 'backup.vlxz.gz')).toBe(true);
+
+    const names = async (sub: string) => (await t.fs.listDir(t.vars.workingDir, sub)).map((e) => e.name);
+    expect(await names('templates')).toEqual(['Velmora_one_1.vlx', 'Velmora_two_2.vlx']);
+    expect(await names('images')).toEqual(['a.png', 'B.PNG', 'b c.jpg', 'Velmora_one_1.jpg', 'Velmora_two_2.jpg'].sort((x, y) => x.localeCompare(y)));
+    expect(await names('fonts')).toEqual(['custom.ttf']);
+    expect(await names('temp')).toEqual(['backup.vlxz.gz']);
+    expect(await t.fs.readAsText(t.vars.workingTemplates, 'Velmora_two_2.vlx')).toBe('kept');
+    expect(await t.fs.readAsText(t.vars.workingImages, 'a.png')).toBe('pic-a');
+    expect(t.loading.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['Importing', 'Reading files', 'Importing...']));
+    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+    expect(t.error).not.toHaveBeenCalled();
+  });
+
+  it('sorts entries by kind, renames fonts and skips other kinds and empty entries', async () => {
+    const t = setup();
+    await folders(t);
+    const path = await archiveOnDevice(t, {
+      'My Font.ttf': 'F',
+      'x.otf': 'O',
+      'notes.txt': 'N',
+      'shape.svg': '<svg/>',
+      'p.ObjectX': 'P',
+      'q.webp': 'Q',
+      'empty.jpg': '',
+    });
+    await t.download.importZip(path);
+    expect(await t.fs.readAsText(t.vars.workingFonts, 'my-font.ttf')).toBe('F');
+    expect(await t.fs.readAsText(t.vars.workingSvgs, 'shape.svg')).toBe('<svg/>');
+    expect((await t.fs.listDir(t.vars.workingDir, 'images')).map((e) => e.name)).toEqual(['p.png', 'q.webp']);
+    expect(await t.fs.listDir(t.vars.workingDir, 'templates')).toEqual([]);
+  });
+
+  it('writes nothing for entries that would leave the working folders', async () => {
+    const t = setup();
+    await folders(t);
+    const path = await archiveOnDevice(t, {
+      '../escape.vlx': 'E1',
+      '..%2Fescape.vlx': 'E2',
+      '%2E%2E': 'E3',
+      '/abs.png': 'E4',
+      'sub\\x.png': 'E5',
+      'sub/x.png': 'E6',
+      '100%.png': 'E7',
+      'bad%E0%A4%A.png': 'E8',
+      '..%5Cescape.png': 'E9',
+    });
+    const before = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort();
+    expect(await t.download.importZip(path)).toBe(true);
+    const after = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort();
+    // Only the working copy of the archive itself is new.
+    expect(after.filter((k) => !before.includes(k))).toEqual([t.vars.workingtemp.replace('file://', '') + 'in.zip']);
+    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+  });
+
+  it.each([
+    ['../a.vlx', null],
+    ['a.ObjectX', 'a.png'],
+    ['A.ObjectX', 'A.png'],
+    ['pic.PNG', 'pic.PNG'],
+    ['Big Font.TTF', 'big-font.ttf'],
+    ['x', null],
+  ])('the entry %s is written as %s', (raw, name) => {
+    const f = { publicDir: 'p/', workingTemplates: 't/', workingImages: 'i/', workingFonts: 'f/', workingSvgs: 's/' };
+    expect(importTarget(raw, f)?.name ?? null).toBe(name);
+  });
+
+  it('a file that is no archive shows the failure', async () => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.workingtemp, 'junk.zip', 'not a zip');
+    expect(await t.download.importZip(t.vars.workingtemp + 'junk.zip')).toBe(true);
+    expect(t.error).toHaveBeenCalled();
+    expect(t.dismiss).toHaveBeenCalled();
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('asks the user for an archive when no path is given', async () => {
+    const t = setup();
+    await folders(t);
+    const path = await archiveOnDevice(t, { 'd.vlx': '[]' }, 'picked.vlxz.gz');
+    t.chooser.nextFile = { uri: path, name: 'picked.vlxz.gz', type: '' };
+    expect(await t.download.importZip()).toBe(true);
+    expect(await t.fs.readAsText(t.vars.workingTemplates, 'd.vlx')).toBe('[]');
+  });
+
+  it.each([
+    [{ uri: 'file:///storage/emulated/0/Download/photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }, 'Invalid file'],
+    [new Error('cancelled'), 'You must select file to import'],
+  ])('a wrong choice shows its message', async (choice, message) => {
+    const t = setup();
+    t.chooser.nextFile = choice;
+    expect(await t.download.importZip()).toBe(true);
+    expect(t.error).toHaveBeenLastCalledWith(message);
+  });
+
+  it('a refused media permission resolves false', async () => {
+    const t = setup();
+    t.perms.granted.clear();
+    t.perms.grantOnRequest = false;
+    vi.spyOn(TestBed.inject(CustomProvider), 'filePermission').mockResolvedValue(false);
+    expect(await t.download.importZip('file:///x.zip')).toBe(false);
+  });
+});
+
+describe('BackupArchiver', () => {
+  it('reads items one after another and leaves unreadable ones out', async () => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.workingImages, 'a b.png', 'x');
+    const archiver = new BackupArchiver(t.fs, () => t.vars, 'Velmora');
+    const files = await archiver.readEntries([
+      { location: t.vars.workingImages, file: 'a%20b.png' },
+      { location: t.vars.workingImages, file: 'missing.jpg' },
+      { location: t.vars.workingImages, file: '__proto__' },
+    ]);
+    expect(Object.keys(files)).toEqual(['a b.ObjectX']);
+  });
+});
