@@ -41,9 +41,8 @@ async function setUp(opts: { folders?: boolean; at?: string } = {}) {
   const perm = vi.spyOn(custom, 'filePermission').mockResolvedValue(false);
   const fonts = TestBed.inject(FontsProvider);
   const reload = vi.spyOn(fonts, 'loadInstalledFonts').mockResolvedValue(true);
-  const download = TestBed.inject(DownloadProvider) as DownloadProvider & { importZip?: (p?: string) => Promise<boolean> };
-  const importZip = vi.fn(async (_p?: string) => true);
-  download.importZip = importZip;
+  const download = TestBed.inject(DownloadProvider);
+  const importZip = vi.spyOn(download, 'importZip').mockResolvedValue(true);
   const router = TestBed.inject(Router);
   await router.navigateByUrl(opts.at ?? '/home');
   const emitted: string[] = [];

@@ -5,6 +5,7 @@ import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { ENV } from '../services/env';
 import { FontsProvider } from '../services/fonts';
+import { isPlainFileName as plainName } from '../services/file-names';
 import { VarsProvider } from '../services/vars';
 
 /** MIME types a backup archive may arrive with. "application/*" is a literal type some senders use. */
@@ -25,15 +26,9 @@ function safeDecode(text: string): string {
   }
 }
 
-/**
- * A plain file name: one non-empty path part, not "." or "..", without
- * separators or control characters. Only such names may become device paths.
- */
+/** One plain file name (see file-names); anything else never becomes a device path. */
 export function isPlainFileName(name: unknown): name is string {
-  if (typeof name !== 'string' || !name || name.length > 255) return false;
-  if (name === '.' || name === '..') return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[/\\\u0000-\u001f\u007f]/.test(name);
+  return typeof name === 'string' && name.length <= 255 && plainName(name);
 }
 
 /**
@@ -100,11 +95,6 @@ function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-/** What the archive import needs of the file service. */
-interface ArchiveImporter {
-  importZip(path?: string): Promise<boolean>;
 }
 
 /** Files shared into the app and links that open it: one handler for both. */
@@ -288,9 +278,7 @@ export class SharedFileImport {
       const data = await this.readItem(item);
       const folder = await this.ensureFolder(this.vars.workingtempName);
       const entry = await this.download.file.writeFile(folder, randomName() + '.vlxz.gz', data, { replace: true });
-      const importer = this.download as unknown as Partial<ArchiveImporter>;
-      if (typeof importer.importZip !== 'function') throw new Error('archive import unavailable');
-      await importer.importZip(entry.nativeURL);
+      await this.download.importZip(entry.nativeURL);
       await this.fonts.loadInstalledFonts();
       await this.custom.loadingDismiss();
     } catch (e) {
