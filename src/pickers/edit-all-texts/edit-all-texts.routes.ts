@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { EditAllTextsPage } from './edit-all-texts.page';
 
-export const EditAllTextsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Edit' } }];
+export const EditAllTextsPageModule: Routes = [{ path: '', component: EditAllTextsPage }];
