@@ -23,3 +23,15 @@ export function safeDecodedName(name: string): string | null {
   const decoded = decodeName(name);
   return decoded !== null && isPlainFileName(decoded) ? decoded : null;
 }
+
+/**
+ * The address under which the display loads a device file. Each path segment
+ * is percent-encoded, so any file name (spaces, "%", "#") reaches the file
+ * server intact.
+ */
+export function loadableAddress(fs: { convertFileSrc(url: string): string }, deviceUrl: string): string {
+  const scheme = 'file://';
+  if (!deviceUrl.startsWith(scheme)) return fs.convertFileSrc(deviceUrl);
+  const path = deviceUrl.slice(scheme.length).split('/').map(encodeURIComponent).join('/');
+  return fs.convertFileSrc(scheme + path);
+}

@@ -64,6 +64,7 @@ describe('FontsProvider lists', () => {
     expect(await t.fonts.loadInstalledFonts()).toBe(true);
     expect(t.vars.installedFonts.map((f) => f.name)).toEqual(['Alpha.otf', 'Zeta.ttf']);
     expect(t.loader.faces.get('Zeta')).toBe(`url("${t.fs.convertFileSrc(t.vars.workingFonts + 'Zeta.ttf')}")`);
+    expect(t.vars.installedFonts[0]).toMatchObject({ fontFamily: 'Alpha', name: 'Alpha.otf' });
     expect(t.fonts.loadedFonts.has('broken')).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AssetLister } from '../platform/assets';
 import { DeviceFileSystem } from '../platform/file-system';
 import { FontLoader, cssString } from '../platform/font-loader';
+import { loadableAddress } from './file-names';
 import { ServerApi } from './http';
 import type { FontRecord, TagCloudItem } from './types';
 import { VarsProvider } from './vars';
@@ -118,7 +119,7 @@ export class FontsProvider {
         return true;
       }
       const address = installed
-        ? this.file.convertFileSrc(encodeURI(entry.nativeURL))
+        ? loadableAddress(this.file, entry.nativeURL)
         : 'assets/fonts/' + folderName + '/' + encodeURIComponent(entry.name);
       if (await this.loadFontToDocument(family, 'url(' + cssString(address) + ')')) {
         this.loadedFonts.add(family);
