@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { OnlineDesignsPage } from './online-designs.page';
 
-export const OnlineDesignsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Online Designs' } }];
+export const OnlineDesignsPageModule: Routes = [{ path: '', component: OnlineDesignsPage }];
