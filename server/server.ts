@@ -13,7 +13,7 @@ import { poetryList } from './api/poetry.ts';
 import { publicEntriesOf } from './api/contests.ts';
 import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
-import { ensureProbe, seedIfNew } from './seed/seed.ts';
+import { ensureProbe } from './seed/probe.ts';
 import { isId } from './http/fields.ts';
 
 const API = '/api/v5/';
@@ -104,7 +104,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const f of STORE_FOLDERS) fs.mkdirSync(store.folder[f], { recursive: true });
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
-  if (isNew) await seedIfNew(app);
+  // The seed's renderers load only when a new data folder needs them.
+  if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);
 
   const server = http.createServer((req, res) => {
