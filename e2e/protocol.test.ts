@@ -69,9 +69,11 @@ test('signing in without e-mail shows the refusal and leaves the user signed out
   await openMenu(page);
   await expect(page.locator('[data-test=menu-app]')).toBeVisible();
   expect(await menuLabels(page)).not.toContain('Logout');
+  const settingsAfterReload = page.waitForRequest(isSettings);
   await page.reload();
   await openApp(page);
-  await page.waitForTimeout(300);
+  // The sign-in state is reported before the settings are asked for.
+  expect((await settingsAfterReload).postDataJSON().user).toBeNull();
   expect(await page.evaluate(() => (window as any).velmora.vars.user)).toBeNull();
 });
 
@@ -105,12 +107,12 @@ test('signing in with e-mail shows the initial and the name in the menu, survive
 });
 
 test('a body sent before push has answered has no "uid" key; once it has, bodies carry it', async ({ page, context }) => {
-  // Hold the push service's answer: its web stand-in makes the id with randomUUID.
+  // Hold the push service's answer: its web stand-in fails until it may keep its id.
   await page.addInitScript(() => {
-    const make = crypto.randomUUID.bind(crypto);
-    crypto.randomUUID = () => {
-      if (!(window as any).pushMayAnswer) throw new Error('push has not answered yet');
-      return make();
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'velmora.pushId' && !(window as any).pushMayAnswer) throw new Error('push has not answered yet');
+      return setItem.call(this, key, value);
     };
   });
   const first = page.waitForRequest(isSettings);

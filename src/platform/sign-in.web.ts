@@ -10,8 +10,15 @@ import { SignInSheetComponent } from './sign-in-sheet.component';
  */
 export class SheetAccountChooser extends GoogleSignIn {
   private readonly modals = inject(ModalController);
+  /** A second tap while the sheet is open waits for the same sheet. */
+  private open: Promise<AccountChoice | null> | null = null;
 
-  async chooseAccount(_options?: GoogleSignInOptions): Promise<AccountChoice | null> {
+  chooseAccount(_options?: GoogleSignInOptions): Promise<AccountChoice | null> {
+    this.open ??= this.ask().finally(() => (this.open = null));
+    return this.open;
+  }
+
+  private async ask(): Promise<AccountChoice | null> {
     const modal = await this.modals.create({
       component: SignInSheetComponent,
       breakpoints: [0, 1],
