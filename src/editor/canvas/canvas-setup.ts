@@ -44,6 +44,22 @@ export function installSceneDefaults(objPadding = 0): void {
   };
   installPatternSerialisation();
   installPreservedRecords();
+  installTextBaseline();
+}
+
+/** The stock text code sets a baseline name the browser rejects (and logs on every draw); use the valid one. */
+function installTextBaseline(): void {
+  const proto = fabric.Text.prototype as unknown as {
+    _setTextStyles: (ctx: CanvasRenderingContext2D, charStyle?: unknown, forMeasuring?: boolean) => void;
+    _getFontDeclaration: (charStyle?: unknown, forMeasuring?: boolean) => string;
+    path?: unknown;
+    pathAlign?: string;
+  };
+  const baselines: Record<string, CanvasTextBaseline> = { center: 'middle', ascender: 'top', descender: 'bottom' };
+  proto._setTextStyles = function (this: typeof proto, ctx, charStyle, forMeasuring) {
+    ctx.textBaseline = this.path && baselines[this.pathAlign ?? ''] ? baselines[this.pathAlign ?? ''] : 'alphabetic';
+    ctx.font = this._getFontDeclaration(charStyle, forMeasuring);
+  };
 }
 
 /** Pattern fills keep the address they were read with, or write their tile as a data URL or function text. */

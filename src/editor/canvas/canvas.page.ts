@@ -31,6 +31,7 @@ import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
 import { backHideMenu, hideMenu, openMenu } from './menus';
+import { ensureCanvasFonts, watchFontLoads } from './font-refresh';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -131,6 +132,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   private intentSub: Subscription | null = null;
   private destroyed = false;
   private detectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Listeners to remove when the screen goes. */
+  private readonly teardown: (() => void)[] = [];
 
   constructor() {
     super();
@@ -148,10 +151,11 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.render();
     this.templateName = `${env.appName}_Untitled_${Date.now()}`;
     this.historyService.clearHistory();
-    wireCanvasEvents(this);
+    this.teardown.push(wireCanvasEvents(this), watchFontLoads(this));
     this.registerTypes();
     await startDesign(this, this.routeParams);
     if (this.destroyed) return;
+    void ensureCanvasFonts(this);
     this.checkSelected();
     this.initGuides();
     exposeForTests({ editor: this });
@@ -176,6 +180,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     // Every subscriber of the shared-file stream goes with the editor.
     for (const o of [...(this.vars.intentLoaded.observers ?? [])]) (o as { complete?: () => void }).complete?.();
     if (this.detectTimer) clearTimeout(this.detectTimer);
+    for (const stop of this.teardown.splice(0)) stop();
     const canvas = this.canvas;
     setTimeout(() => {
       try {

@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
+import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -106,6 +107,7 @@ export class DocumentLoader {
           try {
             if (p.isDestroyed) return resolve(false);
             this.afterLoad(page);
+            void ensureCanvasFonts(p);
             resolve(true);
           } catch (e) {
             p.historyService.setCanRecord(true);
