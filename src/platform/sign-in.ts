@@ -86,6 +86,7 @@ export class FakeAuthBackend extends AuthBackend {
     return u;
   }
   async getIdToken() {
+    if (!this.user) throw new Error('Not signed in');
     if (this.failToken) throw new Error('token refused');
     return this.token;
   }

@@ -86,11 +86,15 @@ describe('ServerApi', () => {
   it('a signed-in call carries the backend\'s current token', async () => {
     const { api, vars, auth, sent } = setup();
     vars.user = { displayName: 'Sara', email: 's@x.test', idToken: 'old' };
+    // Nobody signed in with the backend: the token held is sent as it is.
+    await api.post('login/login');
+    expect(JSON.parse(sent[0].body!).user.idToken).toBe('old');
+    auth.emit({ uid: 'u', displayName: 'Sara', email: 's@x.test' });
     auth.token = 'renewed';
     await api.post('login/login');
-    expect(JSON.parse(sent[0].body!).user.idToken).toBe('renewed');
+    expect(JSON.parse(sent[1].body!).user.idToken).toBe('renewed');
     auth.failToken = true;
     await api.post('login/login');
-    expect(JSON.parse(sent[1].body!).user.idToken).toBe('renewed');
+    expect(JSON.parse(sent[2].body!).user.idToken).toBe('renewed');
   });
 });
