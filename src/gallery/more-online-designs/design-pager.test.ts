@@ -111,5 +111,23 @@ describe('DesignPager', () => {
     calls[0].resolve(items(20));
     await p;
     expect([pager.designs.length, pager.alreadyLoading, pager.finished]).toEqual([0, false, false]);
+    await pager.next();
+    expect(calls.length).toBe(1);
+  });
+
+  it('asks the last page again when it failed', async () => {
+    let fail = false;
+    const pager = new DesignPager(async (_t, page) => {
+      if (fail) throw new Error('down');
+      return items(20, page * 20);
+    }, () => undefined);
+    await pager.start('all');
+    for (let i = 0; i < 19; i++) await pager.next();
+    fail = true;
+    await pager.next();
+    expect([pager.page, pager.finished, pager.designs.length]).toEqual([LAST_PAGE, false, 400]);
+    fail = false;
+    await pager.next();
+    expect([pager.page, pager.finished, pager.designs.length]).toEqual([LAST_PAGE, true, 420]);
   });
 });

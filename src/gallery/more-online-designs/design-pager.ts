@@ -35,6 +35,8 @@ export class DesignPager {
   page = 0;
   noMore = false;
   alreadyLoading = false;
+  /** False until a list is started (and after clear()): nothing to page through. */
+  started = false;
   private listNo = 0;
   private retry = false;
 
@@ -47,6 +49,7 @@ export class DesignPager {
   /** Drops the shown list and starts a new one from page 0 with this tags text. */
   start(tags: string): Promise<void> {
     this.listNo++;
+    this.started = true;
     this.tags = tags;
     this.noMore = false;
     this.retry = false;
@@ -58,6 +61,7 @@ export class DesignPager {
   /** Empties the grid without asking for anything (and outdates any reply still on its way). */
   clear(tags = ''): void {
     this.listNo++;
+    this.started = false;
     this.tags = tags;
     this.designs = [];
     this.page = 0;
@@ -69,7 +73,7 @@ export class DesignPager {
 
   /** The scroll step: the next page, or the failed one again. */
   async next(): Promise<void> {
-    if (this.noMore) return;
+    if (!this.started || this.noMore) return;
     if (this.retry) this.retry = false;
     else if (this.page >= LAST_PAGE) return;
     else this.page++;

@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { OnlineMoreDesignsPage } from './more-online-designs.page';
 
-export const MoreOnlineDesignsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Online Designs' } }];
+export const MoreOnlineDesignsPageModule: Routes = [{ path: '', component: OnlineMoreDesignsPage }];
