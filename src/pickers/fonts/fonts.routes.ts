@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { FontsPage } from './fonts.page';
 
-export const FontsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Fonts' } }];
+export const FontsPageModule: Routes = [{ path: '', component: FontsPage }];
