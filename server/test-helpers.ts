@@ -54,7 +54,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       form.append('aid', '1700000000000');
       form.append('user', token ? JSON.stringify({ displayName: 'T', email: 'x', idToken: token }) : 'null');
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      if (file) form.append('file', new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.name);
+      if (file) form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type ?? 'application/octet-stream' }), file.name);
       return parse(await fetch(base + 'api/v5/files/upload', { method: 'POST', body: form }));
     },
     close: async () => {
