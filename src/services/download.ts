@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress } from '../platform/file-transfer';
 import { ArchiveItem, BackupArchiver } from './backup';
+import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, majorVersion } from './custom';
 import { env } from './env';
 import { safeDecodedName } from './file-names';
@@ -86,6 +87,10 @@ export class DownloadProvider {
   private readonly custom = inject(CustomProvider);
   private readonly fonts = inject(FontsProvider);
   private readonly archiver = new BackupArchiver(this.file, () => this.vars, env.appName);
+
+  constructor() {
+    exposeCacheImg(inject(EnvironmentInjector));
+  }
 
   readonly findImagesInVLX = findImagesInVLX;
   readonly findFontsInVLX = findFontsInVLX;
