@@ -5,6 +5,7 @@
  */
 import { unzip, unzipSync, zip, zipSync, type Unzipped, type Zippable } from 'fflate';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
+import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
 
 /** One file to put into an archive: its folder and its (possibly URL-encoded) name. */
@@ -91,7 +92,7 @@ export class BackupArchiver {
   ) {}
 
   /** The files of an export, in archive order: per design its thumbnail then its document, then pictures, then fonts. */
-  static exportItems(ids: string[], pictures: string[], fonts: string[], f: BackupFolders): ArchiveItem[] {
+  static itemsFor(ids: string[], pictures: string[], fonts: string[], f: BackupFolders): ArchiveItem[] {
     const items: ArchiveItem[] = [];
     for (const id of ids) {
       items.push({ location: f.workingImages, file: id + '.jpg' }, { location: f.workingTemplates, file: id + '.vlx' });
@@ -99,6 +100,24 @@ export class BackupArchiver {
     for (const p of pictures) items.push({ location: f.workingImages, file: p });
     for (const n of fonts) items.push({ location: f.workingFonts, file: n });
     return items;
+  }
+
+  /**
+   * Reads the designs' documents and lists what their archive holds; fails
+   * with the file error when a document cannot be read. `dropBuiltin` leaves
+   * out the fonts every installation has.
+   */
+  async exportItems(ids: string[], dropBuiltin: (fonts: string[]) => string[] = (f) => f): Promise<ArchiveItem[]> {
+    const folders = this.folders();
+    const texts: string[] = [];
+    for (const id of ids) {
+      const docName = id + '.vlx';
+      if (!isPlainFileName(docName)) throw new FileError(FileErrorCode.ENCODING_ERR, 'ENCODING_ERR');
+      texts.push(await this.fs.readAsText(folders.workingTemplates, docName));
+    }
+    // One document a line: the picture scan never runs from one document into the next.
+    const joined = texts.join('\n');
+    return BackupArchiver.itemsFor(ids, findImagesInVLX(joined), dropBuiltin(findFontsInVLX(joined)), folders);
   }
 
   /** Reads the items one after another; unreadable ones and names that are no plain file name are left out. */

@@ -7,6 +7,7 @@ import { ArchiveItem, BackupArchiver } from './backup';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, majorVersion } from './custom';
 import { env } from './env';
+import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { safeDecodedName } from './file-names';
 import { FontsProvider } from './fonts';
 import { FETCH, ServerApi, wireUser } from './http';
@@ -43,19 +44,7 @@ export type HttpFailure = { error: string };
 
 export const MAX_EXPORT = 20;
 
-/** Picture file names a design document refers to (through the working "images" folder), each once, still URL-encoded. */
-export function findImagesInVLX(text: string): string[] {
-  const found = new Set<string>();
-  for (const m of String(text).matchAll(/images(.*?)"/g)) found.add(m[1].replace(/[/\\"']/g, ''));
-  return [...found];
-}
-
-/** Font file names (family + ".ttf") of a compact design document, each once. */
-export function findFontsInVLX(text: string): string[] {
-  const found = new Set<string>();
-  for (const m of String(text).matchAll(/"fontFamily":"\s*([^"]*)"/g)) found.add(m[1].trimEnd() + '.ttf');
-  return [...found];
-}
+export { findFontsInVLX, findImagesInVLX };
 
 /** A base64 data URL as a blob of its bytes, typed with its MIME type. */
 export function dataURLtoBlob(dataURL: string): Blob {
@@ -292,20 +281,9 @@ export class DownloadProvider {
     await this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
-      const texts: string[] = [];
-      for (const d of designs) {
-        const docName = d.id + '.vlx';
-        if (safeDecodedName(docName) === null) throw new FileError(FileErrorCode.ENCODING_ERR, 'ENCODING_ERR');
-        texts.push(await this.file.readAsText(this.vars.workingTemplates, docName));
-      }
-      // One document a line: the picture scan never runs from one document into the next.
-      const joined = texts.join('\n');
-      const fonts = this.fonts.removeBuiltinFontsFromArray(findFontsInVLX(joined));
-      items = BackupArchiver.exportItems(
+      items = await this.archiver.exportItems(
         designs.map((d) => d.id),
-        findImagesInVLX(joined),
-        fonts,
-        this.vars,
+        (fonts) => this.fonts.removeBuiltinFontsFromArray(fonts),
       );
     } catch (e) {
       await this.custom.loadingDismiss();
