@@ -1,3 +1,35 @@
+/**
+ * The Velmora content server.
+ *
+ * Run: `tsx server/main.ts` (or `node --import tsx server/main.ts`). Environment:
+ *   SERVER_PORT   port to listen on (default 4310; 0 picks a free one)
+ *   HOST          address to listen on (default 127.0.0.1)
+ *   DATA_DIR      data folder: velmora.db, token-secret.key, store/ (default ~/.velmora-data)
+ *   APP_ORIGIN    comma-separated page origins allowed by CORS (default http://127.0.0.1:4300;
+ *                 each 127.0.0.1 origin also allows its localhost twin and the other way round)
+ *   ADMIN_EMAILS  comma-separated administrator addresses (default admin@velmora.test; empty: none)
+ *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
+ *                 (default src/assets/fonts beside this folder)
+ *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
+ *
+ * Sign-in (stands in for the external sign-in backend):
+ *   POST /auth/signin {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}
+ *   POST /auth/token  {idToken}            → {idToken, expiresAt}   (while the old token is valid)
+ *   Tokens are HMAC-SHA256 signed, valid for one hour; calls carry them as `user.idToken`.
+ *
+ * API, all POST of JSON under /api/v5/ unless marked:
+ *   login/login, settings/, settings/sliders,
+ *   templates/list, templates/cloud, templates/designstabs, templates/getdesign, templates/create,
+ *   templates/privatespace/{add,share,delete}, templates/admin/{updateTags,updateStatus,deleteDesign,addToAnotherApps},
+ *   fonts/cloud, fonts/list, fonts/getfont, albums/list, albums/cloud/<album id>, albums/images,
+ *   contests, contests/contest, contests/vote, contests/uploadEntry,
+ *   contests/admin/status, contests/admin/entry (administrators: contest stage, entry review),
+ *   files/upload (multipart form), GET poetry/list, GET contests/<app>/winners, GET contests/<app>/entries/voting/list
+ *
+ * Content store, GET and HEAD: /store/Marvolt/<name> (the app's publicUrl; designs, thumbnails,
+ * pictures, fonts, uploads, probe x.svg), /store/images/<name> (album pictures),
+ * /store/svg/<name> (album shapes and styles), /store/removeBg/<name> (background-removal results).
+ */
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from './config.ts';
 import { startServer } from './server.ts';

@@ -45,6 +45,11 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   const path = url.pathname;
   const method = req.method ?? 'GET';
   corsHeaders(app, req, res);
+  // Liveness check for the test harness and process supervisors.
+  if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
+    sendJson(res, 200, { ok: true });
+    return;
+  }
   if (method === 'OPTIONS') {
     res.writeHead(204).end();
     return;
@@ -101,6 +106,8 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(opts);
   const store = storeDirs(config.dataDir);
+  // The data folder holds the token secret and the user records: private to this account.
+  if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   for (const f of STORE_FOLDERS) fs.mkdirSync(store.folder[f], { recursive: true });
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Stored file names are single path segments: letters and digits of any script, marks,
-// spaces and a few punctuation characters; no folder separators, no leading dot, no "..".
-const NAME_RE = /^[\p{L}\p{N}][\p{L}\p{N}\p{M} ._()+-]{0,180}$/u;
+// spaces and punctuation that is harmless in a file name and a URL path; no folder
+// separators, no leading dot, no "..", nothing that would end or escape an address.
+const NAME_RE = /^[\p{L}\p{N}][\p{L}\p{N}\p{M} ._()+\-&',!@=~[\]]{0,180}$/u;
 
 export function isSafeName(name: string): boolean {
   return NAME_RE.test(name) && !name.includes('..');
