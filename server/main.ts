@@ -26,6 +26,8 @@
  *   contests/admin/status, contests/admin/entry (administrators: contest stage, entry review),
  *   files/upload (multipart form), GET poetry/list, GET contests/<app>/winners, GET contests/<app>/entries/voting/list
  *
+ * GET /health answers {ok: true} once the server is ready (after seeding a new data folder).
+ *
  * Content store, GET and HEAD: /store/Marvolt/<name> (the app's publicUrl; designs, thumbnails,
  * pictures, fonts, uploads, probe x.svg), /store/images/<name> (album pictures),
  * /store/svg/<name> (album shapes and styles), /store/removeBg/<name> (background-removal results).

@@ -104,6 +104,7 @@ describe('content server protocol', () => {
   });
 
   it('answers unknown paths with 404 and unknown methods with 405', async () => {
+    assert.deepEqual(await (await fetch(t.base + 'health')).json(), { ok: true });
     assert.equal((await t.api('nothing/here')).status, 404);
     assert.equal((await t.api('templates/privatespace/explode', { id: '0123456789abcdef01234567' }, await t.signIn('a@b.cd'))).status, 404);
     assert.equal((await fetch(t.base + 'elsewhere')).status, 404);

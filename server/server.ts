@@ -54,6 +54,10 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     res.writeHead(204).end();
     return;
   }
+  if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
+    sendJson(res, 200, { ok: true });
+    return;
+  }
   if (path.startsWith('/store/') && (method === 'GET' || method === 'HEAD')) {
     serveStore(app, req, res, path);
     return;
