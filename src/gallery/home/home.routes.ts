@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { HomePage } from './home.page';
 
-export const HomePageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Home' } }];
+export const HomePageModule: Routes = [{ path: '', component: HomePage }];
