@@ -60,7 +60,7 @@ test('a second cached picture of the same address makes no network request', asy
   expect(afterFirst).toBeGreaterThanOrEqual(1);
   await shown();
   expect(requests.length).toBe(afterFirst);
-  expect(await page.locator('app-cache-img img').count()).toBe(2);
+  expect(await page.locator('app-cache-img img[src$="/cache/p/logo.png"]').count()).toBe(2);
 });
 
 test('a backup made in one browser profile restores in a fresh one', async ({ page, browser, baseURL }) => {

@@ -6,7 +6,7 @@ const ROOT = '/storage/emulated/0/Android/data/com.velmora.app/';
 test('first start creates the device folders and keeps the install id', async ({ page }) => {
   await openApp(page);
   await expect
-    .poll(async () => (await devicePaths(page)).filter((p) => p.startsWith(ROOT)))
+    .poll(async () => (await devicePaths(page)).filter((p) => p.startsWith(ROOT) && !p.startsWith(ROOT + 'cache/')))
     .toEqual(
       ['Velmora', '.Velmora', '.Velmora/fonts', '.Velmora/images', '.Velmora/svgs', '.Velmora/templates', '.Velmora/temp', '.Velmora/textures']
         .map((p) => ROOT + p)

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController, AlertController, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MenuController, ModalController,
+  ActionSheetController, AlertController, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonSelect, IonSelectOption, MenuController, ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { fabric } from 'fabric';
@@ -32,6 +32,18 @@ import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
 import { backHideMenu, hideMenu, openMenu } from './menus';
 import { ensureCanvasFonts, watchFontLoads } from './font-refresh';
+import { CanvasProvider, MAX_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
+import { SelectionControls } from '../controls/selection-controls';
+import { newMoveHandle } from '../controls/fab-position';
+import { installOneFingerDrag } from '../controls/one-finger-drag';
+import { EditorLayout } from '../bars/editor-layout';
+import { BULLETS_ARRAY } from '../bars/panel-entries';
+import { OptionBarComponent } from '../bars/option-bar.component';
+import { ColorsBarComponent } from '../bars/colors-bar.component';
+import { GradientBarComponent } from '../bars/gradient-bar.component';
+import { FloatingPanelComponent } from '../panels/floating-panel.component';
+import { SliderSheetComponent } from '../panels/slider-sheet.component';
+import { alignToggle, layersToggle, moveToggle } from '../panels/panel-switching';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -43,11 +55,15 @@ import { ensureCanvasFonts, watchFontLoads } from './font-refresh';
   templateUrl: './canvas.page.html',
   styleUrls: ['./canvas.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonSelect, IonSelectOption, TranslatePipe,
+    OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
+  ],
 })
 export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   // services (one each for the whole app)
   readonly vars = inject(VarsProvider);
+  readonly canv = inject(CanvasProvider);
   readonly env = env;
   readonly custom = inject(CustomProvider);
   readonly download = inject(DownloadProvider);
@@ -115,6 +131,19 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   newSliders: { display: boolean; [k: string]: unknown } = { display: false };
   guideLines = false;
   snapToGuideLines = true;
+  pagesDisplay = false;
+  brandsDisplay = false;
+  filtersDisplay = false;
+  blendToggle = false;
+  isolatedGroupID: string | null = null;
+  readonly bulletsArray = BULLETS_ARRAY;
+
+  // selection handles, floating action button and move handle
+  moveHandle = newMoveHandle();
+  fabTop = 0;
+  fabLeft = 0;
+  /** Size limit of the recent colours. */
+  readonly maxTemplateColors = MAX_TEMPLATE_COLORS;
 
   /** Set while a stored design is being opened; no write may happen meanwhile. */
   loadingDesign = false;
@@ -127,6 +156,9 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly loader = new DocumentLoader(this);
   readonly autosave = new AutosaveTimer(this);
   readonly renamer = new DesignRenamer(this);
+  readonly controls = new SelectionControls(this);
+  /** What the template shows for the present state. */
+  readonly view = new EditorLayout(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -152,6 +184,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.templateName = `${env.appName}_Untitled_${Date.now()}`;
     this.historyService.clearHistory();
     this.teardown.push(wireCanvasEvents(this), watchFontLoads(this));
+    // one finger drags the floating panels, the move handle and the joystick
+    this.teardown.push(installOneFingerDrag(document, this));
     this.registerTypes();
     await startDesign(this, this.routeParams);
     if (this.destroyed) return;
@@ -362,19 +396,49 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     /* the layers panel fills this in */
   }
 
-  /** Places the floating action button beside the selection. */
+  /** Places the floating action button (and the move handle of small objects) beside the selection. */
   setFabPos(): void {
-    /* the selection handles fill this in */
+    this.controls.setFabPos();
   }
 
   /** Installs the selection controls. */
   setupCustomControles(): void {
-    /* the selection handles fill this in */
+    this.controls.setupCustomControles();
   }
 
   /** Sets the icons and visibility of the selection controls for the active object. */
-  configureControlesIcons(): void {
-    /* the selection handles fill this in */
+  configureControlesIcons(locked = false): void {
+    this.controls.configureControlesIcons(locked);
+  }
+
+  /** Drags the selection with the move handle (page coordinates of the touch). */
+  moveObj(x: number, y: number): void {
+    this.controls.moveObj(x, y);
+  }
+
+  /** The floating action button's element, for placement. */
+  get fab(): HTMLElement | null {
+    return typeof document === 'undefined' ? null : document.getElementById('fab');
+  }
+
+  /** Puts a colour into the recent colours. */
+  addColorToRecent(color: string): void {
+    addColorToRecent(this.canv.templateColors, color, this.maxTemplateColors);
+  }
+
+  layersToggle(): void {
+    layersToggle(this);
+    this.markForCheck();
+  }
+
+  moveToggle(): void {
+    moveToggle(this);
+    this.markForCheck();
+  }
+
+  alignToggle(): void {
+    alignToggle(this);
+    this.markForCheck();
   }
 
   /** Adds a picture or SVG file to the design; `startPaper` sizes a new paper from a picture. */

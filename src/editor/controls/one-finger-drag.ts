@@ -13,7 +13,7 @@ export type DragKind = 'moveHandle' | 'layers' | 'stick' | 'panel';
 export interface DragHost {
   canvas: fabric.Canvas | null | undefined;
   moveHandle: { x: number; y: number };
-  joyStick: { x: number; y: number };
+  joyStick: Record<string, unknown>;
   moveObj(x: number, y: number): void;
   setFabPos(): void;
   stickMove?(x: number, y: number): void;

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
+import { displayUrlsReady } from '../../platform/file-system.web';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -50,6 +51,9 @@ export class DocumentLoader {
         p.selectedPage = 0;
         first = parsed;
       }
+      // Right after a first install the display addresses of device files only work
+      // once the service worker controls the page; pictures would not load before.
+      await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
       opened = await this.loadCanvas(first);
     } catch (e) {
       p.custom.showError(e);

@@ -133,7 +133,7 @@ describe('HomePage', () => {
 
   it('the language switch names the other language and flips it', async () => {
     const { el, settings, vars, render } = await setUp();
-    const button = () => el.querySelector('[data-test="language"]')!;
+    const button = () => el.querySelector('[data-test="home-language"]')!;
     expect(button().textContent!.trim()).toBe('اردو');
     const sw = vi.spyOn(settings, 'switchLanguage');
     (button() as HTMLElement).click();

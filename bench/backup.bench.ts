@@ -1,0 +1,186 @@
+// Backup archive: export of 20 designs with 60 pictures (about 40 MB) through
+// the app's own archiver over the in-memory device file system, side by side
+// with `zip -9 -j` of the same files; import of that archive side by side with
+// `unzip`. Prints medians and ratios (goals: export <= 0.7, import <= 1.0).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { createMemoryFileSystem } from '../src/platform/file-system';
+import { BackupArchiver, type BackupFolders } from '../src/services/backup';
+
+const DESIGNS = 20;
+const PICTURES = 60;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = new URL('..', import.meta.url).pathname;
+const work = join(tmpdir(), 'velmora-bench-backup-v2');
+const files = join(work, 'files');
+
+for (const tool of ['zip', 'unzip']) {
+  if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0) {
+    console.error(`${tool} is missing: apt-get install zip unzip`);
+    process.exit(1);
+  }
+}
+
+interface Fixture {
+  name: string;
+  folder: keyof BackupFolders;
+}
+
+/** Photos are JPEG, screenshots and cut-outs PNG; a few smooth pictures compress well, most do not. */
+async function picture(i: number): Promise<Buffer> {
+  const noisy = i % 4 !== 3;
+  const width = 960;
+  const height = 720;
+  const base = sharp({
+    create: noisy
+      ? { width, height, channels: 3, background: { r: 40 + i, g: 120, b: 200 - i }, noise: { type: 'gaussian', mean: 120, sigma: 40 } }
+      : { width, height, channels: 3, background: { r: 200, g: 90 + i, b: 40 } },
+  });
+  return i % 3 === 0 ? base.png({ compressionLevel: 6 }).toBuffer() : base.jpeg({ quality: 88 }).toBuffer();
+}
+
+function design(d: number, pictures: string[]): string {
+  const img = 'http://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.velmora.app/.Velmora/images/';
+  const objects: unknown[] = pictures.map((p, k) => ({ type: 'image', left: 10 * k, top: 20, scaleX: 0.4, scaleY: 0.4, src: img + p, objID: 'p' + d + k }));
+  for (let k = 0; k < 120; k++) {
+    objects.push({
+      type: 'textbox',
+      left: k,
+      top: k * 3,
+      width: 300,
+      text: 'نمونہ متن sample text ' + k,
+      fontFamily: k % 7 === 0 ? 'my-brand' : 'roboto-regular',
+      fill: '#' + ((k * 99991) % 0xffffff).toString(16).padStart(6, '0'),
+      styles: { 0: { 2: { fontFamily: 'noto-nastaliq-urdu', fill: '#222222' } } },
+      objID: 't' + d + '_' + k,
+    });
+  }
+  return JSON.stringify([{ version: '5.3.0', objects, background: '#ffffff' }]);
+}
+
+async function makeFixtures(): Promise<Fixture[]> {
+  const list: Fixture[] = [];
+  const marker = join(work, 'ready.json');
+  if (existsSync(marker)) return JSON.parse(readFileSync(marker, 'utf8'));
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(files, { recursive: true });
+  const pictureNames: string[] = [];
+  for (let i = 0; i < PICTURES; i++) {
+    const name = `pic-${i}.${i % 3 === 0 ? 'png' : 'jpg'}`;
+    writeFileSync(join(files, name), await picture(i));
+    pictureNames.push(name);
+  }
+  for (let d = 0; d < DESIGNS; d++) {
+    const id = `Velmora_design-${d}_${1700000000000 + d}`;
+    writeFileSync(join(files, id + '.vlx'), design(d, pictureNames.slice(d * 3, d * 3 + 3)));
+    writeFileSync(join(files, id + '.jpg'), await sharp({ create: { width: 300, height: 300, channels: 3, background: { r: d * 10, g: 80, b: 160 } } }).jpeg().toBuffer());
+    list.push({ name: id + '.jpg', folder: 'workingImages' }, { name: id + '.vlx', folder: 'workingTemplates' });
+  }
+  for (const p of pictureNames) list.push({ name: p, folder: 'workingImages' });
+  writeFileSync(join(files, 'my-brand.ttf'), readFileSync(join(root, 'src/assets/fonts/eng/lato-regular.ttf')));
+  list.push({ name: 'my-brand.ttf', folder: 'workingFonts' });
+  writeFileSync(marker, JSON.stringify(list));
+  return list;
+}
+
+async function device() {
+  const fs = createMemoryFileSystem();
+  const base = fs.roots.externalApplicationStorageDirectory;
+  await fs.createDir(base, 'Velmora');
+  await fs.createDir(base, '.Velmora');
+  const w = base + '.Velmora/';
+  for (const sub of ['templates', 'images', 'fonts', 'svgs', 'temp']) await fs.createDir(w, sub);
+  const folders: BackupFolders = {
+    publicDir: base + 'Velmora/',
+    workingTemplates: w + 'templates/',
+    workingImages: w + 'images/',
+    workingFonts: w + 'fonts/',
+    workingSvgs: w + 'svgs/',
+  };
+  return { fs, folders, archiver: new BackupArchiver(fs, () => folders, 'Velmora') };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
+
+function timed(cmd: string, args: string[], cwd = work): number {
+  const t0 = process.hrtime.bigint();
+  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  const t = ms(t0);
+  if (r.status !== 0) throw new Error(`${cmd} failed`);
+  return t;
+}
+
+async function main(): Promise<void> {
+  const fixtures = await makeFixtures();
+  const ids = fixtures.filter((f) => f.name.endsWith('.vlx')).map((f) => f.name.slice(0, -4));
+  const totalBytes = fixtures.reduce((n, f) => n + readFileSync(join(files, f.name)).length, 0);
+  console.log(`fixture: ${DESIGNS} designs, ${PICTURES} pictures, ${fixtures.length} files, ${(totalBytes / 1048576).toFixed(1)} MB; ${RUNS} runs each`);
+
+  // ---- export ----
+  const source = await device();
+  for (const f of fixtures) await source.fs.writeFile(source.folders[f.folder], f.name, readFileSync(join(files, f.name)));
+  const dropBuiltin = (fonts: string[]) => fonts.filter((n) => !['roboto-regular.ttf', 'noto-nastaliq-urdu.ttf'].includes(n));
+
+  const appExport: number[] = [];
+  const zipExport: number[] = [];
+  let archiveName = '';
+  const order = fixtures.map((f) => f.name);
+  for (let run = -1; run < RUNS; run++) {
+    // run -1 warms up (worker start-up, JIT) and is not counted
+    const t0 = process.hrtime.bigint();
+    const items = await source.archiver.exportItems(ids, dropBuiltin);
+    const entry = await source.archiver.zipFiles(items);
+    const t = ms(t0);
+    rmSync(join(work, 'baseline.zip'), { force: true });
+    const z = timed('zip', ['-9', '-j', '-q', join(work, 'baseline.zip'), ...order.map((n) => join(files, n))]);
+    if (run >= 0) {
+      appExport.push(t);
+      zipExport.push(z);
+    }
+    if (archiveName) await source.fs.removeFile(source.folders.publicDir, archiveName);
+    archiveName = entry.name;
+  }
+  const archive = new Uint8Array(await source.fs.readAsArrayBuffer(source.folders.publicDir, archiveName));
+  writeFileSync(join(work, 'app.zip'), archive);
+  const baselineSize = readFileSync(join(work, 'baseline.zip')).length;
+
+  // ---- import ----
+  const appImport: number[] = [];
+  const unzipImport: number[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    const target = await device();
+    await target.fs.writeFile(target.folders.workingSvgs.replace('svgs/', 'temp/'), 'backup.vlxz.gz', archive);
+    const t0 = process.hrtime.bigint();
+    const bytes = new Uint8Array(await target.fs.readAsArrayBuffer(target.folders.workingSvgs.replace('svgs/', 'temp/'), 'backup.vlxz.gz'));
+    const summary = await target.archiver.importArchive(bytes);
+    const t = ms(t0);
+    if (summary.written.length !== fixtures.length) throw new Error(`import wrote ${summary.written.length} of ${fixtures.length} files`);
+    const out = join(work, 'unzipped');
+    rmSync(out, { recursive: true, force: true });
+    mkdirSync(out);
+    const u = timed('unzip', ['-q', '-o', join(work, 'app.zip'), '-d', out]);
+    if (run >= 0) {
+      appImport.push(t);
+      unzipImport.push(u);
+    }
+  }
+
+  const row = (label: string, app: number[], base: number[], baseName: string, goal: number) => {
+    const ratio = median(app) / median(base);
+    console.log(
+      `${label}: app ${median(app).toFixed(0)} ms, ${baseName} ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'NOT met'})`,
+    );
+  };
+  console.log(`archive: app ${(archive.length / 1048576).toFixed(2)} MB, zip -9 ${(baselineSize / 1048576).toFixed(2)} MB`);
+  row('export', appExport, zipExport, 'zip -9 -j', 0.7);
+  row('import', appImport, unzipImport, 'unzip', 1.0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
