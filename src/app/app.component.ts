@@ -152,16 +152,27 @@ export class AppComponent {
     const fs = this.download.file;
     return new Promise((resolve) => {
       let started = false;
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const check = () => {
+        if (done) return;
         if (fs.isReady()) {
+          done = true;
+          clearTimeout(timer);
           resolve(true);
           return;
         }
+        clearTimeout(timer);
         if (!started) {
           started = true;
-          fs.ready().catch((e) => console.error('file system not ready', e));
+          // The check runs every 500 ms, and at once when the store reports it is open,
+          // so a store that opens quickly does not hold start-up for a whole period.
+          fs.ready().then(
+            () => check(),
+            (e) => console.error('file system not ready', e),
+          );
         }
-        setTimeout(check, 500);
+        timer = setTimeout(check, 500);
       };
       check();
     });
