@@ -19,8 +19,15 @@ export abstract class FontLoader {
 export class WebFontLoader extends FontLoader {
   async add(family: string, source: string): Promise<void> {
     const face = new FontFace(family, source);
-    await face.load();
+    // In the set while it loads, so the display's own "loadingdone" tells text
+    // measured meanwhile in a fallback face that the real one has arrived.
     document.fonts.add(face);
+    try {
+      await face.load();
+    } catch (e) {
+      document.fonts.delete(face);
+      throw e;
+    }
   }
 
   async hasFace(family: string): Promise<boolean> {
