@@ -15,9 +15,10 @@ describe('translation tables', () => {
   const enKeys = Object.keys(enTable);
   const urKeys = Object.keys(urTable);
 
-  it('hold 289 distinct keys each, in the same order', () => {
-    expect(enKeys.length).toBe(289);
-    expect(new Set(enKeys).size).toBe(289);
+  // No fixed count: every screen adds its texts; what must hold is that both tables agree.
+  it('hold the same distinct keys, in the same order', () => {
+    expect(enKeys.length).toBeGreaterThanOrEqual(289);
+    expect(new Set(enKeys).size).toBe(enKeys.length);
     expect(urKeys).toEqual(enKeys);
   });
 
