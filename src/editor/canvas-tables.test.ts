@@ -1,20 +1,43 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { provideFakePlatform } from '../platform';
+import { FETCH } from '../services/http';
+import { json } from '../services/http.fake';
 import { VarsProvider } from '../services/vars';
 import { CanvasProvider, COLOR_ARRAY, GRADIENT_ARRY, INITIAL_TEMPLATE_COLORS, addColorToRecent, gradientCss, gradientStops } from './canvas-tables';
 
+/** A request the test answers when it likes. */
+interface Pending {
+  url: string;
+  init: RequestInit;
+  answer: (r: Response | Error) => void;
+}
+
 function setup() {
+  const pending: Pending[] = [];
+  const fetchFn = (input: RequestInfo | URL, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) =>
+      pending.push({ url: String(input), init, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+    );
   TestBed.configureTestingModule({
-    providers: [...provideFakePlatform(), provideRouter([]), provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), CanvasProvider],
+    providers: [...provideFakePlatform(), provideRouter([]), provideZonelessChangeDetection(), { provide: FETCH, useValue: fetchFn }, CanvasProvider],
   });
   const vars = TestBed.inject(VarsProvider);
   const canv = TestBed.inject(CanvasProvider);
-  const http = TestBed.inject(HttpTestingController);
-  return { vars, canv, http };
+  /** The requests sent to `url` so far (taken off the list). */
+  const match = async (url: string) => {
+    await flush();
+    const hits = pending.filter((p) => p.url === url);
+    for (const h of hits) pending.splice(pending.indexOf(h), 1);
+    return hits;
+  };
+  const expectOne = async (url: string) => {
+    const hits = await match(url);
+    expect(hits.length).toBe(1);
+    return hits[0];
+  };
+  return { vars, canv, match, expectOne };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -98,16 +121,19 @@ describe('addColorToRecent', () => {
 
 describe('CanvasProvider', () => {
   it('asks for the albums once created and files the style album apart', async () => {
-    const { canv, http, vars } = setup();
+    const { canv, expectOne, vars } = setup();
     expect(canv.templateColors).toEqual([...INITIAL_TEMPLATE_COLORS]);
-    const req = http.expectOne(vars.apiUrl + 'albums/list');
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual(vars.postBody());
-    req.flush([
-      { _id: 'a', title: 'Nature', type: 0, icon: 'leaf' },
-      { _id: 's', title: 'Styles', type: 0, icon: 'color-palette' },
-      { _id: 'b', title: 'Arrows', type: 1, icon: 'arrow-forward' },
-    ]);
+    const req = await expectOne(vars.apiUrl + 'albums/list');
+    expect(req.init.method).toBe('POST');
+    // The common body on the wire: unknown ids left out, nobody signed in.
+    expect(JSON.parse(String(req.init.body))).toEqual({ app: 'Velmora', user: null });
+    req.answer(
+      json([
+        { _id: 'a', title: 'Nature', type: 0, icon: 'leaf' },
+        { _id: 's', title: 'Styles', type: 0, icon: 'color-palette' },
+        { _id: 'b', title: 'Arrows', type: 1, icon: 'arrow-forward' },
+      ]),
+    );
     await flush();
     expect(canv.albums.updated).toBe(true);
     expect(canv.albums.data.map((a) => a._id)).toEqual(['a', 'b']);
@@ -115,13 +141,13 @@ describe('CanvasProvider', () => {
   });
 
   it('lists each album once when two requests overlap', async () => {
-    const { canv, http, vars } = setup();
+    const { canv, match, vars } = setup();
     const second = canv.getAlbums();
-    const reqs = http.match(vars.apiUrl + 'albums/list');
+    const reqs = await match(vars.apiUrl + 'albums/list');
     expect(reqs.length).toBe(2);
     const reply = [{ _id: 'a', title: 'Nature', type: 0 }, { _id: 'x', title: 'STYLES', type: 0 }];
-    reqs[0].flush(reply);
-    reqs[1].flush(reply);
+    reqs[0].answer(json(reply));
+    reqs[1].answer(json(reply));
     await second;
     await flush();
     expect(canv.albums.data.length).toBe(1);
@@ -129,17 +155,18 @@ describe('CanvasProvider', () => {
   });
 
   it.each([
-    ['a server error', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 500, statusText: 'Server Error' })],
-    ['a reply that is not a list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ error: 'x' })],
-    ['no network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    ['a server error', () => new Response('no', { status: 500, statusText: 'Server Error' })],
+    ['a reply that is not a list', () => json({ error: 'x' })],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['no network', () => new TypeError('Failed to fetch')],
   ])('%s leaves the list not updated, so a later request asks again', async (_name, answer) => {
-    const { canv, http, vars } = setup();
-    answer(http.expectOne(vars.apiUrl + 'albums/list'));
+    const { canv, expectOne, vars } = setup();
+    (await expectOne(vars.apiUrl + 'albums/list')).answer(answer());
     await flush();
     expect(canv.albums).toEqual({ updated: false, data: [] });
     expect(canv.styleAlbum()).toBeNull();
     const again = canv.getAlbums();
-    http.expectOne(vars.apiUrl + 'albums/list').flush([{ _id: 'a', title: 'A', type: 1 }]);
+    (await expectOne(vars.apiUrl + 'albums/list')).answer(json([{ _id: 'a', title: 'A', type: 1 }]));
     await again;
     expect(canv.albums.updated).toBe(true);
   });

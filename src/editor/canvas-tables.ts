@@ -1,7 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { VarsProvider } from '../services/vars';
+import { ServerApi } from '../services/http';
 
 /** An entry of the online album list. */
 export interface AlbumRecord {
@@ -212,8 +210,7 @@ export function addColorToRecent(list: string[], color: string, max = MAX_TEMPLA
  */
 @Injectable()
 export class CanvasProvider {
-  private readonly http = inject(HttpClient);
-  private readonly vars = inject(VarsProvider);
+  private readonly api = inject(ServerApi);
 
   templateColors: string[] = [...INITIAL_TEMPLATE_COLORS];
   readonly colorArray: readonly string[] = COLOR_ARRAY;
@@ -229,7 +226,7 @@ export class CanvasProvider {
   async getAlbums(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.http.post<unknown>(this.vars.apiUrl + 'albums/list', this.vars.postBody()));
+      reply = await this.api.post<unknown>('albums/list');
     } catch {
       return;
     }
