@@ -133,7 +133,8 @@ test('a design written by the scene format opens whole and saves every key back'
       types: objs.map((o: any) => o.type),
       clipLinked: pic.clipPath === byId('clp001'),
       clipTargets: byId('clp001').clipPathTarget,
-      picLoaded: !pic.preserved && pic.getElement().naturalWidth === 40,
+      // With filters the drawn element is the filtered copy; the loaded file is the original element.
+      picLoaded: !pic.preserved && pic._originalElement?.naturalWidth === 40 && pic.getElement().width === 40,
       filters: pic.filters.map((f: any) => f.type),
       frameKept: !!byId('brd001')?.preserved,
       zoom: ed.canvas.getZoom(),

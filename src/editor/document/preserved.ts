@@ -75,7 +75,10 @@ export function installPreservedRecords(): void {
       (fabric.Object.prototype as unknown as { initialize: (o: Rec) => void }).initialize.call(this, geometry);
       this.record = rec;
       this['type'] = typeof rec['type'] === 'string' ? rec['type'] : 'object';
-      this['loadedGeometry'] = { ...geometry };
+      // The values as read, defaults included, so that only a later change is written.
+      const loaded: Rec = {};
+      for (const k of GEOMETRY) loaded[k] = (this as unknown as Rec)[k];
+      this['loadedGeometry'] = loaded;
       this.selectable = false;
       this.evented = false;
       this.hasControls = false;
