@@ -45,6 +45,25 @@ export function installSceneDefaults(objPadding = 0): void {
   installPatternSerialisation();
   installPreservedRecords();
   installTextBaseline();
+  installTextRecordRepair();
+}
+
+/**
+ * A text record without "styles" (hand-written or from another tool) would leave
+ * the object with no styles table, and every later serialisation of it throws;
+ * one without a string "text" cannot be measured. Read both as empty.
+ */
+function installTextRecordRepair(): void {
+  type Reader = (object: Record<string, unknown>, callback?: unknown) => unknown;
+  for (const cls of [fabric.Text, fabric.IText, fabric.Textbox] as unknown as { fromObject: Reader }[]) {
+    const read = cls.fromObject;
+    cls.fromObject = function (object, callback) {
+      if (object && (object['styles'] == null || typeof object['text'] !== 'string')) {
+        object = { ...object, styles: object['styles'] ?? [], text: typeof object['text'] === 'string' ? object['text'] : String(object['text'] ?? '') };
+      }
+      return read.call(this, object, callback);
+    };
+  }
 }
 
 /** The stock text code sets a baseline name the browser rejects (and logs on every draw); use the valid one. */
