@@ -63,6 +63,18 @@ async function drag(cdp: CDPSession, a: { x: number; y: number }, b: { x: number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Selects the objects with the given ids together, as one multi-selection. */
+async function selectTogether(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate((ids) => {
+    const { editor: ed, fabric } = (window as any).velmora;
+    ed.canvas.discardActiveObject();
+    const objs = ids.map((id) => ed.canvas.getObjects().find((o: any) => o.objID === id));
+    ed.canvas.setActiveObject(new fabric.ActiveSelection(objs, { canvas: ed.canvas }));
+    ed.canvas.requestRenderAll();
+  }, ids);
+  await page.waitForTimeout(400);
+}
+
 const selectionInfo = (page: Page) =>
   page.evaluate(() => {
     const ed = (window as any).velmora.editor;
@@ -87,10 +99,12 @@ const group = {
   type: 'group',
   left: 60,
   top: 160,
+  width: 160,
+  height: 80,
   objID: 'grp001',
   objects: [
-    { type: 'circle', left: -60, top: -40, radius: 40, fill: '#ffa000', objID: 'grpA01' },
-    { type: 'rect', left: 0, top: -30, width: 80, height: 70, fill: '#388e3c', objID: 'grpB01' },
+    { type: 'circle', left: -80, top: -40, radius: 40, fill: '#ffa000', objID: 'grpA01' },
+    { type: 'rect', left: 0, top: -35, width: 80, height: 70, fill: '#388e3c', objID: 'grpB01' },
   ],
 };
 
@@ -128,7 +142,17 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await tapPaper(page, 255, 235);
     expect((await selectionInfo(page)).type).toBe('rect');
     expect(await footerBars(page)).toEqual(['svgMenu']);
-    expect(await entries(page, 'svgMenu')).toEqual(['color', 'gradient', 'pattern', 'corners', 'skew', 'transform', 'rester']);
+    // online, once the album list has named the style album, the shape bar offers it
+    await page.waitForFunction(() => Boolean((window as any).velmora.editor.canv.styleAlbum()));
+    await page.evaluate(() => (window as any).velmora.editor.checkSelected());
+    await expect.poll(() => entries(page, 'svgMenu')).toEqual(['color', 'gradient', 'pattern', 'styles', 'corners', 'skew', 'transform', 'rester']);
+    // and offline it does not
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.vars.isNet = false;
+      ed.checkSelected();
+    });
+    await expect.poll(() => entries(page, 'svgMenu')).toEqual(['color', 'gradient', 'pattern', 'corners', 'skew', 'transform', 'rester']);
     expect(await entries(page, 'commonMenu')).toEqual(['delete', 'resize', 'stroke', 'shadow', 'duplicate', 'opacity']);
     await expect(page.locator('#commonMenu [data-entry="stroke"]')).toHaveText(/Border/);
     await keepShot(page, info, 'shape');
@@ -150,42 +174,31 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     expect(await entries(page, 'grpMenu')).toEqual(['skew', 'rester']);
     await keepShot(page, info, 'group');
 
-    // two objects: the second joins with the selection key held
-    await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
-      ed.canvas.discardActiveObject();
-      ed.canvas.requestRenderAll();
-    });
-    const a = await onPaper(page, 170, 60);
-    const b = await onPaper(page, 290, 170);
-    await page.mouse.click(a.x, a.y);
-    await page.keyboard.down('Shift');
-    await page.mouse.click(b.x, b.y);
-    await page.keyboard.up('Shift');
-    await page.waitForTimeout(400);
+    // two overlapping objects selected together (as the layers panel selects them)
+    await selectTogether(page, ['r1', 'r2']);
     expect((await selectionInfo(page)).type).toBe('activeSelection');
     expect(await footerBars(page)).toEqual(['booleanOpMenu']);
     expect(await entries(page, 'booleanOpMenu')).toEqual(['destination-in', 'source-in', 'destination-out', 'source-out', 'source-atop', 'destination-atop', 'lighter', 'xor']);
     expect(await entries(page, 'commonMenu')).toEqual(['delete', 'resize', 'duplicate', 'opacity']);
     expect(await left(page)).toBe('deselect');
+    await expect(page.locator('#fab')).toBeVisible();
     await keepShot(page, info, 'two-objects');
 
     // moved apart, the two no longer overlap: no option bar at all
     await page.evaluate(() => {
       const ed = (window as any).velmora.editor;
-      const sel = ed.canvas.getActiveObject();
-      const [, second] = sel.getObjects();
       ed.canvas.discardActiveObject();
+      const second = ed.canvas.getObjects().find((o: any) => o.objID === 'r2');
       second.set({ left: 20, top: 300 }).setCoords();
       ed.canvas.requestRenderAll();
     });
-    await page.mouse.click(a.x, a.y);
-    await page.keyboard.down('Shift');
-    const c = await onPaper(page, 60, 330);
-    await page.mouse.click(c.x, c.y);
-    await page.keyboard.up('Shift');
-    await page.waitForTimeout(400);
+    await selectTogether(page, ['r1', 'r2']);
     expect((await selectionInfo(page)).type).toBe('activeSelection');
+    expect(await footerBars(page)).toEqual([]);
+    expect(await entries(page, 'commonMenu')).toEqual(['delete', 'resize', 'duplicate', 'opacity']);
+
+    // three objects, overlapping or not, get no two-object bar either
+    await selectTogether(page, ['r1', 'r2', 'grp001']);
     expect(await footerBars(page)).toEqual([]);
   });
 

@@ -192,7 +192,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     void ensureCanvasFonts(this);
     this.checkSelected();
     this.initGuides();
-    exposeForTests({ editor: this });
+    exposeForTests({ editor: this, fabric });
   }
 
   ionViewDidEnter(): void {

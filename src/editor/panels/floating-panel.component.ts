@@ -15,7 +15,7 @@ import '../bars/bar-icons';
   host: { [PANEL_ATTR]: '', dir: 'ltr', class: 'floating-panel' },
   template: `
     <header class="fp-header">
-      <span class="fp-grip" ${GRIP_ATTR} aria-label="drag"><ion-icon name="move"></ion-icon></span>
+      <button type="button" class="fp-grip" ${GRIP_ATTR} aria-label="drag"><ion-icon name="move"></ion-icon></button>
       <b class="fp-title">{{ fixedTitle() ? title() : (title() | translate) }}</b>
       <button type="button" class="fp-close" aria-label="close" (click)="closed.emit()"><ion-icon name="close-circle"></ion-icon></button>
     </header>
@@ -37,7 +37,7 @@ import '../bars/bar-icons';
       overflow: hidden;
     }
     .fp-header { display: flex; align-items: center; gap: 4px; padding: 4px 6px; background: #f3f3f6; border-bottom: 1px solid #e2e2e8; }
-    .fp-grip { display: flex; padding: 4px; touch-action: none; color: #555; font-size: 18px; }
+    .fp-grip { display: flex; border: 0; background: transparent; padding: 4px; touch-action: none; color: #555; font-size: 18px; }
     .fp-title { flex: 1; font-size: 13px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .fp-close { border: 0; background: transparent; padding: 2px; font-size: 20px; color: #d33; display: flex; }
     .fp-body { overflow: auto; min-height: 30px; }
