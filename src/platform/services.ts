@@ -91,8 +91,11 @@ export class WebClipboard extends ClipboardService {
 }
 
 export class WebShareSheet extends ShareSheet {
+  /** What was offered to the share sheet, newest last (the browser's own sheet cannot show device files). */
+  readonly offered: ShareOptions[] = [];
   async share(o: ShareOptions) {
     const files = o.files == null ? undefined : Array.isArray(o.files) ? o.files : [o.files];
+    this.offered.push({ ...o, files });
     try {
       const can = await Share.canShare();
       if (!can.value) return false;
@@ -126,8 +129,11 @@ export class WebPermissions extends Permissions {
 /** Browsers have no media store; the picture is already in the user-visible folder. */
 export class WebMediaStore extends MediaStore {
   readonly saved: string[] = [];
-  async savePicture(_b64: string, folder: string, fileName: string) {
+  /** The kind of each registered picture, in the order of `saved`. */
+  readonly kinds: string[] = [];
+  async savePicture(_b64: string, folder: string, fileName: string, kind: string) {
     this.saved.push(`${folder}/${fileName}`);
+    this.kinds.push(kind);
   }
 }
 

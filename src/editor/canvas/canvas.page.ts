@@ -9,7 +9,7 @@ import { fabric } from 'fabric';
 import { Subscription } from 'rxjs';
 import { DeviceInfo } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value';
-import { ShareSheet } from '../../platform/services';
+import { MediaStore, ShareSheet } from '../../platform/services';
 import { CustomProvider } from '../../services/custom';
 import { DownloadProvider } from '../../services/download';
 import { env } from '../../services/env';
@@ -44,6 +44,14 @@ import { GradientBarComponent } from '../bars/gradient-bar.component';
 import { FloatingPanelComponent } from '../panels/floating-panel.component';
 import { SliderSheetComponent } from '../panels/slider-sheet.component';
 import { alignToggle, layersToggle, moveToggle } from '../panels/panel-switching';
+import { Exporter } from '../export/export';
+import { SaveDialogComponent } from '../export/save-dialog.component';
+import { SaveExt, SaveOption } from '../export/save-size';
+import { PageManager, moveItemIndex } from '../pages/pages';
+import { PagesPanelComponent } from '../pages/pages-panel.component';
+import { BrandSlots } from '../brand/branding';
+import { BrandsPanelComponent } from '../brand/brands-panel.component';
+import type { BrandRecord } from '../../services/types';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -58,6 +66,7 @@ import { alignToggle, layersToggle, moveToggle } from '../panels/panel-switching
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent,
   ],
 })
 export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
@@ -77,6 +86,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly actionSheetCtrl = inject(ActionSheetController);
   readonly menu = inject(MenuController);
   readonly social = inject(ShareSheet);
+  readonly mediaStore = inject(MediaStore);
   readonly device = inject(DeviceInfo);
   readonly sanitizer = inject(DomSanitizer);
   readonly ref = inject(ChangeDetectorRef);
@@ -138,6 +148,18 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   isolatedGroupID: string | null = null;
   readonly bulletsArray = BULLETS_ARRAY;
 
+  // save dialog and exports
+  saveOption: SaveOption = 'socialmedia';
+  saveExt: SaveExt = 'png';
+  imageQuality = 1;
+  /** Output size in percent of the surface at full screen resolution. */
+  saveSize = 100;
+  finalSize: number[] = [];
+  finalSizeBox: number[] = [1000, 1000];
+  /** Pages ticked for a multi-page export, in the order they were ticked. */
+  pagesSelectionForSave: number[] = [];
+  pagesImagesSavedForOutput: string[] = [];
+
   // selection handles, floating action button and move handle
   moveHandle = newMoveHandle();
   fabTop = 0;
@@ -157,6 +179,9 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly autosave = new AutosaveTimer(this);
   readonly renamer = new DesignRenamer(this);
   readonly controls = new SelectionControls(this);
+  readonly exporter = new Exporter(this);
+  readonly pageManager = new PageManager(this);
+  readonly brandSlots = new BrandSlots(this);
   /** What the template shows for the present state. */
   readonly view = new EditorLayout(this);
 
@@ -343,6 +368,111 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   rename(ask = true): Promise<boolean> {
     return this.renamer.rename(ask);
+  }
+
+  // ---- export and the save dialog
+
+  saveDialogShow(): void {
+    this.exporter.saveDialogShow();
+  }
+
+  getSaveSize(n: unknown, axis = true): void {
+    this.exporter.getSaveSize(n, axis);
+  }
+
+  setFinalSizePix(step: unknown): void {
+    this.exporter.setFinalSizePix(step);
+  }
+
+  selectPageForSave(n: number | 'all'): void {
+    this.exporter.selectPageForSave(n);
+  }
+
+  saveAs(): Promise<void> {
+    return this.exporter.saveAs();
+  }
+
+  saveImage(): Promise<void> {
+    return this.exporter.saveImage();
+  }
+
+  saveMultiImage(): Promise<void> {
+    return this.exporter.saveMultiImage();
+  }
+
+  saveMultiPDF(): Promise<void> {
+    return this.exporter.saveMultiPDF();
+  }
+
+  export(): Promise<boolean> {
+    return this.exporter.export();
+  }
+
+  exportPNG(): Promise<boolean> {
+    return this.exporter.exportPNG();
+  }
+
+  exportSvg(): Promise<boolean> {
+    return this.exporter.exportSvg();
+  }
+
+  trim(dataURL: string): Promise<string> {
+    return this.exporter.trim(dataURL);
+  }
+
+  // ---- pages and brand slots
+
+  addPage(): Promise<void> {
+    return this.pageManager.addPage();
+  }
+
+  duplicatePage(index: number): Promise<void> {
+    return this.pageManager.duplicatePage(index);
+  }
+
+  deletePage(index: number): Promise<void> {
+    return this.pageManager.deletePage(index);
+  }
+
+  selectPage(index: number): Promise<void> {
+    return this.pageManager.selectPage(index);
+  }
+
+  addPageFromDesign(): Promise<void> {
+    return this.pageManager.addPageFromDesign();
+  }
+
+  loadPageIntoCanvas(index: number): Promise<boolean> {
+    return this.pageManager.loadPageIntoCanvas(index);
+  }
+
+  /** The pages list's drop: the page on the canvas moves from one place to another. */
+  reorderPages(from: number, to: number): Promise<void> {
+    return this.pageManager.reorder(from, to);
+  }
+
+  moveItemIndex<T>(list: T[], from: number, to: number): T[] {
+    return moveItemIndex(list, from, to);
+  }
+
+  setBrandItem(): Promise<void> {
+    return this.brandSlots.setBrandItem();
+  }
+
+  setBranding(key: string): void {
+    this.brandSlots.setBranding(key);
+  }
+
+  applyBranding(record: BrandRecord): Promise<void> {
+    return this.brandSlots.applyBranding(record);
+  }
+
+  isBrandingAvailable(): boolean {
+    return this.brandSlots.isBrandingAvailable();
+  }
+
+  brandDisplayImage(logo: string | null | undefined): string {
+    return this.brandSlots.brandDisplayImage(logo);
   }
 
   // ---- paper, background and zoom

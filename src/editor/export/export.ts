@@ -1,0 +1,365 @@
+import type { fabric } from 'fabric';
+import type { CanvasPage } from '../canvas/canvas.page';
+import type { PdfPage } from './pdf';
+import {
+  SAVE_PRESETS, SaveOption, base64Of, exportMultiplier, finalSizes, mediaKind, objectFileName, objectSvgText, pageImageName, pagesImageName,
+  pagesToExport, pdfFileName, saveSizeFor, stepSaveSize, togglePageSelection, trimBounds,
+} from './save-size';
+
+type SceneObject = fabric.Object & { svg?: boolean };
+
+function canvasBlob(el: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => el.toBlob((b) => (b ? resolve(b) : reject(new Error('Picture not made'))), type, quality));
+}
+
+function blobBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(base64Of(String(r.result)));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
+}
+
+function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('Picture not readable'));
+    img.src = src;
+  });
+}
+
+/** A picture rendered from a page, with what the writes and the media store need. */
+interface PagePicture {
+  blob: Blob;
+  base64: () => Promise<string>;
+}
+
+/** Export of pages and objects, and the save dialog's state changes. */
+export class Exporter {
+  constructor(private readonly page: CanvasPage) {}
+
+  private get surface(): [number, number] {
+    const c = this.page.canvas;
+    return [c.getWidth(), c.getHeight()];
+  }
+
+  private get displayName(): string {
+    return this.page.vars.getName(this.page.templateName);
+  }
+
+  // ---- the dialog
+
+  saveDialogShow(): void {
+    const p = this.page;
+    if (p.vars.isNet) {
+      this.applyPreset('socialmedia');
+      p.saveDialog = true;
+      p.markForCheck();
+      return;
+    }
+    p.saveSize = 100;
+    this.setFinalSizePix(0);
+    p.saveExt = 'png';
+    void this.saveImage();
+  }
+
+  applyPreset(option: SaveOption): void {
+    const p = this.page;
+    const preset = SAVE_PRESETS.find((x) => x.option === option) ?? SAVE_PRESETS[1];
+    p.saveOption = preset.option;
+    p.imageQuality = preset.quality;
+    p.saveExt = preset.ext;
+    const [w, h] = this.surface;
+    const wide = w > h;
+    p.finalSizeBox[wide ? 0 : 1] = preset.pixels;
+    this.getSaveSize(preset.pixels, wide);
+  }
+
+  getSaveSize(n: unknown, axis = true): void {
+    const p = this.page;
+    const [w, h] = this.surface;
+    const size = saveSizeFor(n, axis, p.ratio, w, h);
+    if (size === null) return;
+    p.saveSize = size;
+    this.setFinalSizePix(0);
+  }
+
+  setFinalSizePix(step: unknown): void {
+    const p = this.page;
+    p.saveSize = stepSaveSize(p.saveSize, step);
+    const [w, h] = this.surface;
+    const { finalSize, finalSizeBox } = finalSizes(p.ratio, p.saveSize, w, h);
+    p.finalSize = finalSize;
+    p.finalSizeBox = finalSizeBox;
+    p.markForCheck();
+  }
+
+  selectPageForSave(n: number | 'all'): void {
+    const p = this.page;
+    p.pagesSelectionForSave = togglePageSelection(p.pagesSelectionForSave, n, p.pages.length);
+    p.markForCheck();
+  }
+
+  async saveAs(): Promise<void> {
+    const p = this.page;
+    if (!(await p.custom.filePermission())) return;
+    if (p.vars.loading) return;
+    if (p.saveExt === 'pdf') return this.saveMultiPDF();
+    p.vars.loading = true;
+    if (p.pagesSelectionForSave.length && p.pages.length > 1) return this.saveMultiImage();
+    return this.saveImage();
+  }
+
+  // ---- rendering
+
+  /**
+   * Renders the page on the canvas at multiplier m, always at the fitted view
+   * (a zoom or pan of the editor must not crop or shift the picture).
+   */
+  renderPage(m: number): HTMLCanvasElement {
+    const c = this.page.canvas as fabric.Canvas & { calcViewportBoundaries(): void };
+    const vt = c.viewportTransform as number[];
+    const fitted = this.page.DefaultViewportTransform;
+    const moved = vt.some((v, i) => v !== fitted[i]);
+    if (moved) c.viewportTransform = [...fitted];
+    try {
+      return c.toCanvasElement(m);
+    } finally {
+      if (moved) {
+        c.viewportTransform = vt;
+        c.calcViewportBoundaries();
+      }
+    }
+  }
+
+  /** The current page as a PNG or JPEG picture at the dialog's size. */
+  async pagePicture(): Promise<PagePicture> {
+    const p = this.page;
+    const el = this.renderPage(exportMultiplier(p.ratio, p.saveSize));
+    const blob = await canvasBlob(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
+    return { blob, base64: () => blobBase64(blob) };
+  }
+
+  /** Writes a page picture to the user-visible folder; its device URL. */
+  async writePagePicture(name: string): Promise<{ url: string; picture: PagePicture }> {
+    const p = this.page;
+    const picture = await this.pagePicture();
+    const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
+    return { url: entry?.nativeURL ?? p.vars.publicDir + name, picture };
+  }
+
+  /** Registers a written picture with the media store; its failures do not matter to the save. */
+  async registerPicture(picture: PagePicture, name: string): Promise<void> {
+    const p = this.page;
+    try {
+      await p.mediaStore.savePicture(await picture.base64(), 'Pictures', name, mediaKind(p.saveExt));
+    } catch (e) {
+      console.warn('media store registration failed', e);
+    }
+  }
+
+  private share(files: string | string[]): void {
+    const p = this.page;
+    const app = p.env.appName;
+    p.social.share({ message: '#' + app, subject: 'Designed On #' + app, files, url: p.env.appURL }).catch(() => undefined);
+  }
+
+  private finishBusy(): void {
+    const p = this.page;
+    p.vars.loading = false;
+    void p.custom.loadingDismiss();
+    p.markForCheck();
+  }
+
+  // ---- page exports
+
+  async saveImage(): Promise<void> {
+    const p = this.page;
+    let name: string;
+    let written: { url: string; picture: PagePicture };
+    try {
+      await p.saveTemplate('autosave');
+      p.vars.loading = true;
+      name = pageImageName(this.displayName, Date.now(), p.saveExt);
+      p.deSelect();
+      written = await this.writePagePicture(name);
+    } catch (e) {
+      p.custom.showError(e);
+      this.finishBusy();
+      return;
+    }
+    await this.registerPicture(written.picture, name);
+    this.finishBusy();
+    p.custom.showSuccess(p.custom.tr('Image Saved:') + ' ' + name);
+    this.share(p.vars.publicDir + name);
+    p.saveDialog = false;
+    p.markForCheck();
+  }
+
+  async saveMultiImage(): Promise<void> {
+    const p = this.page;
+    try {
+      p.vars.loading = true;
+      await p.saveTemplate('autosave');
+      p.pauseTimer();
+      p.pagesImagesSavedForOutput = [];
+      for (const index of pagesToExport(p.pagesSelectionForSave, p.pages.length)) {
+        const name = pagesImageName(this.displayName, index + 1, Date.now(), p.saveExt);
+        await p.selectPage(index);
+        p.deSelect();
+        const written = await this.writePagePicture(name);
+        p.pagesImagesSavedForOutput.push(written.url);
+        await this.registerPicture(written.picture, name);
+      }
+      p.render();
+      this.finishBusy();
+      p.custom.showSuccess('Images Saved');
+      this.share([...p.pagesImagesSavedForOutput]);
+      p.saveDialog = false;
+    } catch (e) {
+      p.custom.showError(e);
+    } finally {
+      // Autosave comes back after a failed export too, so later edits are still kept.
+      p.startTimerAutoSaveTemplate(p.vars.autoSave);
+      this.finishBusy();
+    }
+  }
+
+  async saveMultiPDF(): Promise<void> {
+    const p = this.page;
+    if (!p.vars.user) {
+      void p.login.login();
+      void p.custom.toastShow('You must be logged in to save your design!', 'error');
+      return;
+    }
+    let pages: PdfPage[];
+    let base: string;
+    try {
+      p.pagesImagesSavedForOutput = [];
+      await p.saveTemplate('autosave');
+      p.vars.loading = true;
+      // The PDF writer is loaded on first use; most exports never need it.
+      const { canvasPixels, compressPageImage } = await import('./pdf');
+      const m = exportMultiplier(p.ratio, p.saveSize);
+      base = pdfFileName(this.displayName, Date.now());
+      const chosen = p.pages.length > 1 ? pagesToExport(p.pagesSelectionForSave, p.pages.length) : [];
+      const order = chosen.length ? chosen : [p.selectedPage];
+      const pending: Promise<PdfPage>[] = [];
+      for (const index of order) {
+        if (chosen.length) await p.selectPage(index);
+        p.deSelect();
+        const [w, h] = this.surface;
+        const { rgba, width, height } = canvasPixels(this.renderPage(m));
+        // Compressed while the next page renders.
+        pending.push(compressPageImage(rgba, width, height).then((image) => ({ width: w * m, height: h * m, image })));
+      }
+      pages = await Promise.all(pending);
+    } catch (e) {
+      p.custom.showError(e);
+      this.finishBusy();
+      return;
+    }
+    p.vars.loading = true;
+    try {
+      const app = p.env.appName;
+      const { buildPdf } = await import('./pdf');
+      const bytes = await buildPdf({ title: this.displayName, author: app, creator: app, producer: app, subject: 'Printing File', modified: new Date() }, pages);
+      const entry = await p.download.file.writeFile(p.vars.publicDir, base, new Blob([bytes as BlobPart], { type: 'application/pdf' }), { replace: true });
+      this.finishBusy();
+      p.saveDialog = false;
+      p.custom.showSuccess(p.custom.tr('PDF saved to My Folder') + ' ');
+      this.share(entry?.nativeURL ?? p.vars.publicDir + base);
+    } catch (e) {
+      console.warn('PDF not written', e);
+      this.finishBusy();
+      p.saveDialog = false;
+      void p.custom.toastShow('Error file saving in PDF', 'error');
+    } finally {
+      p.render();
+      p.startTimerAutoSaveTemplate(p.vars.autoSave);
+      this.finishBusy();
+    }
+  }
+
+  // ---- object exports
+
+  async export(): Promise<boolean> {
+    const p = this.page;
+    const obj = p.canvas?.getActiveObject() as SceneObject | null;
+    if (!obj) return false;
+    if (obj.svg || obj.type === 'textbox') {
+      const alert = await p.alertCtrl.create({
+        header: 'Export as?',
+        subHeader: 'which file format do you want this object to export as',
+        buttons: [
+          { text: 'SVG', role: 'svg' },
+          { text: 'PNG', role: 'png' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'png') await this.exportPNG();
+      else if (role === 'svg') await this.exportSvg();
+      return true;
+    }
+    await this.exportPNG();
+    return true;
+  }
+
+  async exportPNG(): Promise<boolean> {
+    const p = this.page;
+    const obj = p.canvas?.getActiveObject();
+    if (!obj) return false;
+    try {
+      // The object's own rendering sizes its picture to the whole object at any zoom.
+      const data = obj.toDataURL({ format: 'png', multiplier: 2, enableRetinaScaling: true });
+      const trimmed = await this.trim(data);
+      const blob = p.download.dataURLtoBlob(trimmed);
+      await p.download.file.writeFile(p.vars.publicDir, objectFileName(p.env.appName, Date.now(), 'png'), blob, { replace: true });
+      p.custom.showSuccess('Exported to My Folder');
+      return true;
+    } catch (e) {
+      p.custom.showError(e);
+      return false;
+    }
+  }
+
+  async exportSvg(): Promise<boolean> {
+    const p = this.page;
+    const obj = p.canvas?.getActiveObject();
+    if (!obj) return false;
+    try {
+      const width = (obj.width ?? 0) * (obj.scaleX ?? 1);
+      const height = (obj.height ?? 0) * (obj.scaleY ?? 1);
+      const centre = obj.getCenterPoint();
+      const text = objectSvgText(width, height, obj.toSVG(), { x: width / 2 - centre.x, y: height / 2 - centre.y });
+      await p.download.file.writeFile(p.vars.workingSvgs, objectFileName(p.env.appName, Date.now(), 'svg'), text, { replace: true });
+      p.custom.showSuccess('Exported to My Folder');
+    } catch (e) {
+      p.custom.showError(e);
+    }
+    return true;
+  }
+
+  /** Cuts a picture to its non-transparent pixels; a picture with none stays as it is. */
+  async trim(dataURL: string): Promise<string> {
+    const img = await loadPicture(dataURL);
+    const w = img.naturalWidth;
+    const h = img.naturalHeight;
+    const src = document.createElement('canvas');
+    src.width = w;
+    src.height = h;
+    const ctx = src.getContext('2d', { willReadFrequently: true });
+    if (!ctx || !w || !h) return dataURL;
+    ctx.drawImage(img, 0, 0);
+    const { left, top, right, bottom } = trimBounds(ctx.getImageData(0, 0, w, h).data, w, h);
+    if (right <= left || bottom <= top) return dataURL;
+    const out = document.createElement('canvas');
+    out.width = right - left;
+    out.height = bottom - top;
+    out.getContext('2d')!.putImageData(ctx.getImageData(left, top, out.width, out.height), 0, 0);
+    return out.toDataURL('image/png');
+  }
+}
