@@ -1,4 +1,5 @@
 import type { BarEntry, OptionBar } from './bar-entry';
+import { albumEntries, type AddMenuEntry } from '../add/add-menu';
 import { call, type EditorView } from './editor-view';
 import { areaShrunk, fabUpwards, footerLeft, footerLeftTap, showExpand, showFab, TOP_ITEMS, viewChanged, type FooterLeft, type TopItem } from './layout';
 import { COMMON_BAR, footerBars } from './option-bars';
@@ -80,6 +81,16 @@ export class EditorLayout {
   footerTap(which: FooterLeft): void {
     footerLeftTap(this.p, which);
     this.refresh();
+  }
+
+  /** Runs an entry of the Add menu. */
+  addTap(e: AddMenuEntry): void {
+    e.run(this.p);
+    this.refresh();
+  }
+
+  albums(): ReturnType<typeof albumEntries> {
+    return albumEntries(this.p);
   }
 
   footerBars(): OptionBar[] {

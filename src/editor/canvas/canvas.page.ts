@@ -43,7 +43,6 @@ import { ColorsBarComponent } from '../bars/colors-bar.component';
 import { GradientBarComponent } from '../bars/gradient-bar.component';
 import { FloatingPanelComponent } from '../panels/floating-panel.component';
 import { SliderSheetComponent } from '../panels/slider-sheet.component';
-import { alignToggle, layersToggle, moveToggle } from '../panels/panel-switching';
 import { Exporter } from '../export/export';
 import { SaveDialogComponent } from '../export/save-dialog.component';
 import { SaveExt, SaveOption } from '../export/save-size';
@@ -52,6 +51,12 @@ import { PagesPanelComponent } from '../pages/pages-panel.component';
 import { BrandSlots } from '../brand/branding';
 import { BrandsPanelComponent } from '../brand/brands-panel.component';
 import type { BrandRecord } from '../../services/types';
+import { alignToggle, moveToggle } from '../panels/panel-switching';
+import { ContentAdder } from '../add/content-adder';
+import { ADD_MENU } from '../add/add-menu';
+import { LayerItem, LayersFilter, LayersPanel, newLayersFilter } from '../layers/layers-panel';
+import { GroupCommands } from '../layers/groups';
+import { LayersListComponent } from '../layers/layers-list.component';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -66,7 +71,7 @@ import type { BrandRecord } from '../../services/types';
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
-    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent,
   ],
 })
 export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
@@ -145,7 +150,17 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   brandsDisplay = false;
   filtersDisplay = false;
   blendToggle = false;
+
+  // layers panel and group isolation
+  listLayers: LayerItem[] = [];
+  layersFilter: LayersFilter = newLayersFilter();
+  layersOuterHeight = 0;
+  layersInnerHeight = 0;
   isolatedGroupID: string | null = null;
+  isolatedGroupIndex: number | null = null;
+  /** While a group is open: every other object's former selectable flag, by objID. */
+  isolatedGroupFromObjects = new Map<string, boolean>();
+  readonly addMenuEntries = ADD_MENU;
   readonly bulletsArray = BULLETS_ARRAY;
 
   // save dialog and exports
@@ -182,6 +197,9 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly exporter = new Exporter(this);
   readonly pageManager = new PageManager(this);
   readonly brandSlots = new BrandSlots(this);
+  readonly adder = new ContentAdder(this);
+  readonly layers = new LayersPanel(this);
+  readonly groups = new GroupCommands(this);
   /** What the template shows for the present state. */
   readonly view = new EditorLayout(this);
 
@@ -225,6 +243,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    // An open group is closed first, so the design is saved and left whole.
+    this.exitIsolation();
     // The save reports its own outcome; the back button reads it to confirm.
     this.vars.editorSave = this.saveTemplate('leave');
     this.pauseTimer();
@@ -322,8 +342,14 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   // ---- design document
 
+  /** Saves the design; an open group is saved closed, and stays open unless the editor is being left. */
   saveTemplate(mode = 'autosave'): Promise<boolean> {
-    return this.saver.saveTemplate(mode);
+    if (!this.isolatedGroupID) return this.saver.saveTemplate(mode);
+    this.exitIsolation();
+    // the page record is taken before the save first waits
+    const saved = this.saver.saveTemplate(mode);
+    if (mode !== 'leave') this.isolateGroup();
+    return saved;
   }
 
   saveThumb(mode: string, fileName: string): Promise<boolean> {
@@ -335,6 +361,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
 
   loadCanvas(page: DesignPage): Promise<boolean> {
+    this.exitIsolation();
     return this.loader.loadCanvas(page);
   }
 
@@ -420,13 +447,15 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.exporter.trim(dataURL);
   }
 
-  // ---- pages and brand slots
+  // ---- pages and brand slots (each page operation closes an open group first)
 
   addPage(): Promise<void> {
+    this.exitIsolation();
     return this.pageManager.addPage();
   }
 
   duplicatePage(index: number): Promise<void> {
+    this.exitIsolation();
     return this.pageManager.duplicatePage(index);
   }
 
@@ -435,10 +464,12 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
 
   selectPage(index: number): Promise<void> {
+    this.exitIsolation();
     return this.pageManager.selectPage(index);
   }
 
   addPageFromDesign(): Promise<void> {
+    this.exitIsolation();
     return this.pageManager.addPageFromDesign();
   }
 
@@ -448,6 +479,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   /** The pages list's drop: the page on the canvas moves from one place to another. */
   reorderPages(from: number, to: number): Promise<void> {
+    this.exitIsolation();
     return this.pageManager.reorder(from, to);
   }
 
@@ -514,17 +546,73 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.paper.viewChanged();
   }
 
-  // ---- hooks of later features (layers, handles, adding content, guides, types)
+  // ---- layers panel and groups
 
-  /** Refreshes the layers list. */
+  /** Refreshes the layers list (nothing while the panel is closed). */
   renderLayers(): void {
-    /* the layers panel fills this in */
+    this.layers.render();
   }
 
-  /** Makes the layer thumbnail of an object. */
-  genPreview(_target?: fabric.Object | null): void {
-    /* the layers panel fills this in */
+  /**
+   * Renews an object's layer thumbnail. While the panel is closed the old one is
+   * only dropped, and the next listing draws it, so loading a page stays quick.
+   */
+  genPreview(target?: fabric.Object | null): string | void {
+    if (!target) return;
+    if (this.layersDisplay) return this.layers.genPreview(target);
+    delete (target as { preview?: string }).preview;
   }
+
+  setLayersHeight(top: number | null = null): void {
+    this.layers.setHeight(top);
+  }
+
+  filterLayers(): Promise<void> {
+    return this.layers.filter();
+  }
+
+  layersAll(action: 'lock' | 'hide' | 'select'): void {
+    this.layers.layersAll(action);
+  }
+
+  selectLayer(objID: string): void {
+    this.layers.selectLayer(objID);
+  }
+
+  selectObject(objID: string): void {
+    this.layers.selectObject(objID);
+  }
+
+  lockObject(objID: string): void {
+    this.layers.lockObject(objID);
+  }
+
+  visibleObject(objID: string): void {
+    this.layers.visibleObject(objID);
+  }
+
+  /** A layer row dragged to a new place in the list. */
+  reorderLayer(objID: string, newPosition: number): void {
+    this.layers.reorder(objID, newPosition);
+  }
+
+  group(): void {
+    this.groups.group();
+  }
+
+  ungroup(): Promise<void> {
+    return this.groups.ungroup();
+  }
+
+  isolateGroup(): void {
+    this.groups.isolateGroup();
+  }
+
+  exitIsolation(): void {
+    this.groups.exitIsolation();
+  }
+
+  // ---- hooks of later features (handles, guides, types)
 
   /** Places the floating action button (and the move handle of small objects) beside the selection. */
   setFabPos(): void {
@@ -557,8 +645,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
 
   layersToggle(): void {
-    layersToggle(this);
-    this.markForCheck();
+    this.layers.toggle();
   }
 
   moveToggle(): void {
@@ -571,9 +658,63 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.markForCheck();
   }
 
-  /** Adds a picture or SVG file to the design; `startPaper` sizes a new paper from a picture. */
-  async choosePhoto(_source: string, _url?: string, _startPaper?: boolean): Promise<void> {
-    /* adding content fills this in */
+  // ---- adding content
+
+  toggleAddMenu(): void {
+    this.adder.toggleAddMenu();
+  }
+
+  /** Adds a picture or SVG file to the design; `newPaper` makes the paper from a picture, `replace` swaps the selected picture. */
+  choosePhoto(kind = 'gallery', uri?: string, newPaper = false, replace = false): Promise<false | void> {
+    return this.adder.choosePhoto(kind, uri, newPaper, replace);
+  }
+
+  addImageToCanvas(url: string, options: Record<string, unknown> = {}, centre = true): Promise<fabric.Image | false> {
+    return this.adder.addImageToCanvas(url, options, centre);
+  }
+
+  addSVGToCanvas(svg: string, options: Record<string, unknown> = {}, centre = true, flatten = true): Promise<void> {
+    return this.adder.addSVGToCanvas(svg, options, centre, flatten);
+  }
+
+  flattenSvg(svg: string): Promise<string> {
+    return this.adder.flattenSvg(svg);
+  }
+
+  getImageElement(url: string): Promise<HTMLImageElement> {
+    return this.adder.getImageElement(url);
+  }
+
+  addSVG(album: 'specialtext' | 'shapes' | 'emoji'): Promise<void> {
+    return this.adder.addSVG(album);
+  }
+
+  openFolderModal(): Promise<void> {
+    return this.adder.openFolderModal();
+  }
+
+  onlineImages(): Promise<false | void> {
+    return this.adder.onlineImages();
+  }
+
+  onlineAlbums(albumID: string, albumType: number, styleAlbum = false): Promise<false | void> {
+    return this.adder.onlineAlbums(albumID, albumType, styleAlbum);
+  }
+
+  addTable(): Promise<void> {
+    return this.adder.addTable();
+  }
+
+  convertTo3D(): Promise<void> {
+    return this.adder.convertTo3D();
+  }
+
+  removeImgBg(): Promise<void> {
+    return this.adder.removeImgBg();
+  }
+
+  resterize(object?: fabric.Object | null, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
+    return this.adder.resterize(object, hide, remove, perPixel);
   }
 
   /** Registers the app's own object types with the page reader. */

@@ -1,17 +1,9 @@
 import type { EditorView } from '../bars/editor-view';
 
 /**
- * How the floating panels combine. Layers, Move and Align push each other
+ * How the floating panels combine. Layers (in the layers panel), Move and Align push each other
  * aside; Pages, Branding, Effects and Blend only flip their own field.
  */
-export function layersToggle(p: EditorView): void {
-  // an empty page has no layers to show
-  if (!p['objectsCount']) return;
-  p['layersDisplay'] = !p['layersDisplay'];
-  p['alignDisplay'] = false;
-  p['moveDisplay'] = false;
-}
-
 export function moveToggle(p: EditorView): void {
   p['moveDisplay'] = !p['moveDisplay'];
   p['alignDisplay'] = false;

@@ -1,0 +1,29 @@
+import type { Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular';
+
+/** The dialog screens the editor opens to add content. */
+export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums';
+
+/**
+ * Where each dialog's screen comes from. A screen that is not there yet has no
+ * entry, and opening it gives no result, like a dialog closed without a pick.
+ */
+export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>> = {};
+
+/**
+ * Opens a dialog (mode "ios") with its inputs and waits for it to close.
+ * Only a close with the role "confirm" and a result counts; anything else gives null.
+ */
+export async function openAddDialog<T = unknown>(modals: ModalController, name: AddDialog, props: Record<string, unknown> = {}): Promise<T | null> {
+  const load = addDialogs[name];
+  if (!load) {
+    console.warn('dialog not available: ' + name);
+    return null;
+  }
+  const component = await load();
+  const modal = await modals.create({ component, componentProps: props, mode: 'ios' });
+  await modal.present();
+  const { data, role } = await modal.onWillDismiss();
+  if (role !== 'confirm' || data == null || data === '') return null;
+  return data as T;
+}

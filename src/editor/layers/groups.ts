@@ -1,0 +1,160 @@
+import { fabric } from 'fabric';
+import type { CanvasPage } from '../canvas/canvas.page';
+
+type Obj = fabric.Object & { objID?: string; svg?: boolean; group?: Obj; _objects?: Obj[] };
+
+/** Above this many members ungrouping asks first: many loose objects slow the editor down. */
+export const UNGROUP_ASK_ABOVE = 15;
+
+/**
+ * Grouping, ungrouping and group isolation ("Open Group" / "Exit Group").
+ * While a group is isolated nothing is recorded; leaving the isolation records
+ * the whole of it as one step.
+ */
+export class GroupCommands {
+  constructor(private readonly page: CanvasPage) {}
+
+  private get canvas(): fabric.Canvas {
+    return this.page.canvas;
+  }
+
+  private refresh(): void {
+    const p = this.page;
+    p.render();
+    p.renderLayers();
+    p.checkSelected();
+  }
+
+  group(): void {
+    const p = this.page;
+    const sel = this.canvas.getActiveObject() as (fabric.ActiveSelection & Obj) | null;
+    if (!sel || sel.type !== 'activeSelection') return;
+    const h = p.historyService;
+    h.startTransaction();
+    const members = sel.getObjects() as Obj[];
+    // members are recorded at their place on the page (the history adds the selection's transform)
+    for (const m of members) h.recordChange('remove', m);
+    const all = this.canvas.getObjects();
+    const topIndex = Math.max(...members.map((m) => all.indexOf(m)));
+    const below = all.slice(0, topIndex + 1).filter((o) => !members.includes(o as Obj)).length;
+    const svg = members.every((m) => m.svg === true);
+    const group = sel.toGroup() as fabric.Group & Obj;
+    if (!group.objID) group.objID = p.objID();
+    for (const m of group.getObjects() as Obj[]) {
+      m.dirty = true;
+      m.setCoords();
+      m.objectCaching = false;
+    }
+    group.svg = svg;
+    // the group stands where its topmost member stood: what lay above every member stays above it
+    this.canvas.moveTo(group, below);
+    this.canvas.setActiveObject(group);
+    h.recordChange('add', group);
+    this.refresh();
+    h.commitTransaction();
+  }
+
+  async ungroup(): Promise<void> {
+    const p = this.page;
+    const group = this.canvas.getActiveObject() as (fabric.Group & Obj) | null;
+    if (!group || group.type !== 'group') return;
+    const count = group.getObjects().length;
+    const index = this.canvas.getObjects().indexOf(group);
+    const h = p.historyService;
+    if (count > UNGROUP_ASK_ABOVE) {
+      const yes = await p.custom.askConfirm('Are you sure?', 'The group contains ' + count + ' items. Ungrouping may slow down the app.');
+      if (!yes) {
+        h.rollbackTransaction();
+        return;
+      }
+    }
+    h.startTransaction();
+    h.recordChange('remove', group);
+    const sel = group.toActiveSelection();
+    const members = sel.getObjects() as Obj[];
+    members.forEach((m, i) => {
+      m.globalCompositeOperation = 'source-over';
+      m.setCoords();
+      m.dirty = true;
+      if (!m.objID) m.objID = p.objID();
+      this.canvas.moveTo(m, index + i);
+    });
+    this.canvas.discardActiveObject();
+    this.canvas.requestRenderAll();
+    h.recordChange('add', members);
+    this.canvas.setActiveObject(new fabric.ActiveSelection(members, { canvas: this.canvas }));
+    this.refresh();
+    h.commitTransaction();
+  }
+
+  isolateGroup(): void {
+    const p = this.page;
+    const group = this.canvas.getActiveObject() as (fabric.Group & Obj) | null;
+    if (!group || group.type !== 'group') return;
+    p.historyService.setCanRecord(false);
+    if (!group.objID) group.objID = p.objID();
+    p.isolatedGroupID = group.objID;
+    p.isolatedGroupIndex = this.canvas.getObjects().indexOf(group);
+    p.isolatedGroupFromObjects = new Map();
+    for (const o of this.canvas.getObjects() as Obj[]) {
+      if (o === group) continue;
+      if (!o.objID) o.objID = p.objID();
+      p.isolatedGroupFromObjects.set(o.objID, o.selectable !== false);
+      o.selectable = false;
+    }
+    const sel = group.toActiveSelection();
+    for (const m of sel.getObjects() as Obj[]) {
+      if (!m.objID) m.objID = p.objID();
+      m.selectable = true;
+      m.evented = true;
+    }
+    this.canvas.requestRenderAll();
+    p.checkSelected();
+    p.renderLayers();
+    p.markForCheck();
+  }
+
+  /**
+   * Ends the isolation: what is selectable on the page becomes the group again,
+   * with its id and stacking place. With nothing left, the page is put back and
+   * no empty group is made.
+   */
+  exitIsolation(): void {
+    const p = this.page;
+    if (!p.isolatedGroupID) return;
+    this.canvas.discardActiveObject();
+    this.canvas.requestRenderAll();
+    const from = p.isolatedGroupFromObjects;
+    const loose = (this.canvas.getObjects() as Obj[]).filter((o) => o.selectable !== false && o.evented !== false && !(o.objID && from.has(o.objID)));
+    const id = p.isolatedGroupID;
+    let group: (fabric.Group & Obj) | null = null;
+    if (loose.length) {
+      const sel = new fabric.ActiveSelection(loose, { canvas: this.canvas });
+      this.canvas.setActiveObject(sel);
+      group = sel.toGroup() as fabric.Group & Obj;
+      group.objID = id;
+      group.svg = loose.every((m) => m.svg === true);
+    }
+    for (const o of this.canvas.getObjects() as Obj[]) {
+      const stored = o.objID ? from.get(o.objID) : undefined;
+      o.selectable = stored ?? true;
+    }
+    const h = p.historyService;
+    h.setCanRecord(true);
+    if (group) {
+      this.canvas.moveTo(group, Math.min(p.isolatedGroupIndex ?? 0, this.canvas.getObjects().length - 1));
+      this.canvas.setActiveObject(group);
+      h.startTransaction();
+      h.recordChange('remove', group);
+      h.recordChange('add', group);
+      h.commitTransaction();
+    } else if (h.baselineStates.has(id)) {
+      // every member was deleted while the group was open: the group's removal is the step
+      h.recordChange('remove', { objID: id, type: 'group' });
+    }
+    p.isolatedGroupID = null;
+    p.isolatedGroupIndex = null;
+    p.isolatedGroupFromObjects = new Map();
+    this.refresh();
+  }
+}
