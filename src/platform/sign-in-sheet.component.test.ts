@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import ur from '../assets/i18n/ur.json';
 import { SignInSheetComponent } from './sign-in-sheet.component';
 
 function setup() {
@@ -10,7 +11,7 @@ function setup() {
     providers: [provideZonelessChangeDetection(), provideTranslateService(), { provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(SignInSheetComponent);
-  return { sheet: fixture.componentInstance, dismiss };
+  return { fixture, sheet: fixture.componentInstance, dismiss };
 }
 
 describe('SignInSheetComponent', () => {
@@ -38,5 +39,19 @@ describe('SignInSheetComponent', () => {
     expect(dismiss).toHaveBeenLastCalledWith({ displayName: 'Sara', email: 's@x.test' }, 'confirm');
     sheet.cancel();
     expect(dismiss).toHaveBeenLastCalledWith(null, 'cancel');
+  });
+
+  it('shows its labels and the e-mail warning in the current language', async () => {
+    const { fixture, sheet } = setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ur', ur);
+    translate.use('ur');
+    sheet.email.set('not-an-address');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const label = (test: string) => (el.querySelector(`[data-test="${test}"]`) as HTMLElement & { label?: string }).label;
+    expect([label('sign-in-name'), label('sign-in-email')]).toEqual([ur['Name'], ur['E-mail']]);
+    expect(el.querySelector('[data-test="sign-in-email-error"]')?.textContent?.trim()).toBe(ur['Invalid email address']);
   });
 });
