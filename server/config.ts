@@ -43,7 +43,6 @@ export interface ServerConfig {
 
 export const DEFAULT_PORT = 4310;
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:4300';
-export const DEFAULT_ADMIN = 'admin@velmora.test';
 
 /** "a, b,,c" → ["a", "b", "c"]. */
 export function splitList(text: string | undefined): string[] {
@@ -68,7 +67,9 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     host: opts.host ?? '127.0.0.1',
     dataDir: path.resolve(opts.dataDir ?? path.join(os.homedir(), '.velmora-data')),
     appOrigins: withLoopbackTwins(opts.appOrigins?.length ? opts.appOrigins : [DEFAULT_ORIGIN]),
-    adminEmails: new Set((opts.adminEmails ?? [DEFAULT_ADMIN]).map((e) => e.trim().toLowerCase()).filter(Boolean)),
+    // Nobody is an administrator unless the configuration names them: the stand-in
+    // sign-in takes any address as typed, so a built-in address would be open to all.
+    adminEmails: new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean)),
     appFontsDir: opts.appFontsDir ?? path.resolve(SERVER_DIR, '../src/assets/fonts'),
     maxUploadBytes: opts.maxUploadBytes ?? 15 * 1024 * 1024,
     latestAppVersion: opts.latestAppVersion ?? '404400',
@@ -88,8 +89,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || undefined,
     appOrigins: splitList(env.APP_ORIGIN),
-    // An empty ADMIN_EMAILS means "nobody"; only an unset variable falls back to the default.
-    adminEmails: env.ADMIN_EMAILS === undefined ? undefined : splitList(env.ADMIN_EMAILS),
+    adminEmails: splitList(env.ADMIN_EMAILS),
     appFontsDir: env.APP_FONTS_DIR || undefined,
     maxUploadBytes: maxUpload && maxUpload > 0 ? maxUpload : undefined,
     latestAppVersion: env.LATEST_APP_VERSION || undefined,

@@ -7,7 +7,7 @@
  *   DATA_DIR      data folder: velmora.db, token-secret.key, store/ (default ~/.velmora-data)
  *   APP_ORIGIN    comma-separated page origins allowed by CORS (default http://127.0.0.1:4300;
  *                 each 127.0.0.1 origin also allows its localhost twin and the other way round)
- *   ADMIN_EMAILS  comma-separated administrator addresses (default admin@velmora.test; empty: none)
+ *   ADMIN_EMAILS  comma-separated administrator addresses (default: none)
  *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
  *                 (default src/assets/fonts beside this folder)
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
