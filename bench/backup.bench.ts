@@ -2,13 +2,18 @@
 // the app's own archiver over the in-memory device file system, side by side
 // with `zip -9 -j` of the same files; import of that archive side by side with
 // `unzip`. Prints medians and ratios (goals: export <= 0.7, import <= 1.0).
+// The export's compression workers are the app's own worker script, bundled
+// for Node's worker threads; the pool is sized by the app's rule.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import sharp from 'sharp';
 import { createMemoryFileSystem } from '../src/platform/file-system';
-import { BackupArchiver, type BackupFolders } from '../src/services/backup';
+import { BackupArchiver, type BackupFolders, type DeflateWorkers } from '../src/services/backup';
+import { deflatePoolSize, type DeflateWorker } from '../src/services/deflate-pool';
 
 const DESIGNS = 20;
 const PICTURES = 60;
@@ -86,6 +91,40 @@ async function makeFixtures(): Promise<Fixture[]> {
   return list;
 }
 
+/** Web-worker globals over Node's worker threads, put in front of the bundled worker script. */
+const WORKER_SHIM = `import { parentPort as __port } from 'node:worker_threads';
+globalThis.addEventListener = (type, cb) => __port.on(type, (data) => cb({ data }));
+globalThis.postMessage = (message, transfer) => __port.postMessage(message, transfer);`;
+
+function nodeDeflateWorkers(): DeflateWorkers {
+  const file = join(work, 'deflate.worker.mjs');
+  mkdirSync(work, { recursive: true });
+  buildSync({
+    entryPoints: [join(root, 'src/services/deflate.worker.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    outfile: file,
+    banner: { js: WORKER_SHIM },
+    logLevel: 'error',
+  });
+  const spawn = (): DeflateWorker => {
+    const w = new Worker(file);
+    const port: DeflateWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message, transfer) => w.postMessage(message, transfer as never),
+      terminate: () => void w.terminate(),
+    };
+    w.on('message', (data) => port.onmessage?.({ data }));
+    w.on('error', (e) => port.onerror?.(e));
+    return port;
+  };
+  return { spawn, size: deflatePoolSize(availableParallelism()) };
+}
+
+const workers = nodeDeflateWorkers();
+
 async function device() {
   const fs = createMemoryFileSystem();
   const base = fs.roots.externalApplicationStorageDirectory;
@@ -100,7 +139,7 @@ async function device() {
     workingFonts: w + 'fonts/',
     workingSvgs: w + 'svgs/',
   };
-  return { fs, folders, archiver: new BackupArchiver(fs, () => folders, 'Velmora') };
+  return { fs, folders, archiver: new BackupArchiver(fs, () => folders, 'Velmora', workers) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -118,7 +157,9 @@ async function main(): Promise<void> {
   const fixtures = await makeFixtures();
   const ids = fixtures.filter((f) => f.name.endsWith('.vlx')).map((f) => f.name.slice(0, -4));
   const totalBytes = fixtures.reduce((n, f) => n + readFileSync(join(files, f.name)).length, 0);
-  console.log(`fixture: ${DESIGNS} designs, ${PICTURES} pictures, ${fixtures.length} files, ${(totalBytes / 1048576).toFixed(1)} MB; ${RUNS} runs each`);
+  console.log(
+    `fixture: ${DESIGNS} designs, ${PICTURES} pictures, ${fixtures.length} files, ${(totalBytes / 1048576).toFixed(1)} MB; ${RUNS} runs each; ${workers.size} compression workers`,
+  );
 
   // ---- export ----
   const source = await device();

@@ -65,6 +65,12 @@ test('a second cached picture of the same address makes no network request', asy
 
 test('a backup made in one browser profile restores in a fresh one', async ({ page, browser, baseURL }) => {
   await openApp(page);
+  // Large entries are compressed by workers; a worker that fails would leave its work to the page.
+  const workers: string[] = [];
+  const failures: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+  page.on('pageerror', (e) => failures.push(e.message));
   const made = await page.evaluate(async () => {
     const v = window.velmora;
     const fs = v.download.file;
@@ -85,6 +91,8 @@ test('a backup made in one browser profile restores in a fresh one', async ({ pa
     return { id, doc, name, archive: btoa(bin), fontSize: font.byteLength };
   });
   expect(made.name).toMatch(/^\d{1,8}-Velmora\.vlxz\.gz$/);
+  expect(workers.length).toBeGreaterThan(0);
+  expect(failures).toEqual([]);
 
   const fresh = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
   try {

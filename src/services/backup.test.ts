@@ -303,6 +303,6 @@ describe('BackupArchiver', () => {
       { location: t.vars.workingImages, file: 'missing.jpg' },
       { location: t.vars.workingImages, file: '__proto__' },
     ]);
-    expect(Object.keys(files)).toEqual(['a b.ObjectX']);
+    expect([...files.keys()]).toEqual(['a b.ObjectX']);
   });
 });

@@ -3,8 +3,9 @@
  * their thumbnails, pictures and installed fonts. Kept free of Angular so the
  * benchmark runs the same code in Node.
  */
-import { unzip, unzipSync, zip, zipSync, type Unzipped, type Zippable } from 'fflate';
+import { unzip, unzipSync, type Unzipped } from 'fflate';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
+import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
 
@@ -68,14 +69,6 @@ function workerFailure(e: unknown): boolean {
   return typeof Worker === 'undefined' || (e instanceof Error && /worker/i.test(e.message)) || (e as { name?: string })?.name === 'SecurityError';
 }
 
-/** Compresses with fflate's workers (one per large entry); without workers, on this thread. */
-export function zipAsync(files: Zippable): Promise<Uint8Array> {
-  return new Promise<Uint8Array>((resolve, reject) => zip(files, { level: 9 }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
-    if (workerFailure(e)) return zipSync(files, { level: 9 });
-    throw e;
-  });
-}
-
 export function unzipAsync(bytes: Uint8Array, keep: Set<string>): Promise<Unzipped> {
   const filter = (f: { name: string }) => keep.has(f.name);
   return new Promise<Unzipped>((resolve, reject) => unzip(bytes, { filter }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
@@ -84,11 +77,21 @@ export function unzipAsync(bytes: Uint8Array, keep: Set<string>): Promise<Unzipp
   });
 }
 
+/** How the archiver gets its compression workers: a way to start one, and how many at most. */
+export interface DeflateWorkers {
+  spawn: () => DeflateWorker;
+  size: number;
+}
+
+/** Archive entries by name, in the order they were added. */
+export type ArchiveEntries = Map<string, Uint8Array>;
+
 export class BackupArchiver {
   constructor(
     private readonly fs: DeviceFileSystem,
     private readonly folders: () => BackupFolders,
     private readonly appName: string,
+    private readonly workers: DeflateWorkers | null = null,
   ) {}
 
   /** The files of an export, in archive order: per design its thumbnail then its document, then pictures, then fonts. */
@@ -121,15 +124,15 @@ export class BackupArchiver {
   }
 
   /** Reads the items one after another; unreadable ones and names that are no plain file name are left out. */
-  async readEntries(items: ArchiveItem[]): Promise<Zippable> {
-    // No prototype, so a name such as "__proto__" stays an ordinary entry.
-    const files: Zippable = Object.create(null);
+  async readEntries(items: ArchiveItem[]): Promise<ArchiveEntries> {
+    const files: ArchiveEntries = new Map();
     for (const item of items) {
       const decoded = safeDecodedName(item.file);
       if (decoded === null) continue;
       try {
         const bytes = new Uint8Array(await this.fs.readAsArrayBuffer(item.location, decoded));
-        files[archiveEntryName(decoded)] = bytes;
+        // A repeated name replaces the earlier entry and keeps its place.
+        files.set(archiveEntryName(decoded), bytes);
       } catch {
         /* a file that cannot be read is left out */
       }
@@ -152,7 +155,17 @@ export class BackupArchiver {
   /** Reads, compresses and writes; fails with the file error when the archive cannot be written. */
   async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
     const files = await this.readEntries(items);
-    return this.writeArchive(await zipAsync(files));
+    return this.writeArchive(await this.compress(files));
+  }
+
+  /** The ZIP bytes of the entries, every one DEFLATE level 9, compressed by the workers when there are any. */
+  async compress(files: ArchiveEntries): Promise<Uint8Array> {
+    const pool = this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null;
+    try {
+      return await zipEntries([...files], pool);
+    } finally {
+      pool?.close();
+    }
   }
 
   /**

@@ -3,7 +3,8 @@ import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress } from '../platform/file-transfer';
-import { ArchiveItem, BackupArchiver } from './backup';
+import { ArchiveItem, BackupArchiver, type DeflateWorkers } from './backup';
+import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, majorVersion } from './custom';
 import { env } from './env';
@@ -59,6 +60,15 @@ export function dataURLtoBlob(dataURL: string): Blob {
   return new Blob([bytes], { type: mime });
 }
 
+/** Compression workers for backups; none where the web view has no workers. */
+function deflateWorkers(): DeflateWorkers | null {
+  if (typeof Worker === 'undefined') return null;
+  return {
+    spawn: () => new Worker(new URL('./deflate.worker', import.meta.url), { type: 'module' }) as unknown as DeflateWorker,
+    size: deflatePoolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
+  };
+}
+
 function transferError(code: number, source: string, target: string, exception: string): FileTransferError {
   return { code, source, target, http_status: null, body: null, exception };
 }
@@ -75,7 +85,7 @@ export class DownloadProvider {
   private readonly vars = inject(VarsProvider);
   private readonly custom = inject(CustomProvider);
   private readonly fonts = inject(FontsProvider);
-  private readonly archiver = new BackupArchiver(this.file, () => this.vars, env.appName);
+  private readonly archiver = new BackupArchiver(this.file, () => this.vars, env.appName, deflateWorkers());
 
   constructor() {
     exposeCacheImg(inject(EnvironmentInjector));

@@ -1,0 +1,140 @@
+import { deflateSync, inflateSync, unzipSync, zipSync } from 'fflate';
+import { DeflatePool, INLINE_BELOW, answerDeflateRequest, deflateEntry, zipEntries, type DeflateReply, type DeflateRequest, type DeflateWorker } from './deflate-pool';
+
+type Mode = 'ok' | 'crash' | 'fail';
+
+/** A worker that answers on a later turn, the way a real one does, or breaks as told. */
+class FakeWorker implements DeflateWorker {
+  onmessage: ((ev: { data: DeflateReply }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  terminated = false;
+  handled = 0;
+  constructor(private readonly mode: Mode) {}
+  postMessage(message: DeflateRequest): void {
+    const copy = structuredClone(message);
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.mode === 'crash') return this.onerror?.(new Event('error'));
+      this.handled++;
+      if (this.mode === 'fail') return this.onmessage?.({ data: { id: copy.id, error: 'out of memory' } });
+      answerDeflateRequest(copy, (reply) => this.onmessage?.({ data: reply }));
+    }, 0);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function spawner(modes: Mode[]) {
+  const made: FakeWorker[] = [];
+  const spawn = () => {
+    const mode = modes[made.length] ?? modes[modes.length - 1];
+    const w = new FakeWorker(mode);
+    made.push(w);
+    return w;
+  };
+  return { made, spawn };
+}
+
+/** Bytes that compress: a picture-like ramp of `n` bytes, varied by `seed`. */
+function bytes(n: number, seed: number): Uint8Array {
+  const b = new Uint8Array(n);
+  for (let i = 0; i < n; i++) b[i] = (i * seed + (i >> 7)) & 0xff;
+  return b;
+}
+
+const BIG = INLINE_BELOW + 1000;
+
+function entriesOf(): [string, Uint8Array][] {
+  return [
+    ['Velmora_a_1.jpg', bytes(300, 3)],
+    ['Velmora_a_1.vlx', bytes(BIG, 5)],
+    ['تصویر.ObjectX', bytes(BIG * 2, 7)],
+    ['b c.jpg', bytes(BIG, 11)],
+    ['my-font.ttf', bytes(50, 13)],
+    ['empty.svg', new Uint8Array(0)],
+  ];
+}
+
+/** The compression method of each local header, in file order. */
+function methods(zip: Uint8Array): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + 30 < zip.length; i++) {
+    if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 3 && zip[i + 3] === 4) out.push(zip[i + 8] | (zip[i + 9] << 8));
+  }
+  return out;
+}
+
+/** Text like a design document's: words of a small vocabulary in a pseudo-random order. */
+function documentText(n: number): Uint8Array {
+  const words = ['"fontFamily":"roboto"', '"left":', '"top":', '"fill":"#', '"text":"', 'sample', 'نمونہ', '{"type":"textbox",', '},'];
+  let seed = 12345;
+  let text = '';
+  while (text.length < n) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    text += words[seed % words.length] + (seed % 977);
+  }
+  return Uint8Array.from(new TextEncoder().encode(text));
+}
+
+describe('deflateEntry', () => {
+  it('is DEFLATE at the highest level, with the CRC and size of the bytes', () => {
+    const b = documentText(BIG);
+    const r = deflateEntry(b);
+    expect(new TextDecoder().decode(inflateSync(r.data))).toBe(new TextDecoder().decode(b));
+    expect(r.size).toBe(b.length);
+    expect(Array.from(r.data)).toEqual(Array.from(deflateSync(b, { level: 9 })));
+    // The CRC a ZIP reader checks: fflate's own one-entry archive carries the same.
+    const local = zipSync({ x: b }, { level: 9 });
+    expect(new DataView(local.buffer, local.byteOffset).getUint32(14, true)).toBe(r.crc >>> 0);
+  });
+});
+
+describe('zipEntries', () => {
+  const cases: [string, Mode[], number][] = [
+    ['on this thread only', [], 0],
+    ['with healthy workers', ['ok'], 2],
+    ['with workers that fail to start their script', ['crash'], 2],
+    ['with one worker that crashes beside a healthy one', ['crash', 'ok'], 2],
+  ];
+  it.each(cases)('writes the entries in order, every one DEFLATE, %s', async (_label, modes, size) => {
+    const { made, spawn } = spawner(modes);
+    const pool = modes.length ? new DeflatePool(spawn, size) : null;
+    const entries = entriesOf();
+    const zip = await zipEntries(entries, pool);
+    pool?.close();
+    const back = unzipSync(zip);
+    expect(Object.keys(back)).toEqual(entries.map(([n]) => n));
+    for (const [name, data] of entries) expect(back[name], name).toEqual(data);
+    expect(methods(zip)).toEqual(Array(entries.length).fill(8));
+    expect(made.length).toBeLessThanOrEqual(size);
+  });
+
+  it('sends only the large entries to the workers, never more workers than asked', async () => {
+    const { made, spawn } = spawner(['ok']);
+    const pool = new DeflatePool(spawn, 2);
+    await zipEntries(entriesOf(), pool);
+    pool.close();
+    expect(made.length).toBe(2);
+    expect(made.reduce((n, w) => n + w.handled, 0)).toBe(3);
+    expect(made.every((w) => w.terminated)).toBe(true);
+  });
+
+  it('fails when a worker reports a failure, rather than writing a broken archive', async () => {
+    const pool = new DeflatePool(spawner(['fail']).spawn, 1);
+    await expect(zipEntries(entriesOf(), pool)).rejects.toThrow('out of memory');
+    pool.close();
+  });
+
+  it('works on this thread when no worker can be started', async () => {
+    const pool = new DeflatePool(() => {
+      throw new ReferenceError('Worker is not defined');
+    }, 4);
+    const zip = await zipEntries(entriesOf(), pool);
+    expect(Object.keys(unzipSync(zip))).toHaveLength(6);
+  });
+
+  it('an empty list is an empty archive', async () => {
+    expect(unzipSync(await zipEntries([], null))).toEqual({});
+  });
+});
