@@ -511,3 +511,46 @@ test('lock, hide, filter and select all work on the listed rows only', async ({ 
   expect(await page.evaluate(() => (window as any).velmora.editor.getItemByObjID('a2').visible)).toBe(false);
   expect(await undoSteps(page)).toBe(0);
 });
+
+test('a picture shared into the app becomes the paper: its size, its aspect reduced, the picture filling it, one page', async ({ page }) => {
+  await openApp(page, '/home');
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+  const picture = (await jpeg(page, 1200, 800)).toString('base64');
+  const uri = await page.evaluate(async (b64) => {
+    const v = (window as any).velmora;
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+    return (await v.download.file.writeFile(v.vars.workingImages, 'sharedpic01.png', blob, { replace: true })).nativeURL;
+  }, picture);
+  await page.evaluate((u) => (window as any).velmora.vars.router.navigate(['/canvas'], { queryParams: { uri: u } }), uri);
+  await page.waitForFunction(() => (window as any).velmora?.editor?.canvas?.getObjects().some((o: any) => o.type === 'image'));
+  // another object takes the selection before the paper is made: the paper still follows the shared picture
+  await page.evaluate(async () => {
+    const ed = (window as any).velmora.editor;
+    await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="30"><rect width="10" height="30"/></svg>');
+  });
+  await page.waitForFunction(() => (window as any).velmora.editor.pages.length === 1, null, { timeout: 5000 });
+  const state = await page.evaluate(() => {
+    const ed = (window as any).velmora.editor;
+    const img = ed.canvas.getObjects().find((o: any) => o.type === 'image');
+    return {
+      final: ed.finalDesignDimintion.map(Number),
+      onCanvas: ed.canvas.finalDesignDimintion.map(Number),
+      aspect: ed.canvas.getWidth() / ed.canvas.getHeight(),
+      img: [img.getScaledWidth(), img.getScaledHeight(), img.left, img.top],
+      surface: [ed.canvas.getWidth(), ed.canvas.getHeight()],
+      pages: ed.pages.length,
+      pagesArray: ed.pagesArray,
+      selectedPage: ed.selectedPage,
+    };
+  });
+  expect(state.final).toEqual([1200, 800]);
+  expect(state.onCanvas).toEqual([1200, 800]);
+  expect(state.aspect).toBeCloseTo(1.5, 2);
+  expect(state.img[0]).toBeCloseTo(state.surface[0], 0);
+  expect(state.img[1]).toBeCloseTo(state.surface[1], 0);
+  expect(state.img[2]).toBeCloseTo(0, 0);
+  expect(state.img[3]).toBeCloseTo(0, 0);
+  expect(state.pages).toBe(1);
+  expect(state.pagesArray).toEqual([0]);
+  expect(state.selectedPage).toBe(0);
+});
