@@ -309,4 +309,24 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await bar.locator('[data-entry="close"]').tap();
     await expect(bar).toBeHidden();
   });
+
+  test('the stroke panel offers its gradient while there is a stroke, and Line Cap for a dashed one in its options row', async ({ page }) => {
+    await paperWith(page, [{ ...shape, stroke: '#000000', strokeWidth: 4 }]);
+    await tapPaper(page, 255, 235);
+    await page.evaluate(() => (window as any).velmora.editor.openMenu('strokeMain'));
+    const panel = page.locator('#strokeMain');
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('[data-entry="gradients"]')).toBeVisible();
+    await expect(panel.locator('[data-entry="lineCap"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.canvas.getActiveObject().set({ strokeDashArray: [5, 5] });
+      ed.strokeOptions = true;
+      ed.checkSelected();
+    });
+    await expect(panel.locator('[data-entry="lineCap"]')).toBeVisible();
+    await panel.locator('.close-btn').first().tap();
+    await expect(panel).toBeHidden();
+    expect(await page.evaluate(() => (window as any).velmora.editor.strokeOptions)).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import { areaShrunk, fabUpwards, footerLeft, footerLeftTap, showExpand, showFab,
 import { COMMON_BAR, footerBars } from './option-bars';
 import {
   BLEND_COLOR_ENTRIES, BLEND_COLOR_INTENSITY, BLEND_COLOR_MODES, FILTER_ENTRIES, hasShadow, openWarpOptions, partColorEntries, PATTERN_ENTRIES,
-  REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHAPE_COLORS_ENTRIES, TEXT_BG_ENTRIES, WARP_TYPES,
+  REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHAPE_COLORS_ENTRIES, STROKE_ENTRIES, STROKE_OPTION_ENTRIES, strokeRowShown, TEXT_BG_ENTRIES, WARP_TYPES,
 } from './panel-entries';
 
 const TRANSFORM_IDS = ['transformMain', 'transformCopy', 'transformAngle', 'transformMove', 'transformScale', 'transformOrigin'] as const;
@@ -31,6 +31,8 @@ export class EditorLayout {
     removeColor: REMOVE_COLOR_ENTRIES,
     blendColor: BLEND_COLOR_ENTRIES,
     blendIntensity: [BLEND_COLOR_INTENSITY],
+    stroke: STROKE_ENTRIES,
+    strokeOptions: STROKE_OPTION_ENTRIES,
   };
 
   constructor(private readonly p: EditorView) {}
@@ -99,6 +101,10 @@ export class EditorLayout {
 
   shapeColorEntries(): BarEntry[] {
     return [...SHAPE_COLORS_ENTRIES, ...partColorEntries(this.p)];
+  }
+
+  strokeRowShown(): boolean {
+    return strokeRowShown(this.p);
   }
 
   selHasShadow(): boolean {

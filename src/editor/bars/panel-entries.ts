@@ -1,5 +1,5 @@
 import { step, type BarEntry } from './bar-entry';
-import { openSliderSheet, selection, type EditorView } from './editor-view';
+import { openSliderSheet, selection, type EditorView, type SceneObject } from './editor-view';
 
 /** The bullet symbols offered by the bullets panel, in order ("❖" stands twice). */
 export const BULLETS_ARRAY: readonly string[] = [
@@ -65,6 +65,32 @@ export const FILTER_ENTRIES: BarEntry[] = [
     highlighted: (p: EditorView) => hasFilterKey(p, key),
     steps: [step('applyExtrafilter', key, 1)],
   })),
+];
+
+/** The selection draws a stroke: one is set and its width is not 0. */
+export const hasStroke = (o: SceneObject | null | undefined) => Boolean(o?.['stroke']) && Number(o?.['strokeWidth'] ?? 0) !== 0;
+
+/** The stroke panel's first row shows while the selection (or, in multi-style mode, the chosen words) has a stroke. */
+export function strokeRowShown(p: EditorView): boolean {
+  if (p['multiStyleOp']) return Number(p['selStyle']?.strokeWidth ?? 0) > 0;
+  return hasStroke(selection(p));
+}
+
+/** The stroke panel's own entries of its first row (the styling half adds the rest). */
+export const STROKE_ENTRIES: BarEntry[] = [
+  { key: 'gradients', label: 'Gradients', icon: 'color-fill', rainbow: true, show: (p) => !p['multiStyleOp'], steps: [step('openGradientsModal', 'stroke')] },
+];
+
+/** The stroke panel's own entries of its options row. */
+export const STROKE_OPTION_ENTRIES: BarEntry[] = [
+  {
+    key: 'lineCap',
+    label: 'Line Cap',
+    icon: 'remove-outline',
+    // only a dashed stroke shows its line ends
+    show: (_p, o) => Array.isArray(o?.['strokeDashArray']) && o!['strokeDashArray'].length > 0,
+    steps: [step('strokeLineCapOp')],
+  },
 ];
 
 /** The shadow panel's own entry while the selection has no shadow. */

@@ -7,16 +7,17 @@ import type { fabric } from 'fabric';
  */
 export abstract class CanvasStyling {
   // effect option records written by the slider sheet
-  blendColorOptions: Record<string, unknown> = {};
-  removeColorOptions: Record<string, unknown> = {};
-  featherOptions: Record<string, unknown> = { feather: 0 };
-  outlineOptions: Record<string, unknown> = {};
-  innerShadowOptions: Record<string, unknown> = {};
-  embossedOptions: Record<string, unknown> = {};
+  blendColorOptions: Record<string, unknown> = { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 };
+  removeColorOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', distance: 0.01 };
+  featherOptions: Record<string, unknown> = { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 };
+  outlineOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false };
+  innerShadowOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' };
+  embossedOptions: Record<string, unknown> = { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false };
   brushOptions: Record<string, unknown> = {};
 
   canvasShow = false;
-  colorCommand = 'fill';
+  /** Where the next chosen colour goes; none until a colour command names it. */
+  colorCommand: string | null = null;
   copyFilters: unknown[] = [];
   cropRect: fabric.Object | null = null;
   doCrop = false;
@@ -34,9 +35,10 @@ export abstract class CanvasStyling {
   multiStyleSR: unknown = null;
   selStyle: Record<string, unknown> = {};
   textArray: unknown[] = [];
-  strokeOptions: Record<string, unknown> = {};
+  /** The stroke panel's second row (its options) is open. */
+  strokeOptions = false;
   svgObjects: { id: number; color: unknown }[] = [];
-  svgWrap: { type: string; bend: number; distortH: number; distortV: number } = { type: '', bend: 0, distortH: 0, distortV: 0 };
+  svgWrap: { type: string; bend: number; distortH: number; distortV: number } = { type: 'WARP_ARC', bend: 0, distortH: 0, distortV: 0 };
   textBGBox = false;
   textFormat = false;
   colorsPickerToggle = false;
