@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController, AlertController, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonSelect, IonSelectOption, MenuController, ModalController,
+  ActionSheetController, AlertController, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, MenuController, ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { fabric } from 'fabric';
@@ -52,6 +52,17 @@ import { BrandSlots } from '../brand/branding';
 import { BrandsPanelComponent } from '../brand/brands-panel.component';
 import type { BrandRecord } from '../../services/types';
 import { alignToggle, moveToggle } from '../panels/panel-switching';
+import { type Obj } from '../commands/command-host';
+import { copy, paste, type CopiedStyle } from '../commands/clipboard';
+import { duplicate } from '../commands/duplicate';
+import { deleteObj } from '../commands/delete';
+import { objAlign, type AlignDirection } from '../commands/align';
+import { arrange, blend, BLEND_ARRAY, fitToPaper, flip, lockToBackground, resetRotation, type ArrangeStep } from '../commands/arrange';
+import { closeFabMenu, fabMenuCommand } from '../commands/fab-menu';
+import { boxControlToggle, boxTransToggle, move, rotate, startBtnInterval, stopBtnInterval } from '../commands/move-pad';
+import { clearSkew, hideAllNewSliders, newSlidersChange, newSlidersState, resetNewSliders } from '../sliders/slider-sheet';
+import { cSliderOne, cSliderOneChange, corners, custSliderChange, custSliderInput, openCustSlider } from '../sliders/hold-slider';
+import { CommandPanels } from '../commands/panels';
 import { ContentAdder } from '../add/content-adder';
 import { ADD_MENU } from '../add/add-menu';
 import { LayerItem, LayersFilter, LayersPanel, newLayersFilter } from '../layers/layers-panel';
@@ -69,7 +80,7 @@ import { LayersListComponent } from '../layers/layers-list.component';
   styleUrls: ['./canvas.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonSelect, IonSelectOption, TranslatePipe,
+    IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
     SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent,
   ],
@@ -141,9 +152,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   moveDisplay = false;
   saveDialog = false;
   goBackMenu: string | null = null;
-  custAction: string | null = null;
-  sliderValue = 0;
-  newSliders: { display: boolean; [k: string]: unknown } = { display: false };
+  newSliders = newSlidersState();
   guideLines = false;
   snapToGuideLines = true;
   pagesDisplay = false;
@@ -162,6 +171,27 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   isolatedGroupFromObjects = new Map<string, boolean>();
   readonly addMenuEntries = ADD_MENU;
   readonly bulletsArray = BULLETS_ARRAY;
+
+  // object commands: clipboards (they outlive page switches, never saved) and panels
+  copyObjects: Obj | undefined = undefined;
+  copiedStyle: CopiedStyle | null = null;
+  /** Move panel step: canvas units per move and degrees per turn. */
+  rotateAng = 1;
+  btnInterval: ReturnType<typeof setInterval> | null = null;
+  toggleBoxVisibility = false;
+  readonly blendArray = BLEND_ARRAY;
+
+  // the hold slider and the corner slider
+  custAction: string | null = null;
+  custSliderMin = 0;
+  custSliderMax = 500;
+  custSliderVal = 0;
+  custSlider = 0;
+  custStep = 1;
+  sliderValue = 0;
+  sliderOne = 0;
+  sliderOneOld = 0;
+  sliderOneAct: string | null = null;
 
   // save dialog and exports
   saveOption: SaveOption = 'socialmedia';
@@ -202,6 +232,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly groups = new GroupCommands(this);
   /** What the template shows for the present state. */
   readonly view = new EditorLayout(this);
+  /** What the command panels show and do. */
+  readonly panelsView = new CommandPanels(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -253,6 +285,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.pauseTimer();
+    this.stopBtnInterval();
     this.historyService.clearHistory();
     this.routeSub?.unsubscribe();
     this.intentSub?.unsubscribe();
@@ -656,6 +689,126 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   alignToggle(): void {
     alignToggle(this);
     this.markForCheck();
+  }
+
+  // ---- object commands
+
+  fabMenuCommand(command: string): void {
+    fabMenuCommand(this, command);
+  }
+
+  closeFabMenu(): void {
+    closeFabMenu();
+  }
+
+  copy(): Promise<void> {
+    return copy(this);
+  }
+
+  paste(): Promise<void> {
+    return paste(this);
+  }
+
+  duplicate(): Promise<void> {
+    return duplicate(this);
+  }
+
+  flip(n: number): void {
+    flip(this, n);
+  }
+
+  objAlign(direction: AlignDirection): Promise<void> {
+    return objAlign(this, direction);
+  }
+
+  arrange(where: ArrangeStep): void {
+    arrange(this, where);
+  }
+
+  blend(mode: string): void {
+    blend(this, mode);
+  }
+
+  fitToPaper(): void {
+    fitToPaper(this);
+  }
+
+  lockToBackground(): void {
+    lockToBackground(this);
+  }
+
+  resetRotation(): void {
+    resetRotation(this);
+  }
+
+  deleteObj(): Promise<void> {
+    return deleteObj(this);
+  }
+
+  move(dx: number, code: number): void {
+    move(this, dx, code);
+  }
+
+  rotate(n: number): void {
+    rotate(this, n);
+  }
+
+  startBtnInterval(op: 'move' | 'rotate', args: unknown[]): void {
+    startBtnInterval(this, op, args);
+  }
+
+  stopBtnInterval(): void {
+    stopBtnInterval(this);
+  }
+
+  boxControlToggle(key: string): void {
+    boxControlToggle(this, key);
+  }
+
+  boxTransToggle(): void {
+    boxTransToggle(this);
+  }
+
+  // ---- slider sheet, hold slider and corner slider
+
+  newSlidersChange(index: number, live = false): Promise<void> {
+    return newSlidersChange(this, index, live);
+  }
+
+  resetNewSliders(): void {
+    resetNewSliders(this);
+  }
+
+  hideAllNewSliders(): boolean {
+    return hideAllNewSliders(this);
+  }
+
+  clearSkew(): void {
+    clearSkew(this);
+  }
+
+  openCustSlider(action: string, min: number, max: number, value: number, step: number): boolean {
+    return openCustSlider(this, action, min, max, value, step);
+  }
+
+  custSliderInput(argument: unknown): void {
+    custSliderInput(this, argument);
+  }
+
+  custSliderChange(): void {
+    custSliderChange(this);
+  }
+
+  corners(): void {
+    corners(this);
+  }
+
+  cSliderOne(ev?: Event): void {
+    cSliderOne(this, ev);
+  }
+
+  cSliderOneChange(): void {
+    cSliderOneChange(this);
   }
 
   // ---- adding content
