@@ -40,7 +40,7 @@ if (existsSync('server/main.ts')) {
   webServer.push({
     command: `node --import tsx server/main.ts`,
     url: `${serverUrl}/health`,
-    env: { SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: appUrl } as Record<string, string>,
+    env: { SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: appUrl, RECORD_CALLS: '1' } as Record<string, string>,
     reuseExistingServer: false,
     timeout: 60_000,
   } as (typeof webServer)[number]);

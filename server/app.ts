@@ -4,6 +4,7 @@ import type { Db } from './db/database.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Identity } from './auth/identity.ts';
 import type { JsonObject } from './http/respond.ts';
+import type { CallJournal } from './http/call-journal.ts';
 
 /** Folders of the public content store; URL "/store/<name>/..." maps onto each. */
 export const STORE_FOLDERS = ['Marvolt', 'images', 'svg', 'removeBg'] as const;
@@ -26,6 +27,8 @@ export interface App {
   db: Db;
   tokens: TokenService;
   store: StoreDirs;
+  /** Present when the server records the calls it receives. */
+  journal?: CallJournal;
 }
 
 export interface ApiCall {

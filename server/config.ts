@@ -24,6 +24,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Seconds an id token stays valid. */
   tokenTtlSeconds?: number;
+  /** Keep the last API calls in memory and answer them at GET /calls (test runs only). */
+  recordCalls?: boolean;
 }
 
 export interface ServerConfig {
@@ -37,6 +39,7 @@ export interface ServerConfig {
   latestAppVersion: string;
   log: boolean;
   tokenTtlSeconds: number;
+  recordCalls: boolean;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -75,6 +78,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     latestAppVersion: opts.latestAppVersion ?? '404400',
     log: opts.log ?? false,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
+    recordCalls: opts.recordCalls ?? false,
     appName: 'Velmora',
   };
 }
@@ -94,5 +98,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: maxUpload && maxUpload > 0 ? maxUpload : undefined,
     latestAppVersion: env.LATEST_APP_VERSION || undefined,
     log: true,
+    recordCalls: env.RECORD_CALLS === '1',
   };
 }

@@ -11,6 +11,8 @@
  *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
  *                 (default src/assets/fonts beside this folder)
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
+ *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers
+ *                 them at GET /calls?route=<path under api/v5/> (for end-to-end test runs)
  *
  * Sign-in (stands in for the external sign-in backend):
  *   POST /auth/signin {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}

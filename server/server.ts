@@ -15,6 +15,7 @@ import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { isId } from './http/fields.ts';
+import { CallJournal } from './http/call-journal.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -56,6 +57,10 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   }
   if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
     sendJson(res, 200, { ok: true });
+    return;
+  }
+  if (path === '/calls' && method === 'GET' && app.journal) {
+    sendJson(res, 200, app.journal.list(url.searchParams.get('route')));
     return;
   }
   if (path.startsWith('/store/') && (method === 'GET' || method === 'HEAD')) {
@@ -102,6 +107,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   }
   if (!handler) throw notFound('Unknown endpoint');
   const body = parseJsonObject(await readBody(req, JSON_LIMIT));
+  app.journal?.add(route, body);
   const who = identify(app.tokens, app.config.adminEmails, userRecord(body));
   sendJson(res, 200, await handler({ app, body, who, rest, origin }));
 }
@@ -115,6 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const f of STORE_FOLDERS) fs.mkdirSync(store.folder[f], { recursive: true });
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
+  if (config.recordCalls) app.journal = new CallJournal();
   // The seed's renderers load only when a new data folder needs them.
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);
