@@ -281,3 +281,50 @@ test.describe('more online designs', () => {
       .toContain('eid,recent,square');
   });
 });
+
+test.describe('the main road', () => {
+  test('home, new design, add a text, export as PNG, back home: My Designs lists the design', async ({ page }) => {
+    await openApp(page, '/');
+    await page.locator('app-home [data-tile="New Design"]').click();
+    await page.locator('[data-preset="Square"] .tile-name').click();
+    await page.waitForURL(/\/canvas\?/);
+    const name = new URL(page.url()).searchParams.get('name')!;
+    expect(name).toMatch(/^Velmora_square_\d{13}$/);
+    await editorReady(page);
+
+    // A text as the text entry hands it to the editor.
+    await page.evaluate(() => {
+      const { editor: ed, fabric } = (window as any).velmora;
+      const box = new fabric.Textbox('Main road', { fontSize: 40, fontFamily: ed.env.langFont });
+      ed.canvas.add(box);
+      ed.canvas.centerObject(box);
+      ed.canvas.setActiveObject(box);
+      ed.canvas.requestRenderAll();
+    });
+
+    await page.locator('[data-item="save"]').click();
+    const dialog = page.locator('[data-test="save-dialog"]');
+    await expect(dialog).toBeVisible();
+    await dialog.locator('[data-ext="png"]').click();
+    await dialog.locator('[data-test="save-go"]').click();
+    await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+    const exported = await page.evaluate(async () => {
+      const v = (window as any).velmora;
+      return (await v.download.file.listDir(v.vars.publicDir, '')).filter((e: any) => e.isFile).map((e: any) => e.name);
+    });
+    expect(exported).toEqual([expect.stringMatching(/^square-\d+\.png$/)]);
+    await expect(toast(page, 'Image Saved: ' + exported[0])).toBeAttached();
+
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await page.locator('app-home [data-tile="My Designs"]').click();
+    const cells = page.locator('app-my-designs .cell.design');
+    await expect(cells).toHaveCount(1, { timeout: 10_000 });
+    await expect(cells.first()).toHaveAttribute('data-id', name);
+    await expect(cells.first().locator('.name')).toHaveText('square');
+    await pictureShown(cells.first().locator('img'));
+    const doc = await page.evaluate((id) => (window as any).velmora.download.file.readAsText((window as any).velmora.vars.workingTemplates, id + '.vlx'), name);
+    expect(doc).toContain('Main road');
+  });
+});
