@@ -98,21 +98,36 @@ export function wireCanvasEvents(page: CanvasPage): () => void {
     }
   });
 
+  // One pending placement of the floating button, however many objects arrive at once.
+  let fabTimer: ReturnType<typeof setTimeout> | null = null;
+  const fabLater = () => {
+    if (fabTimer) clearTimeout(fabTimer);
+    fabTimer = setTimeout(() => {
+      fabTimer = null;
+      if (!page.isDestroyed) page.setFabPos();
+    }, 1000);
+  };
+  const objectsArrived = (p: CanvasPage) => {
+    hideAllOverMenus(p);
+    p.render();
+    p.renderLayers();
+    p.checkSelected();
+    fabLater();
+  };
   canvas.on('object:added', (opt: Evt) => {
     const t = opt.target;
     if (!t) return;
     page.doneMultiStyles();
     page.assignObjIDs(t);
     if (t.type === 'rect') bakeRectScale(t);
-    hideAllOverMenus(page);
-    page.render();
-    page.renderLayers();
-    page.checkSelected();
     page.genPreview(t);
-    setTimeout(() => page.setFabPos(), 1000);
+    // While a page is read onto the canvas the screen is brought up to date once, at its end.
+    if (page.readingPage) return;
+    objectsArrived(page);
   });
 
   canvas.on('object:removed', () => {
+    if (page.readingPage) return;
     page.doneMultiStyles();
     if (!canvas.getActiveObject()) showPaperMenu(page);
     page.checkSelected();
@@ -190,5 +205,10 @@ export function wireCanvasEvents(page: CanvasPage): () => void {
     selectionChanged = false;
   }) as never);
 
-  return installTouchGestures(canvas);
+  page.afterObjectsAdded = () => objectsArrived(page);
+  const stopGestures = installTouchGestures(canvas);
+  return () => {
+    if (fabTimer) clearTimeout(fabTimer);
+    stopGestures();
+  };
 }

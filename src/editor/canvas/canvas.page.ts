@@ -216,6 +216,10 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   loadingDesign = false;
   /** Set when opening a stored design failed; the file on the device is then left as it was. */
   loadFailed = false;
+  /** Set while the scene's reader puts a page's objects onto the canvas. */
+  readingPage = false;
+  /** Brings the screen up to date after objects were added (set by the canvas events). */
+  afterObjectsAdded: () => void = () => undefined;
 
   // features, one file each
   readonly paper = new Paper(this);

@@ -39,10 +39,31 @@ export function watchFontLoads(page: CanvasPage): () => void {
   return () => document.fonts.removeEventListener('loadingdone', onDone);
 }
 
-/** Asks the display for the families the canvas's texts use, then re-measures them. */
+let cacheWatch = false;
+
+/**
+ * Widths the scene caches per family may have been measured in a fallback face
+ * while the editor was closed; every finished font load drops the cached widths
+ * of the families it loaded, editor open or not.
+ */
+function watchFontCache(): void {
+  if (cacheWatch || typeof document === 'undefined' || !document.fonts) return;
+  cacheWatch = true;
+  document.fonts.addEventListener('loadingdone', (e) => {
+    for (const face of (e as FontFaceSetLoadEvent).fontfaces ?? []) fabric.util.clearFabricFontCache(face.family.replace(/^["']|["']$/g, ''));
+  });
+}
+
+/**
+ * Asks the display for the families the canvas's texts use; texts are measured
+ * again only when one of them was still loading (else they were measured in it).
+ */
 export async function ensureCanvasFonts(page: CanvasPage): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
-  const families = new Set(texts(page.canvas.getObjects()).map((t) => t.fontFamily).filter((f): f is string => !!f));
-  await Promise.all([...families].map((f) => document.fonts.load(`22px "${f.replace(/"/g, '')}"`).catch(() => [])));
+  watchFontCache();
+  const families = [...new Set(texts(page.canvas.getObjects()).map((t) => t.fontFamily).filter((f): f is string => !!f))];
+  const spec = (f: string) => `22px "${f.replace(/"/g, '')}"`;
+  if (families.every((f) => document.fonts.check(spec(f)))) return;
+  await Promise.all(families.map((f) => document.fonts.load(spec(f)).catch(() => [])));
   if (!page.isDestroyed) remeasureTexts(page);
 }

@@ -55,17 +55,18 @@ export function dataURLtoBlob(download: DownloadProvider, dataURL: string): Blob
 
 /** The picture names whose file is missing in the folder; names that are no plain file name are left out. */
 export async function missingImages(download: DownloadProvider, folder: string, names: string[]): Promise<string[]> {
-  const out: string[] = [];
-  for (const name of names) {
-    const file = plainFileName(name);
-    if (!file) continue;
-    try {
-      if (!(await download.file.checkFile(folder, file))) out.push(name);
-    } catch (e) {
-      if ((e as { code?: number })?.code === 1) out.push(name);
-    }
-  }
-  return out;
+  const missing = await Promise.all(
+    names.map(async (name) => {
+      const file = plainFileName(name);
+      if (!file) return false;
+      try {
+        return !(await download.file.checkFile(folder, file));
+      } catch (e) {
+        return (e as { code?: number })?.code === 1;
+      }
+    }),
+  );
+  return names.filter((_, i) => missing[i]);
 }
 
 export async function downloadArray(download: DownloadProvider, baseUrl: string, folder: string, names: string[], showProgress: boolean, label: string): Promise<boolean> {

@@ -71,9 +71,10 @@ export class DocumentLoader {
   /** Downloads pictures the document names that are missing, and asks about missing fonts. */
   private async fetchMissing(text: string): Promise<void> {
     const p = this.page;
-    const images = await missingImages(p.download, p.vars.workingImages, findImagesInVLX(p.download, text));
-    await loadInstalledFonts(p.fontsProvider);
-    const fonts = await removeLoadedFontsFromArray(p.fontsProvider, findFontsInVLX(p.download, text));
+    const [images, fonts] = await Promise.all([
+      missingImages(p.download, p.vars.workingImages, findImagesInVLX(p.download, text)),
+      loadInstalledFonts(p.fontsProvider).then(() => removeLoadedFontsFromArray(p.fontsProvider, findFontsInVLX(p.download, text))),
+    ]);
     if (images.length) {
       await p.custom.loadingShow('Downloading Images');
       await downloadArray(p.download, p.env.publicUrl, p.vars.workingImages, images, true, 'Downloading Images');
@@ -106,9 +107,21 @@ export class DocumentLoader {
     p.saver.pageExtraKeys = Object.keys(page).filter((k) => !READER_KEYS.has(k));
     const canvas = p.canvas;
     return new Promise<boolean>((resolve) => {
+      // The reader draws the page once it is read, before it is fitted; that frame is
+      // never seen (the fitted page is drawn right after), so it is skipped.
+      const own = canvas as unknown as { renderAll: () => unknown };
+      const done = () => {
+        if (!p.readingPage) return;
+        p.readingPage = false;
+        delete (own as Partial<typeof own>).renderAll;
+        if (!p.isDestroyed) p.afterObjectsAdded();
+      };
+      p.readingPage = true;
+      own.renderAll = () => canvas;
       try {
         canvas.loadFromJSON(page, () => {
           try {
+            done();
             if (p.isDestroyed) return resolve(false);
             this.afterLoad(page);
             void ensureCanvasFonts(p);
@@ -120,6 +133,7 @@ export class DocumentLoader {
           }
         });
       } catch (e) {
+        done();
         p.historyService.setCanRecord(true);
         p.custom.showError(e);
         resolve(false);

@@ -38,8 +38,13 @@ export class DocumentSaver {
       const record = this.pageRecord();
       if (p.pages.length) p.pages[p.selectedPage] = record;
       const text = documentText(p.pages, record);
-      await p.download.file.writeFile(p.vars.workingTemplates, documentFileName(p.templateName), text, { replace: true });
-      await this.saveThumb(mode, thumbnailFileName(p.templateName));
+      const written = p.download.file.writeFile(p.vars.workingTemplates, documentFileName(p.templateName), text, { replace: true });
+      // The thumbnail is made while the document goes to storage, of the very page
+      // being written (nothing runs in between); both writes then finish together.
+      const thumb = this.thumbnailBlob();
+      const thumbWritten = thumb ? this.writeThumb(thumbnailFileName(p.templateName), thumb) : Promise.resolve(false);
+      await written;
+      await thumbWritten;
       return true;
     } catch (e) {
       // Shown whatever its code: the user must know the design was not written.
@@ -51,17 +56,53 @@ export class DocumentSaver {
     }
   }
 
-  /** Writes the thumbnail: a JPEG of the page as displayed. */
-  async saveThumb(_mode: string, fileName: string): Promise<boolean> {
+  /**
+   * The page as displayed, as a JPEG data URL at the canvas's own pixel size.
+   * With nothing selected the frame on screen is exactly that picture, so it is
+   * encoded as it stands; otherwise the page is drawn again without the controls.
+   */
+  thumbnailDataURL(): string {
+    const canvas = this.page.canvas;
+    const el = (canvas as unknown as { lowerCanvasEl?: HTMLCanvasElement }).lowerCanvasEl;
+    if (el && !canvas.getActiveObject() && !canvas.isDrawingMode) {
+      // A redraw still waiting for its frame is done now, so the picture is current.
+      if ((canvas as unknown as { isRendering?: number }).isRendering) canvas.renderAll();
+      const w = Math.round(canvas.getWidth());
+      const h = Math.round(canvas.getHeight());
+      if (el.width === w && el.height === h) return el.toDataURL('image/jpeg', 0.8);
+      const copy = document.createElement('canvas');
+      copy.width = w;
+      copy.height = h;
+      copy.getContext('2d')?.drawImage(el, 0, 0, w, h);
+      return copy.toDataURL('image/jpeg', 0.8);
+    }
+    return canvas.toDataURL({ format: 'jpeg', quality: 0.8, multiplier: 1 });
+  }
+
+  /** The thumbnail's bytes, or null when it cannot be made. */
+  private thumbnailBlob(): Blob | null {
+    try {
+      return dataURLtoBlob(this.page.download, this.thumbnailDataURL());
+    } catch (e) {
+      console.warn('thumbnail not made', e);
+      return null;
+    }
+  }
+
+  private async writeThumb(fileName: string, blob: Blob): Promise<boolean> {
     const p = this.page;
     try {
-      const data = p.canvas.toDataURL({ format: 'jpeg', quality: 0.8, multiplier: 1 });
-      const blob = dataURLtoBlob(p.download, data);
       await p.download.file.writeFile(p.vars.workingImages, fileName, blob, { replace: true });
       return true;
     } catch (e) {
       console.warn('thumbnail not written', e);
       return false;
     }
+  }
+
+  /** Writes the thumbnail: a JPEG of the page as displayed. */
+  async saveThumb(_mode: string, fileName: string): Promise<boolean> {
+    const blob = this.thumbnailBlob();
+    return blob ? this.writeThumb(fileName, blob) : false;
   }
 }

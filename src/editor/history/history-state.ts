@@ -47,9 +47,21 @@ export function objectState(obj: fabric.Object): ObjectState {
   }
 }
 
-/** The page's state: its serialisation with the same properties. */
-export function canvasState(canvas: fabric.Canvas): ObjectState {
-  return plain(canvas.toObject(STATE_PROPS)) as ObjectState;
+/**
+ * The page's state: its serialisation with the same properties. `objects`, the
+ * states of its objects just taken, saves serialising every object a second time.
+ */
+export function canvasState(canvas: fabric.Canvas, objects?: ObjectState[]): ObjectState {
+  if (!objects) return plain(canvas.toObject(STATE_PROPS)) as ObjectState;
+  const own = canvas as unknown as { _toObjects: () => unknown[] };
+  own._toObjects = () => [];
+  try {
+    const state = plain(canvas.toObject(STATE_PROPS)) as ObjectState;
+    state['objects'] = objects.map((o) => ({ ...o }));
+    return state;
+  } finally {
+    delete (own as Partial<typeof own>)._toObjects;
+  }
 }
 
 function jsonText(v: unknown): string | undefined {

@@ -46,12 +46,15 @@ export class HistoryService {
 
   initializeCanvasState(canvas: fabric.Canvas): void {
     this.baselineStates.clear();
+    const states: ObjectState[] = [];
     for (const obj of canvas.getObjects() as WithId[]) {
       if (!obj.objID) obj.objID = this.utils.objID();
-      this.baselineStates.set(obj.objID, objectState(obj));
+      const state = objectState(obj);
+      states.push(state);
+      this.baselineStates.set(obj.objID, state);
     }
     (canvas as unknown as WithId).objID = 'canvas';
-    this.baselineStates.set('canvas', canvasState(canvas));
+    this.baselineStates.set('canvas', canvasState(canvas, states));
     this.currentLayerOrder = (canvas.getObjects() as WithId[]).map((o) => o.objID as string);
   }
 

@@ -1,0 +1,199 @@
+// Design document: opening a 300-object design in the editor (read from the
+// device file store, parse, load onto the canvas, first render) side by side
+// with the scene's own loadFromJSON + renderAll of the same JSON in the same
+// page; saving it (serialise, write, thumbnail) side by side with JSON.stringify
+// and one write of the same size. Runs interleaved; prints medians and ratios
+// (goals: open <= 1.2, save <= 1.5).
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright';
+import { startStaticServer } from '../scripts/serve.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const OBJECTS = 300;
+const PORT = Number(process.env.BENCH_PORT ?? 4391);
+const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+
+const appDist = process.env.BENCH_DIST ?? 'dist/bench-app';
+execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
+
+const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, serviceWorkers: 'allow' });
+const page = await ctx.newPage();
+page.on('pageerror', (e) => console.error('page error:', e.message));
+await page.goto(`http://127.0.0.1:${PORT}/home`);
+await page.waitForFunction(() => window.velmoraReady === true && !!navigator.serviceWorker?.controller, null, { timeout: 30000 });
+
+// The design: texts in both scripts with per-character styles, shapes, paths,
+// groups and pictures from the working images folder, as a stored design holds them.
+const NAME = 'Velmora_bench_1700000000000';
+await page.evaluate(
+  async ({ count, name }) => {
+    const v = window.velmora;
+    const images = v.vars.workingImages;
+    const pictures = [];
+    for (let i = 0; i < 4; i++) {
+      const c = new OffscreenCanvas(320, 240);
+      const g = c.getContext('2d');
+      g.fillStyle = `hsl(${i * 80},70%,50%)`;
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#fff';
+      g.fillRect(40 + i * 20, 40, 120, 80);
+      const blob = await c.convertToBlob({ type: 'image/png' });
+      const file = `bench-pic-${i}.png`;
+      await v.download.file.writeFile(images, file, blob, { replace: true });
+      pictures.push(file);
+    }
+    const display = decodeURI(v.download.file.convertFileSrc(encodeURI(images)));
+    const common = { version: '5.3.0', originX: 'left', originY: 'top', opacity: 1, visible: true, selectable: true, evented: true };
+    const objects = [];
+    for (let k = 0; k < count; k++) {
+      const id = 'b' + String(k).padStart(5, '0');
+      const left = (k * 37) % 1000;
+      const top = (k * 53) % 1000;
+      const fill = '#' + ((k * 99991) % 0xffffff).toString(16).padStart(6, '0');
+      const kind = k % 10;
+      if (kind < 3) {
+        const urdu = k % 2 === 0;
+        objects.push({
+          ...common, type: 'textbox', left, top, width: 300, fontSize: 28, fill, objID: id,
+          text: urdu ? 'ہزاروں خواہشیں ایسی کہ ہر خواہش پہ دم نکلے ' + k : 'Sample heading text number ' + k,
+          fontFamily: urdu ? 'noto-nastaliq-urdu' : 'roboto-regular', textAlign: urdu ? 'right' : 'left', direction: urdu ? 'rtl' : 'ltr',
+          styles: [{ start: 0, end: 3, style: { fill: '#ff0000', fontWeight: 'bold' } }],
+        });
+      } else if (kind < 5) {
+        objects.push({ ...common, type: 'rect', left, top, width: 80, height: 50, fill, stroke: '#000000', strokeWidth: 2, rx: 6, ry: 6, objID: id });
+      } else if (kind === 5) {
+        objects.push({ ...common, type: 'circle', left, top, radius: 30, fill, objID: id });
+      } else if (kind === 6) {
+        objects.push({ ...common, type: 'path', left, top, path: [['M', 0, 0], ['C', 20, -30, 60, 30, 80, 0], ['L', 80, 40], ['Q', 40, 70, 0, 40], ['Z']], fill, objID: id, svg: true });
+      } else if (kind < 9) {
+        objects.push({
+          ...common, type: 'group', left, top, width: 120, height: 60, objID: id,
+          objects: [
+            { ...common, type: 'rect', left: -60, top: -30, width: 60, height: 60, fill, objID: id + 'a' },
+            { ...common, type: 'circle', left: 0, top: -30, radius: 30, fill: '#222222', objID: id + 'b' },
+            { ...common, type: 'triangle', left: -30, top: -10, width: 40, height: 30, fill: '#eeeeee', objID: id + 'c' },
+          ],
+        });
+      } else {
+        objects.push({ ...common, type: 'image', left, top, width: 320, height: 240, scaleX: 0.3, scaleY: 0.3, src: display + pictures[k % 4], crossOrigin: null, filters: [], objID: id });
+      }
+    }
+    const doc = { version: '5.3.0', objects, background: '#ffffff', width: 1080, height: 1080, finalDesignDimintion: [1080, 1080] };
+    await v.download.file.writeFile(v.vars.workingTemplates, name + '.vlx', JSON.stringify(doc), { replace: true });
+  },
+  { count: OBJECTS, name: NAME },
+);
+
+await page.evaluate((name) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + name), NAME);
+await page.waitForFunction(() => {
+  const ed = window.velmora?.editor;
+  return !!ed && !ed.loadingDesign && ed.pages.length > 0;
+}, null, { timeout: 60000 });
+
+/** Ours: the editor opens the stored design; its first frame is drawn at once when the open finishes. */
+const openOurs = (name) =>
+  page.evaluate(async (name) => {
+    const ed = window.velmora.editor;
+    ed.pages = [];
+    ed.pagesArray = [];
+    const t0 = performance.now();
+    await ed.loadTemplate(ed.vars.workingTemplates, name);
+    ed.canvas.renderAll();
+    const t = performance.now() - t0;
+    if (ed.canvas.getObjects().length !== 300 || ed.loadFailed) throw new Error('the design did not open whole');
+    return t;
+  }, name);
+
+/** Baseline: the same JSON (as the design holds it) by the scene's own reader onto a canvas of the same size and zoom. */
+const openBaseline = () =>
+  page.evaluate(async () => {
+    const v = window.velmora;
+    const ed = v.editor;
+    const text = await v.download.file.readAsText(v.vars.workingTemplates, 'Velmora_bench_1700000000000.vlx');
+    const Canvas = ed.canvas.constructor;
+    let el = document.getElementById('bench-baseline');
+    if (!el) {
+      el = document.createElement('canvas');
+      el.id = 'bench-baseline';
+      document.body.appendChild(el);
+    }
+    const base = window.benchBaseline ?? (window.benchBaseline = new Canvas(el, { width: ed.canvas.getWidth(), height: ed.canvas.getHeight() }));
+    base.clear();
+    const t0 = performance.now();
+    await new Promise((resolve) =>
+      base.loadFromJSON(text, () => {
+        base.setViewportTransform([ed.orgZoom, 0, 0, ed.orgZoom, 0, 0]);
+        base.renderAll();
+        resolve();
+      }),
+    );
+    const t = performance.now() - t0;
+    if (base.getObjects().length !== 300) throw new Error('baseline did not load whole');
+    return t;
+  });
+
+/** Ours: the editor's save (page record, document write, thumbnail). */
+const saveOurs = () =>
+  page.evaluate(async () => {
+    const ed = window.velmora.editor;
+    const t0 = performance.now();
+    const ok = await ed.saveTemplate('autosave');
+    const t = performance.now() - t0;
+    if (!ok) throw new Error('the save failed');
+    return t;
+  });
+
+/** Baseline: JSON.stringify of the same scene data and one write of that text. */
+const saveBaseline = () =>
+  page.evaluate(async () => {
+    const v = window.velmora;
+    const ed = v.editor;
+    const t0 = performance.now();
+    const text = JSON.stringify(ed.canvas.toObject(ed.jsonExportProp));
+    await v.download.file.writeFile(v.vars.workingTemplates, 'bench-baseline.json', text, { replace: true });
+    return performance.now() - t0;
+  });
+
+// Each measure starts on a quiet page: timers left by the previous one (the editor's
+// delayed view refresh and button placement) have run by then.
+const quiet = async (measure) => {
+  await page.waitForTimeout(1200);
+  return measure();
+};
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+const times = { openOurs: [], openBase: [], saveOurs: [], saveBase: [] };
+// Warm-ups of each, then interleaved runs so both sides see the same machine load.
+for (let i = 0; i < 3; i++) {
+  await openOurs(NAME);
+  await openBaseline();
+  await saveOurs();
+  await saveBaseline();
+}
+for (let i = 0; i < RUNS; i++) {
+  const opens = [
+    async () => times.openOurs.push(await quiet(() => openOurs(NAME))),
+    async () => times.openBase.push(await quiet(openBaseline)),
+  ];
+  const saves = [async () => times.saveOurs.push(await quiet(saveOurs)), async () => times.saveBase.push(await quiet(saveBaseline))];
+  if (i % 2) {
+    opens.reverse();
+    saves.reverse();
+  }
+  for (const run of [...opens, ...saves]) await run();
+}
+const size = await page.evaluate(async () => {
+  const v = window.velmora;
+  return (await v.download.file.readAsText(v.vars.workingTemplates, 'Velmora_bench_1700000000000.vlx')).length;
+});
+await browser.close();
+app.close();
+
+const [oo, ob, so, sb] = [median(times.openOurs), median(times.openBase), median(times.saveOurs), median(times.saveBase)];
+console.log(`design of ${OBJECTS} objects, ${(size / 1024).toFixed(0)} KB, ${RUNS} runs (medians)`);
+console.log(`open:  editor ${oo.toFixed(1)} ms   loadFromJSON + renderAll ${ob.toFixed(1)} ms   ratio ${(oo / ob).toFixed(2)} (goal <= 1.2)`);
+console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one write ${sb.toFixed(1)} ms   ratio ${(so / sb).toFixed(2)} (goal <= 1.5)`);
