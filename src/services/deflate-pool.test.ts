@@ -1,7 +1,7 @@
 import { deflateSync, inflateSync, unzipSync, zipSync } from 'fflate';
 import { DeflatePool, INLINE_BELOW, answerDeflateRequest, deflateEntry, zipEntries, type DeflateReply, type DeflateRequest, type DeflateWorker } from './deflate-pool';
 
-type Mode = 'ok' | 'crash' | 'fail';
+type Mode = 'ok' | 'crash' | 'fail' | 'hang';
 
 /** A worker that answers on a later turn, the way a real one does, or breaks as told. */
 class FakeWorker implements DeflateWorker {
@@ -13,7 +13,7 @@ class FakeWorker implements DeflateWorker {
   postMessage(message: DeflateRequest): void {
     const copy = structuredClone(message);
     setTimeout(() => {
-      if (this.terminated) return;
+      if (this.terminated || this.mode === 'hang') return;
       if (this.mode === 'crash') return this.onerror?.(new Event('error'));
       this.handled++;
       if (this.mode === 'fail') return this.onmessage?.({ data: { id: copy.id, error: 'out of memory' } });
@@ -124,6 +124,15 @@ describe('zipEntries', () => {
     const pool = new DeflatePool(spawner(['fail']).spawn, 1);
     await expect(zipEntries(entriesOf(), pool)).rejects.toThrow('out of memory');
     pool.close();
+  });
+
+  it('closing gives up the work still open and stops the workers', async () => {
+    const { made, spawn } = spawner(['hang']);
+    const pool = new DeflatePool(spawn, 2);
+    const open = [pool.deflate(bytes(BIG, 3)), pool.deflate(bytes(BIG, 5)), pool.deflate(bytes(BIG, 7))];
+    pool.close();
+    for (const p of open) await expect(p).rejects.toThrow('Compression stopped');
+    expect(made.map((w) => w.terminated)).toEqual([true, true]);
   });
 
   it('works on this thread when no worker can be started', async () => {

@@ -101,14 +101,14 @@ export class DeflatePool {
     });
   }
 
-  /** Stops every worker; jobs still waiting are done on this thread. */
+  /** Stops every worker; jobs still open (after a failure elsewhere) are given up. */
   close(): void {
     for (const w of [...this.idle, ...this.busy.keys()]) w.terminate();
     const orphans = [...this.busy.values(), ...this.queue.splice(0)];
     this.idle.length = 0;
     this.busy.clear();
     this.failed = true;
-    for (const job of orphans) this.inline(job);
+    for (const job of orphans) job.reject(new Error('Compression stopped'));
   }
 
   private inline(job: Job): void {
