@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { openApp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
@@ -7,11 +7,12 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true
 const SHOTS = process.env.E2E_SHOTS_DIR;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
-/** Keeps a screenshot as a test artefact (and in E2E_SHOTS_DIR when set). */
+/** Keeps a screenshot as a test artefact in the test's output folder (and in E2E_SHOTS_DIR when set). */
 async function keepShot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot();
-  await info.attach(name, { body, contentType: 'image/png' });
-  if (SHOTS) (await import('node:fs')).writeFileSync(`${SHOTS}/${name}.png`, body);
+  const path = info.outputPath(`${name}.png`);
+  const body = await page.screenshot({ path });
+  await info.attach(name, { path, contentType: 'image/png' });
+  if (SHOTS) writeFileSync(`${SHOTS}/${name}.png`, body);
 }
 
 // a 2 × 2 checkerboard picture
