@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from './canvas.page';
 import { installPreservedRecords } from '../document/preserved';
+import { installRtlText } from '../styling/rtl-text';
 
 type BoxSide = 'left' | 'top';
 
@@ -46,6 +47,7 @@ export function installSceneDefaults(objPadding = 0): void {
   installPreservedRecords();
   installTextBaseline();
   installTextRecordRepair();
+  installRtlText();
 }
 
 /**

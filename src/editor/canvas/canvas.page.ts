@@ -26,6 +26,7 @@ import { DesignRenamer } from '../document/rename';
 import { HistoryService } from '../history/history.service';
 import { Paper } from '../paper/paper';
 import { CanvasStyling } from '../styling/styling-contract';
+import { TextCommands } from '../styling/text-commands';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
@@ -238,6 +239,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly view = new EditorLayout(this);
   /** What the command panels show and do. */
   readonly panelsView = new CommandPanels(this);
+  readonly textCommands = new TextCommands(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -542,6 +544,24 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   brandDisplayImage(logo: string | null | undefined): string {
     return this.brandSlots.brandDisplayImage(logo);
+  }
+
+  // ---- texts: entry, fonts, all texts at once, measured widths
+
+  override openEditModal(_event?: unknown): Promise<void> {
+    return this.textCommands.openEditModal();
+  }
+
+  openFontsModal(): Promise<void> {
+    return this.textCommands.openFontsModal();
+  }
+
+  override updateAllText(): Promise<void> {
+    return this.textCommands.updateAllText();
+  }
+
+  override reloadFonts(): void {
+    this.textCommands.reloadFonts();
   }
 
   // ---- paper, background and zoom

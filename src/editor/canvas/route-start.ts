@@ -1,6 +1,6 @@
-import { fabric } from 'fabric';
 import type { Params } from '@angular/router';
 import type { CanvasPage } from './canvas.page';
+import { makeTextBox } from '../styling/text-commands';
 
 /** The query parameters of the editor route (values arrive as text). */
 export interface CanvasRouteParams {
@@ -65,16 +65,7 @@ export async function startDesign(page: CanvasPage, params: CanvasRouteParams): 
 }
 
 function addSampleText(page: CanvasPage, text: string): void {
-  const latin = page.englishOnlyRegx.test(text);
-  const box = new fabric.Textbox(text, {
-    fontSize: 22,
-    editable: false,
-    fontFamily: latin ? page.env.langFont : page.env.otherLangFont,
-    textAlign: latin ? 'left' : 'right',
-    originX: latin ? 'left' : 'right',
-    direction: latin ? 'ltr' : 'rtl',
-  } as fabric.ITextboxOptions);
-  (box as unknown as { isRTL: boolean }).isRTL = !latin;
+  const box = makeTextBox(text, page.env);
   page.canvas.add(box);
   page.reloadFonts();
   page.canvas.centerObject(box);
