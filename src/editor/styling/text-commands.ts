@@ -166,11 +166,27 @@ async function openDialog<T>(page: CanvasPage, options: ModalOptions): Promise<{
   return modal.onWillDismiss<T>();
 }
 
+/** The three dialog screens, loaded when first opened. */
+export interface TextDialogs {
+  editText(): Promise<ModalOptions['component']>;
+  fonts(): Promise<ModalOptions['component']>;
+  editAllTexts(): Promise<ModalOptions['component']>;
+}
+
+export const TEXT_DIALOGS: TextDialogs = {
+  editText: async () => (await import('../../pickers/edit-text/edit-text.page')).EditTextPage,
+  fonts: async () => (await import('../../pickers/fonts/fonts.page')).FontsPage,
+  editAllTexts: async () => (await import('../../pickers/edit-all-texts/edit-all-texts.page')).EditAllTextsPage,
+};
+
 export class TextCommands {
   /** Text boxes never edit in place: their text changes only through the dialogs. */
   readonly textEditable = false;
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(
+    private readonly page: CanvasPage,
+    private readonly dialogs: TextDialogs = TEXT_DIALOGS,
+  ) {}
 
   private get fonts(): TextFonts {
     return this.page.env;
@@ -196,8 +212,8 @@ export class TextCommands {
     const p = this.page;
     const selected = this.selectedText();
     const current = selected && selected.text ? selected.text : '';
-    const { EditTextPage } = await import('../../pickers/edit-text/edit-text.page');
-    const { data, role } = await openDialog<unknown>(p, { component: EditTextPage, mode: 'ios', componentProps: { txt: current } });
+    const component = await this.dialogs.editText();
+    const { data, role } = await openDialog<unknown>(p, { component, mode: 'ios', componentProps: { txt: current } });
     if (role !== 'confirm' || typeof data !== 'string' || p.isDestroyed) return;
     const text = data.trim();
     if (!text) return;
@@ -226,9 +242,9 @@ export class TextCommands {
     const p = this.page;
     const box = this.selectedText();
     if (!box) return;
-    const { FontsPage } = await import('../../pickers/fonts/fonts.page');
+    const component = await this.dialogs.fonts();
     const { data, role } = await openDialog<unknown>(p, {
-      component: FontsPage,
+      component,
       mode: 'ios',
       componentProps: { text: String(box.text ?? '').slice(0, FONT_SAMPLE_LENGTH), sFont: box.fontFamily ?? null, fontsUsed: this.fontsUsed() },
     });
@@ -250,8 +266,8 @@ export class TextCommands {
       p.custom.showError('No text found on paper');
       return;
     }
-    const { EditAllTextsPage } = await import('../../pickers/edit-all-texts/edit-all-texts.page');
-    const { data } = await openDialog<EditAllTextsResult>(p, { component: EditAllTextsPage, componentProps: { texts } });
+    const component = await this.dialogs.editAllTexts();
+    const { data } = await openDialog<EditAllTextsResult>(p, { component, componentProps: { texts } });
     if (!data || !Array.isArray(data.updatedTexts) || p.isDestroyed) return;
     applyTextEntries(p.canvas.getObjects(), data.updatedTexts);
     this.reloadFonts();
