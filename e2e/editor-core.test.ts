@@ -140,8 +140,13 @@ test('a design written by the scene format opens whole and saves every key back'
       zoom: ed.canvas.getZoom(),
       orgZoom: ed.orgZoom,
       size: [ed.canvas.getWidth(), ed.canvas.getHeight()],
+      // The screen is up to date once the page is in, and draws normally again.
+      objectsCount: ed.objectsCount,
+      readingPage: ed.readingPage,
+      ownRender: Object.prototype.hasOwnProperty.call(ed.canvas, 'renderAll'),
     };
   });
+  expect(loaded).toMatchObject({ objectsCount: 5, readingPage: false, ownRender: false });
   expect(loaded.types).toEqual(['textbox', 'image', 'group', 'circle', 'border-frame']);
   expect(loaded.clipLinked).toBe(true);
   expect(loaded.clipTargets).toEqual(['pic001']);
@@ -177,6 +182,41 @@ test('a design written by the scene format opens whole and saves every key back'
   });
   expect(thumb.type).toBe('image/jpeg');
   expect(thumb.size).toBeGreaterThan(500);
+
+  // The thumbnail is the page as drawn by the scene's own export, with or without a selection
+  // (the selection's frame and handles never appear in it).
+  const diffs = await page.evaluate(async () => {
+    const v = (window as any).velmora;
+    const ed = v.editor;
+    const pixels = async (src: Blob | string) => {
+      const bmp = await createImageBitmap(typeof src === 'string' ? await (await fetch(src)).blob() : src);
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      return g.getImageData(0, 0, bmp.width, bmp.height).data;
+    };
+    // The share of pixels that differ plainly (a frame line or handle, not encoder noise).
+    const meanDiff = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      if (a.length !== b.length) return Infinity;
+      let n = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > 40) n++;
+      }
+      return n / (a.length / 4);
+    };
+    const out: number[] = [];
+    for (const select of [false, true]) {
+      if (select) ed.canvas.setActiveObject(ed.getItemByObjID('txt001'));
+      else ed.canvas.discardActiveObject();
+      ed.canvas.renderAll();
+      await ed.saveTemplate('autosave');
+      const saved = await v.download.file.readAsBlob(v.vars.workingImages, 'Velmora_fixture_1700000000000.jpg');
+      const wanted = ed.canvas.toDataURL({ format: 'jpeg', quality: 0.8, multiplier: 1 });
+      out.push(meanDiff(await pixels(saved), await pixels(wanted)));
+    }
+    return out;
+  });
+  for (const d of diffs) expect(d).toBeLessThan(0.001);
 });
 
 test('moving an object is undone and redone; 26 changes keep the newest 25', async ({ page }) => {

@@ -178,6 +178,23 @@ describe('edit history on a live canvas', () => {
     expect(img.filters!.map((f) => (f as unknown as { type: string }).type)).toEqual(['Grayscale', 'Brightness']);
   });
 
+  it('takes the page baseline equal to the page as serialised, so an unchanged page records nothing', () => {
+    const img = new fabric.Image(document.createElement('canvas'), { left: 5, top: 5 }) as fabric.Image & Obj;
+    img.objID = 'pgimg1';
+    img.filters = [new fabric.Image.filters.Grayscale()];
+    const g = new fabric.Group([rect('pgm001', 0, 0), rect('pgm002', 30, 0)], { left: 50, top: 60 }) as fabric.Group & Obj;
+    g.objID = 'pggrp1';
+    canvas.add(rect('pgrect', 40, 40), img, g);
+    canvas.backgroundColor = '#ffffff';
+    history.initializeCanvasState(canvas);
+    history.recordChange('modify', canvas);
+    expect(history.undoStack.length).toBe(0);
+    // Only what changed is recorded: the paper colour, not the objects.
+    canvas.backgroundColor = '#000000';
+    history.recordChange('modify', canvas);
+    expect(Object.keys(history.undoStack[0][0].objects![0].changes!)).toEqual(['backgroundColor']);
+  });
+
   it('undoes a paper colour change', async () => {
     canvas.backgroundColor = '#ffffff';
     history.initializeCanvasState(canvas);
