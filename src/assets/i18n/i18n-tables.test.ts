@@ -1,5 +1,7 @@
 import en from './en.json';
 import ur from './ur.json';
+import enSource from './en.json' with { loader: 'text' };
+import urSource from './ur.json' with { loader: 'text' };
 
 // Screen texts are looked up by their English text, so both tables must carry
 // exactly the same keys; a key that drifts (typo, dropped entry) silently shows
@@ -20,6 +22,23 @@ describe('translation tables', () => {
     expect(enKeys.length).toBeGreaterThanOrEqual(289);
     expect(new Set(enKeys).size).toBe(enKeys.length);
     expect(urKeys).toEqual(enKeys);
+  });
+
+  // Reading a table keeps the last of two equal keys, so a key added twice by two
+  // changes shows only in the table's text.
+  it.each([
+    ['en', enSource],
+    ['ur', urSource],
+  ])('%s names every key once in its text', (_name, source) => {
+    const seen = new Set<string>();
+    const twice: string[] = [];
+    for (const m of String(source).matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)) {
+      const key = JSON.parse(m[1]) as string;
+      if (seen.has(key)) twice.push(key);
+      seen.add(key);
+    }
+    expect(seen.size).toBe(Object.keys(en).length);
+    expect(twice).toEqual([]);
   });
 
   it('start, end and include the keys with separators where expected', () => {
