@@ -216,11 +216,8 @@ export function configureControlesIcons(canvas: fabric.Canvas | null | undefined
   obj.cornerColor = 'transparent';
   canvas?.getObjects().forEach((o2) => (o2.cornerColor = 'transparent'));
   setTimeout(() => {
-    try {
-      canvas?.requestRenderAll();
-    } catch {
-      // the canvas was disposed meanwhile
-    }
+    // a canvas disposed meanwhile (the editor was left) has no drawing surface left
+    if (canvas && (canvas as fabric.Canvas & { contextTop?: unknown }).contextTop) canvas.requestRenderAll();
   }, 500);
   return vis;
 }
