@@ -257,4 +257,52 @@ test.describe('object commands at 360 × 740 with touch', () => {
     expect((await active(page))!.left).toBe(held);
     expect(await undoSteps(page)).toBe(0);
   });
+
+  test('the Skew sheet skews while dragging and Reset straightens it in one step; Blend marks its mode; Selection Box pads', async ({ page }) => {
+    await paperWith(page, [rect('shp001', 100, 100, 120, 120, { svg: true, skewX: 20, skewY: 10 })]);
+    await select(page, 'shp001');
+    await page.locator('#svgMenu [data-entry="skew"]').tap();
+    const sheet = page.locator('#sliderSheet');
+    await expect(sheet).toContainText('Skew');
+    await expect(sheet.locator('[data-row]')).toHaveCount(2);
+    await expect(sheet.locator('[data-row="1"] input[type="number"]')).toHaveValue('10');
+    await sheet.locator('[data-row="0"] input[type="range"]').evaluate((el: HTMLInputElement) => {
+      el.value = '30';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect((await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().skewX))).toBe(30);
+    const before = await undoSteps(page);
+    await sheet.locator('.ss-reset').tap();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      return [o.skewX, o.skewY];
+    })).toEqual([0, 0]);
+    expect(await undoSteps(page)).toBe(before + 1);
+    await expect(sheet).toHaveCount(0);
+    // the dragged skew was never recorded: Undo returns to the skew the object was saved with
+    await page.locator('[data-item="undo"]').tap();
+    await page.waitForTimeout(500);
+    await select(page, 'shp001');
+    expect(await page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      return [o.skewX, o.skewY];
+    })).toEqual([20, 10]);
+
+    await page.locator('[data-item="blend"]').tap();
+    await expect(page.locator('#blendPanel li')).toHaveCount(16);
+    await expect(page.locator('#blendPanel [data-blend="source-over"]')).toHaveText('Normal');
+    await expect(page.locator('#blendPanel [data-blend="source-over"]')).toHaveClass(/marked/);
+    await page.locator('#blendPanel [data-blend="multiply"]').tap();
+    await expect(page.locator('#blendPanel [data-blend="multiply"]')).toHaveClass(/marked/);
+    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().globalCompositeOperation)).toBe('multiply');
+
+    await fabItem(page, 'selectionBox');
+    await expect(sheet).toContainText('Box Size');
+    await sheet.locator('[data-row="0"] input[type="range"]').evaluate((el: HTMLInputElement) => {
+      el.value = '12';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().padding)).toBe(12);
+  });
 });

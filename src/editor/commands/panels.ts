@@ -57,13 +57,15 @@ export const HANDLE_GRID: readonly (readonly string[])[] = [
 /** Filter types the Effects Applied panel offers to duplicate. */
 export const availableFiltersforDuplicate: readonly string[] = ['Outline', 'InnerShadow', 'BlendColor', 'RemoveColor'];
 
-/** The Align/Arrange panel's rows: [value, label]. */
-export const ALIGN_ROWS = {
-  text: [['left', 'Left'], ['center', 'Center'], ['right', 'Right'], ['justify', 'Justify']],
-  horizontal: [['left', 'Left'], ['center', 'Center'], ['right', 'Right']],
-  vertical: [['top', 'Top'], ['middle', 'Middle'], ['bottom', 'Bottom']],
-  stacking: [['back', 'Back'], ['front', 'Front'], ['down', 'Down'], ['up', 'Up']],
-} as const;
+/** The Align/Arrange panel's rows below the text row: the operation and its [value, label] cells. */
+export const ALIGN_ROWS: readonly { op: 'objAlign' | 'arrange'; cells: readonly (readonly [string, string])[] }[] = [
+  { op: 'objAlign', cells: [['left', 'Left'], ['center', 'Center'], ['right', 'Right']] },
+  { op: 'objAlign', cells: [['top', 'Top'], ['middle', 'Middle'], ['bottom', 'Bottom']] },
+  { op: 'arrange', cells: [['back', 'Back'], ['front', 'Front'], ['down', 'Down'], ['up', 'Up']] },
+];
+
+/** The text alignment row, for texts only. */
+export const TEXT_ALIGN_ROW: readonly (readonly [string, string])[] = [['left', 'Left'], ['center', 'Center'], ['right', 'Right'], ['justify', 'Justify']];
 
 /**
  * What the command panels (the action button menu, Move, Align/Arrange, Blend,
@@ -73,6 +75,7 @@ export class CommandPanels {
   readonly movePad = MOVE_PAD;
   readonly handleGrid = HANDLE_GRID;
   readonly alignRows = ALIGN_ROWS;
+  readonly textAlignRow = TEXT_ALIGN_ROW;
 
   constructor(private readonly p: EditorView) {}
 
