@@ -330,4 +330,69 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await expect(panel).toBeHidden();
     expect(await page.evaluate(() => (window as any).velmora.editor.strokeOptions)).toBe(false);
   });
+
+  test('the buttons over the paper follow the paper shape and the view; crop and multi-style modes hide their parts', async ({ page }, info) => {
+    const refresh = () => page.evaluate(() => (window as any).velmora.editor.markForCheck());
+    await paperWith(page, [text]);
+    // a square paper has no Expand, and a fitted view no Reset Zoom
+    await expect(page.locator('[data-test="expand"]')).toHaveCount(0);
+    await expect(page.locator('[data-test="reset-zoom"]')).toHaveCount(0);
+    await page.evaluate(() => (window as any).velmora.editor.canvas.setZoom(2));
+    await refresh();
+    await expect(page.locator('[data-test="reset-zoom"]')).toBeVisible();
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.canvas.setViewportTransform([...ed.DefaultViewportTransform]);
+    });
+    await refresh();
+    await expect(page.locator('[data-test="reset-zoom"]')).toHaveCount(0);
+
+    // crop mode: only the crop buttons remain of the frame
+    await tapPaper(page, 170, 60);
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.moveDisplay = true;
+      ed.doCrop = true;
+    });
+    await refresh();
+    for (const hidden of ['[data-test="top-bar"]', '[data-test="footer"]', '#fab', '#commonMenu', '#movePanel', '#textBulletsMenu']) await expect(page.locator(hidden)).toHaveCount(0);
+    await expect(page.locator('.crop-buttons')).toBeVisible();
+    await keepShot(page, info, 'crop-mode');
+    await page.locator('.crop-remove').tap();
+    await expect(page.locator('.crop-buttons')).toHaveCount(0);
+    await expect(page.locator('[data-test="footer"]')).toBeVisible();
+    await expect(page.locator('#movePanel')).toBeVisible();
+
+    // multi-style mode: no top bar and no button; the word bar in place of the common bar; "Done" on the left
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.moveDisplay = false;
+      ed.multiStyleOp = true;
+    });
+    await refresh();
+    await expect(page.locator('[data-test="top-bar"]')).toHaveCount(0);
+    await expect(page.locator('#fab')).toHaveCount(0);
+    await expect(page.locator('#commonMenu')).toHaveCount(0);
+    await expect(page.locator('#multiStyleMenu')).toHaveCount(1);
+    expect(await left(page)).toBe('multiStyleDone');
+    expect(await entries(page, 'textMenu')).toEqual(['size', 'stroke', 'fonts', 'color', 'move', 'format', 'random']);
+  });
+
+  test('a landscape paper offers Expand outside zoom mode, and "Shrink" while expanded', async ({ page }) => {
+    await openApp(page, '/canvas?file=blank&x=16&y=9&w=1600&h=900');
+    await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
+    const btn = page.locator('[data-test="expand"]');
+    await expect(btn).toBeVisible();
+    await expect(btn).toContainText('Expand');
+    await btn.tap();
+    await expect(btn).toContainText('Shrink');
+    await btn.tap();
+    await expect(btn).toContainText('Expand');
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.doZoom = true;
+      ed.markForCheck();
+    });
+    await expect(btn).toHaveCount(0);
+  });
 });
