@@ -212,6 +212,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     // letting go returns the range to its centre and the growth stops
     await page.locator('#custRange').evaluate((el: HTMLInputElement) => el.dispatchEvent(new Event('change', { bubbles: true })));
     expect(await page.evaluate(() => (window as any).velmora.editor.custSlider)).toBe(50);
+    await expect(page.locator('#custRange')).toHaveValue('50');
     await page.waitForTimeout(300);
     const s1 = await active(page);
     await page.waitForTimeout(400);
@@ -304,5 +305,29 @@ test.describe('object commands at 360 × 740 with touch', () => {
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
     expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().padding)).toBe(12);
+  });
+
+  test('Corners rounds a rectangle while the slider moves right and squares it otherwise; the range springs back to 0', async ({ page }) => {
+    await paperWith(page, [rect('shp002', 100, 100, 120, 120, { svg: true, rx: 0, ry: 0 })]);
+    await select(page, 'shp002');
+    await page.locator('#svgMenu [data-entry="corners"]').tap();
+    const range = page.locator('#sliderOne');
+    await expect(range).toBeVisible();
+    const slide = (v: number) =>
+      range.evaluate((el: HTMLInputElement, v) => {
+        el.value = String(v);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }, v);
+    for (const v of [10, 20, 30]) await slide(v);
+    const radii = () => page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      return [o.rx, o.ry];
+    });
+    expect(await radii()).toEqual([3, 3]);
+    await slide(25);
+    expect(await radii()).toEqual([2, 2]);
+    await range.evaluate((el: HTMLInputElement) => el.dispatchEvent(new Event('change', { bubbles: true })));
+    await expect(range).toHaveValue('0');
+    expect(await undoSteps(page)).toBe(0);
   });
 });
