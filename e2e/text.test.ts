@@ -146,10 +146,17 @@ test('Add Text: typed and strip letters make a right-aligned Urdu box; "2024 Sal
   expect(boxes[0]).toMatchObject({ text: '2024 Sale\u060C', fontFamily: env.langFont, textAlign: 'left', originX: 'left', isRTL: false });
 });
 
-test('an Urdu text box drawn at 1x matches the browser drawing the same string in the same face within 1% of its pixels', async ({ page }, info) => {
+const RENDER_CASES: [string, string][] = [
+  ['a greeting', URDU],
+  ['a long line with marks', 'مُحَمَّد صَلَّى اللّٰہ، یہ ایک طویل جملہ ہے جو نستعلیق میں لکھا گیا ہے'],
+  ['two lines', 'پہلی سطر یہاں\nدوسری سطر لمبی ہے'],
+  ['Urdu with English and digits', 'سیل 2024 Sale پچاس فیصد'],
+];
+
+for (const [name, typed] of RENDER_CASES) test(`an Urdu text box (${name}) drawn at 1x matches the browser drawing the same lines in the same face within 1% of its pixels`, async ({ page }, info) => {
   await blankPaper(page, []);
-  await addText(page, async () => {
-    await page.keyboard.type(URDU);
+  await addText(page, async (area) => {
+    await area.fill(typed);
   });
   const result = await page.evaluate(async () => {
     const ed = (window as any).velmora.editor;
@@ -173,7 +180,7 @@ test('an Urdu text box drawn at 1x matches the browser drawing the same string i
     clone.setCoords();
     const a = surface();
     clone.render(a);
-    // the same string drawn by the browser: same face, size and direction, on the box's first baseline, at its right edge
+    // the same lines drawn by the browser: same face, size and direction, on the box's baselines, at its right edge
     const b = surface();
     b.font = `${box.fontSize}px "${box.fontFamily}"`;
     b.direction = 'rtl';
@@ -181,8 +188,15 @@ test('an Urdu text box drawn at 1x matches the browser drawing the same string i
     b.textBaseline = 'alphabetic';
     b.fillStyle = typeof box.fill === 'string' ? box.fill : '#000000';
     const top = H / 2 - box.height / 2;
-    b.fillText(box.text, W / 2 + box.width / 2, top + box.fontSize * box._fontSizeMult * (1 - box._fontSizeFraction));
-    const browserWidth = b.measureText(box.text).width;
+    const lines: string[] = box.text.split('\n');
+    let above = 0;
+    let browserWidth = 0;
+    lines.forEach((line, i) => {
+      const h = box.getHeightOfLine(i);
+      b.fillText(line, W / 2 + box.width / 2, top + above + (h / box.lineHeight) * (1 - box._fontSizeFraction));
+      above += h;
+      browserWidth = Math.max(browserWidth, b.measureText(line).width);
+    });
     // compared over the box
     const x = Math.floor(W / 2 - box.width / 2);
     const y = Math.floor(top);
@@ -197,13 +211,15 @@ test('an Urdu text box drawn at 1x matches the browser drawing the same string i
       if (Math.abs(pa[i] - pb[i]) > 24 || Math.abs(pa[i + 1] - pb[i + 1]) > 24 || Math.abs(pa[i + 2] - pb[i + 2]) > 24) diff++;
     }
     return {
-      share: diff / (w * h), ink, pixels: w * h, width: box.width, browserWidth,
+      share: diff / (w * h), ink, pixels: w * h, width: box.width, browserWidth, lines: box.textLines.length, typedLines: lines.length,
       loaded: document.fonts.check(`${box.fontSize}px "${box.fontFamily}"`, box.text),
       shots: [a.canvas.toDataURL(), b.canvas.toDataURL()],
     };
   });
   for (const [i, url] of result.shots.entries()) await info.attach(i ? 'browser' : 'text-box', { body: Buffer.from(url.split(',')[1], 'base64'), contentType: 'image/png' });
   expect(result.loaded).toBe(true);
+  // typed lines stay lines: the box is not wrapped
+  expect(result.lines).toBe(result.typedLines);
   expect(result.ink).toBeGreaterThan(result.pixels * 0.03);
   // the box is as wide as the joined string, not as its letters measured alone
   expect(Math.abs(result.width - result.browserWidth)).toBeLessThan(2);
