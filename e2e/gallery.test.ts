@@ -292,15 +292,17 @@ test.describe('the main road', () => {
     expect(name).toMatch(/^Velmora_square_\d{13}$/);
     await editorReady(page);
 
-    // A text as the text entry hands it to the editor.
-    await page.evaluate(() => {
-      const { editor: ed, fabric } = (window as any).velmora;
-      const box = new fabric.Textbox('Main road', { fontSize: 40, fontFamily: ed.env.langFont });
-      ed.canvas.add(box);
-      ed.canvas.centerObject(box);
-      ed.canvas.setActiveObject(box);
-      ed.canvas.requestRenderAll();
-    });
+    // A text through the Add menu's text entry.
+    await page.locator('[data-add="text"]').click();
+    const entry = page.locator('ion-modal.show-modal', { has: page.locator('app-edit-text') });
+    const area = entry.locator('[data-test="text-area"]');
+    await expect(area).toBeFocused();
+    await area.pressSequentially('Main road');
+    await entry.locator('[data-test="add-to-design"]').click();
+    await expect(page.locator('app-edit-text')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'textbox').map((o: any) => o.text)))
+      .toEqual(['Main road']);
 
     await page.locator('[data-item="save"]').click();
     const dialog = page.locator('[data-test="save-dialog"]');
