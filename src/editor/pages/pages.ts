@@ -1,6 +1,5 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import type { DesignPage } from '../document/design-document';
-import { MyDesignsPage } from '../../gallery/my-designs/my-designs.page';
 import type { LocalDesignItem } from '../../gallery/my-designs/local-designs';
 import { pruneSelection } from '../export/save-size';
 
@@ -36,6 +35,9 @@ export function documentPages(text: string): { pages: DesignPage[]; several: boo
  * name for its new page count and restarts autosave.
  */
 export class PageManager {
+  /** The screen that picks a stored design, loaded when first needed. */
+  designPicker: () => Promise<unknown> = async () => (await import('../../gallery/my-designs/my-designs.page')).MyDesignsPage;
+
   constructor(private readonly page: CanvasPage) {}
 
   private syncPagesArray(): void {
@@ -179,7 +181,7 @@ export class PageManager {
 
   async addPageFromDesign(): Promise<void> {
     const p = this.page;
-    const modal = await p.modalCtrl.create({ component: MyDesignsPage, componentProps: { sendBackUri: true } });
+    const modal = await p.modalCtrl.create({ component: (await this.designPicker()) as never, componentProps: { sendBackUri: true } });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<LocalDesignItem>();
     if (role !== 'confirm' || !data?.id) return;
