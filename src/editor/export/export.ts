@@ -1,4 +1,4 @@
-import type { fabric } from 'fabric';
+import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import type { PdfPage } from './pdf';
 import {
@@ -116,17 +116,32 @@ export class Exporter {
 
   /**
    * Renders the page on the canvas at multiplier m, always at the fitted view
-   * (a zoom or pan of the editor must not crop or shift the picture).
+   * (a zoom or pan of the editor must not crop or shift the picture). An
+   * `opaque` picture is drawn on a surface without alpha, for a page whose
+   * paper colour covers it.
    */
-  renderPage(m: number): HTMLCanvasElement {
+  renderPage(m: number, opaque = false): HTMLCanvasElement {
     const c = this.page.canvas as fabric.Canvas & { calcViewportBoundaries(): void };
     const vt = c.viewportTransform as number[];
     const fitted = this.page.DefaultViewportTransform;
     const moved = vt.some((v, i) => v !== fitted[i]);
     if (moved) c.viewportTransform = [...fitted];
+    const util = fabric.util as unknown as { createCanvasElement(): HTMLCanvasElement };
+    const make = util.createCanvasElement;
+    if (opaque) {
+      // Only the output surface: object caches made while rendering keep their alpha.
+      let first = true;
+      util.createCanvasElement = () => {
+        const el = make.call(util);
+        if (first) el.getContext('2d', { alpha: false });
+        first = false;
+        return el;
+      };
+    }
     try {
       return c.toCanvasElement(m);
     } finally {
+      util.createCanvasElement = make;
       if (moved) {
         c.viewportTransform = vt;
         c.calcViewportBoundaries();
@@ -234,28 +249,26 @@ export class Exporter {
       void p.custom.toastShow('You must be logged in to save your design!', 'error');
       return;
     }
-    let pages: PdfPage[];
+    let pages: Promise<PdfPage>[];
     let base: string;
     try {
       p.pagesImagesSavedForOutput = [];
       await p.saveTemplate('autosave');
       p.vars.loading = true;
-      // The PDF writer is loaded on first use; most exports never need it.
-      const { canvasPixels, compressPageImage } = await import('./pdf');
       const m = exportMultiplier(p.ratio, p.saveSize);
       base = pdfFileName(this.displayName, Date.now());
       const chosen = p.pages.length > 1 ? pagesToExport(p.pagesSelectionForSave, p.pages.length) : [];
       const order = chosen.length ? chosen : [p.selectedPage];
-      const pending: Promise<PdfPage>[] = [];
+      pages = [];
       for (const index of order) {
         if (chosen.length) await p.selectPage(index);
         p.deSelect();
         const [w, h] = this.surface;
-        const { rgba, width, height } = canvasPixels(this.renderPage(m));
+        const opaque = this.paperOpaque();
         // Compressed while the next page renders.
-        pending.push(compressPageImage(rgba, width, height).then((image) => ({ width: w * m, height: h * m, image })));
+        pages.push(this.pdfPage(this.renderPage(m, opaque), w * m, h * m, opaque));
       }
-      pages = await Promise.all(pending);
+      await Promise.all(pages);
     } catch (e) {
       p.custom.showError(e);
       this.finishBusy();
@@ -263,9 +276,7 @@ export class Exporter {
     }
     p.vars.loading = true;
     try {
-      const app = p.env.appName;
-      const { buildPdf } = await import('./pdf');
-      const bytes = await buildPdf({ title: this.displayName, author: app, creator: app, producer: app, subject: 'Printing File', modified: new Date() }, pages);
+      const bytes = await this.pdfBytes(pages, this.displayName);
       const entry = await p.download.file.writeFile(p.vars.publicDir, base, new Blob([bytes as BlobPart], { type: 'application/pdf' }), { replace: true });
       this.finishBusy();
       p.saveDialog = false;
@@ -281,6 +292,28 @@ export class Exporter {
       p.startTimerAutoSaveTemplate(p.vars.autoSave);
       this.finishBusy();
     }
+  }
+
+  /** A rendered page for the PDF: its pixels, compressed once, in a worker where there is one. */
+  async pdfPage(el: HTMLCanvasElement, width: number, height: number, opaque = this.paperOpaque()): Promise<PdfPage> {
+    // The PDF writer is loaded on first use; most exports never need it.
+    const { compressPageCanvas } = await import('./pdf');
+    return { width, height, image: await compressPageCanvas(el, opaque) };
+  }
+
+  /** Whether the page on the canvas has an opaque paper colour under everything. */
+  paperOpaque(): boolean {
+    const bg = this.page.canvas.backgroundColor;
+    if (typeof bg !== 'string' || !bg.trim()) return false;
+    const c = new fabric.Color(bg);
+    return c.getSource() != null && c.getAlpha() === 1 && bg.trim().toLowerCase() !== 'transparent';
+  }
+
+  /** The PDF's bytes: the app's document properties and one page per rendered page, in order. */
+  async pdfBytes(pages: Promise<PdfPage>[], title: string): Promise<Uint8Array> {
+    const app = this.page.env.appName;
+    const { buildPdf } = await import('./pdf');
+    return buildPdf({ title, author: app, creator: app, producer: app, subject: 'Printing File', modified: new Date() }, await Promise.all(pages));
   }
 
   // ---- object exports

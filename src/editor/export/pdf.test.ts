@@ -1,6 +1,7 @@
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
-import { unzlibSync } from 'fflate';
-import { buildPdf, compressPageImage, filterPlanes } from './pdf';
+import { unzlibSync, zlibSync } from 'fflate';
+import { buildPdf, compressPageImage, pngRgbRows } from './pdf';
+import { adler32, adlerCombine, compressStrip, filterAlpha, filterRgb, opaqueAlpha, zlibJoin } from './pdf-pixels';
 
 /** Undoes the PNG row filters our planes use (0 none, 1 Sub, 2 Up). */
 function unfilter(data: Uint8Array, rowLen: number, bpp: number): Uint8Array {
@@ -42,14 +43,52 @@ describe('page pictures for the PDF', () => {
     const w = 13;
     const h = 9;
     const rgba = pixels(w, h, alpha);
-    const { rgb, alpha: a } = filterPlanes(rgba, w, h);
+    const rgb = filterRgb(rgba, w, h);
+    const a = filterAlpha(rgba, w, h);
     const back = unfilter(rgb, w * 3, 3);
     for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) expect([back[j], back[j + 1], back[j + 2]]).toEqual([rgba[i], rgba[i + 1], rgba[i + 2]]);
-    expect(a !== null).toBe(hasAlpha);
-    if (a) {
-      const alphaBack = unfilter(a, w, 1);
-      for (let i = 0; i < w * h; i++) expect(alphaBack[i]).toBe(rgba[i * 4 + 3]);
+    const alphaBack = unfilter(a, w, 1);
+    for (let i = 0; i < w * h; i++) expect(alphaBack[i]).toBe(rgba[i * 4 + 3]);
+    expect(compressPageImage(rgba, w, h).alpha !== null).toBe(hasAlpha);
+  });
+
+  it.each([[1], [2], [3], [5]])('%s strips, each filtered against the row above it, join into the stream of the whole picture', (count) => {
+    const w = 11;
+    const h = 10;
+    const rgba = pixels(w, h, (x, y) => (x + y) % 7 ? 255 : 128);
+    const whole = { rgb: filterRgb(rgba, w, h), alpha: filterAlpha(rgba, w, h) };
+    const strips = [];
+    for (let k = 0; k < count; k++) {
+      const y0 = Math.floor((k * h) / count);
+      const y1 = Math.floor(((k + 1) * h) / count);
+      const prev = k ? rgba.subarray((y0 - 1) * w * 4, y0 * w * 4) : null;
+      strips.push(compressStrip(rgba.subarray(y0 * w * 4, y1 * w * 4), w, y1 - y0, prev, k === count - 1));
     }
+    const rgb = zlibJoin(strips.map((s) => s.rgb));
+    const alpha = zlibJoin(strips.map((s) => s.alpha!));
+    expect(unzlibSync(rgb)).toEqual(whole.rgb);
+    expect(unzlibSync(alpha)).toEqual(whole.alpha);
+    const trailer = (z: Uint8Array) => ((z[z.length - 4] << 24) | (z[z.length - 3] << 16) | (z[z.length - 2] << 8) | z[z.length - 1]) >>> 0;
+    expect(trailer(rgb)).toBe(adler32(whole.rgb));
+    expect(trailer(alpha)).toBe(adler32(whole.alpha));
+  });
+
+  it('gives opaque rows the alpha plane of 255s, and no alpha plane of their own', () => {
+    const rgba = pixels(9, 4, () => 255);
+    expect(opaqueAlpha(9, 4)).toEqual(filterAlpha(rgba, 9, 4));
+    expect(compressStrip(rgba, 9, 4, null, true).alpha).toBeNull();
+  });
+
+  it('combines Adler-32 sums of long pieces as the sum of the whole', () => {
+    const a = new Uint8Array(70000).map((_, i) => (i * 31) & 255);
+    const b = new Uint8Array(130000).map((_, i) => (i * 7 + 3) & 255);
+    const ab = new Uint8Array(a.length + b.length);
+    ab.set(a);
+    ab.set(b, a.length);
+    expect(adlerCombine(adler32(a), adler32(b), b.length)).toBe(adler32(ab));
+    expect(adler32(new Uint8Array(0))).toBe(1);
+    // The sum of "Wikipedia".
+    expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
   });
 
   it('writes the document properties and one page per picture at its size, each picture over its whole page', async () => {
@@ -81,5 +120,53 @@ describe('page pictures for the PDF', () => {
     const streams = (contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r)) : [contents]) as PDFRawStream[];
     const content = streams.map((st) => new TextDecoder().decode(st.dict.has(PDFName.of('Filter')) ? unzlibSync(st.getContents()) : st.getContents())).join('\n');
     expect(content.replace(/\s+/g, ' ')).toContain('3000.17 0 0 2000.5 0 0 cm');
+  });
+});
+
+describe('PNG rows for the PDF', () => {
+  /** A PNG of the given header fields around zlib-compressed rows (checksums are not read). */
+  function png(width: number, height: number, depth: number, colourType: number, interlace: number, rows: Uint8Array, split = 1): Uint8Array {
+    const chunk = (type: string, data: Uint8Array) => {
+      const out = new Uint8Array(12 + data.length);
+      new DataView(out.buffer).setUint32(0, data.length);
+      out.set([...type].map((c) => c.charCodeAt(0)), 4);
+      out.set(data, 8);
+      return out;
+    };
+    const ihdr = new Uint8Array(13);
+    const v = new DataView(ihdr.buffer);
+    v.setUint32(0, width);
+    v.setUint32(4, height);
+    ihdr.set([depth, colourType, 0, 0, interlace], 8);
+    const z = zlibSync(rows);
+    const cut = Math.floor(z.length / split);
+    const idats = Array.from({ length: split }, (_, i) => chunk('IDAT', z.subarray(i * cut, i === split - 1 ? z.length : (i + 1) * cut)));
+    const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('tEXt', new Uint8Array(3)), ...idats, chunk('IEND', new Uint8Array(0))];
+    const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let o = 0;
+    for (const p of parts) (all.set(p, o), (o += p.length));
+    return all;
+  }
+
+  const rows = new Uint8Array([0, 255, 0, 0, 0, 0, 255, 2, 0, 0, 0, 0, 0, 0]);
+
+  it('joins the compressed rows of every IDAT chunk of an 8-bit RGB PNG', () => {
+    const got = pngRgbRows(png(2, 2, 8, 2, 0, rows, 3))!;
+    expect([got.width, got.height]).toEqual([2, 2]);
+    expect(unzlibSync(got.rows)).toEqual(rows);
+  });
+
+  it.each([
+    ['with alpha', 8, 6, 0],
+    ['of 16-bit samples', 16, 2, 0],
+    ['interlaced', 8, 2, 1],
+    ['of grey pixels', 8, 0, 0],
+  ])('refuses a PNG %s', (_n, depth, type, interlace) => {
+    expect(pngRgbRows(png(2, 2, depth, type, interlace, rows))).toBeNull();
+  });
+
+  it('refuses bytes that are not a whole PNG', () => {
+    expect(pngRgbRows(new Uint8Array(40))).toBeNull();
+    expect(pngRgbRows(png(2, 2, 8, 2, 0, rows).subarray(0, 45))).toBeNull();
   });
 });
