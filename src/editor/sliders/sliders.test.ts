@@ -1,6 +1,7 @@
 import type { EditorView, SceneObject } from '../bars/editor-view';
 import { cSliderOne, cSliderOneChange, corners, custSliderChange, custSliderInput, holdSliderLabel, openCustSlider, stepCycle } from './hold-slider';
 import { newSlidersChange, newSlidersState, resetNewSliders } from './slider-sheet';
+import { openEmbossedOptions, openFeatherOptions, openGradientAdvanced, openInnerShadowOptions, openOutlineOptions, openShadowOptions } from './sheet-openers';
 
 /** A scene object as the sliders see it: plain properties with `set`. */
 function obj(props: Record<string, unknown> = {}): SceneObject {
@@ -357,5 +358,105 @@ describe('slider sheet', () => {
     expect(p['svgWrap']).toEqual({ type: 'WARP_ARC', bend: 0, distortH: 0, distortV: 0 });
     expect(p['changeSvgWrap']).toHaveBeenCalled();
     expect(p['newSliders'].display).toBe(true);
+  });
+});
+
+describe('sheets opened by the styling bars', () => {
+  const rowsOf = (p: EditorView) =>
+    (p['newSliders'].sliders as { display: boolean; title: string; action: string; min: number; max: number; step: number; val: number; input: boolean }[])
+      .map((r, i) => ({ i, ...r }))
+      .filter((r) => r.display)
+      .map(({ i, title, action, min, max, step, val, input }) => [i, title, action, min, max, step, val, input]);
+
+  it.each([
+    [
+      'gradient in percentage units: rows 0, 1, 3, 4 from 0 to 1',
+      () => editor(obj({ fill: { gradientUnits: 'percentage', coords: { x1: 0.1, x2: 0.9, y1: 0, y2: 1 } } }), { colorCommand: 'fill' }),
+      openGradientAdvanced,
+      'Gradient Advanced',
+      [
+        [0, 'X1', 'fill.coords.x1', 0, 1, 0.01, 0.1, true],
+        [1, 'X2', 'fill.coords.x2', 0, 1, 0.01, 0.9, true],
+        [3, 'Y1', 'fill.coords.y1', 0, 1, 0.01, 0, true],
+        [4, 'Y2', 'fill.coords.y2', 0, 1, 0.01, 1, true],
+      ],
+    ],
+    [
+      'gradient of the stroke in pixels: 0 to 100',
+      () => editor(obj({ stroke: { gradientUnits: 'pixels', coords: { x1: 5, x2: 50, y1: 0, y2: 0 } } }), { colorCommand: 'stroke' }),
+      openGradientAdvanced,
+      'Gradient Advanced',
+      [
+        [0, 'X1', 'fill.coords.x1', 0, 100, 0.01, 5, true],
+        [1, 'X2', 'fill.coords.x2', 0, 100, 0.01, 50, true],
+        [3, 'Y1', 'fill.coords.y1', 0, 100, 0.01, 0, true],
+        [4, 'Y2', 'fill.coords.y2', 0, 100, 0.01, 0, true],
+      ],
+    ],
+    [
+      'outline applies on release',
+      () => editor(obj(), { outlineOptions: { outline: 3, blur: 1 } }),
+      openOutlineOptions,
+      'Outline Options',
+      [
+        [0, 'Thickness', 'outlineOptions.outline', 1, 20, 1, 3, false],
+        [1, 'Softness', 'outlineOptions.blur', 0, 10, 1, 1, false],
+      ],
+    ],
+    [
+      'inner shadow',
+      () => editor(obj(), { innerShadowOptions: { x: -4, y: 6, innershadow: 10 } }),
+      openInnerShadowOptions,
+      'Inner Shadow Options',
+      [
+        [0, 'Left', 'innerShadowOptions.x', -100, 100, 1, -4, false],
+        [1, 'Top', 'innerShadowOptions.y', -100, 100, 1, 6, false],
+        [2, 'Softness', 'innerShadowOptions.innershadow', 1, 100, 1, 10, false],
+      ],
+    ],
+    [
+      'emboss',
+      () => editor(obj(), { embossedOptions: { embossed: 20, blur: 5 } }),
+      openEmbossedOptions,
+      'Embossed Size',
+      [
+        [0, 'Size', 'embossedOptions.embossed', 0, 99, 1, 20, false],
+        [1, 'Softness', 'embossedOptions.blur', 1, 100, 1, 5, false],
+      ],
+    ],
+    [
+      'feather',
+      () => editor(obj(), { featherOptions: { from: 40, to: 50 } }),
+      openFeatherOptions,
+      'Feather Options',
+      [
+        [0, 'Size', 'featherOptions.from', 0, 99, 1, 40, false],
+        [1, 'Softness', 'featherOptions.to', 1, 100, 1, 50, false],
+      ],
+    ],
+    [
+      'shadow from its values, live',
+      () => editor(obj({ shadow: { offsetX: 3, offsetY: -2, blur: 8 } })),
+      openShadowOptions,
+      'Shadow Options',
+      [
+        [0, 'Left/Right', 'shadow.offsetX', -100, 100, 1, 3, true],
+        [1, 'Top/Bottom', 'shadow.offsetY', -100, 100, 1, -2, true],
+        [2, 'Softness', 'shadow.blur', 0, 100, 1, 8, true],
+      ],
+    ],
+  ])('%s', (_n, make, open, title, rows) => {
+    const p = make();
+    // rows left over from an earlier sheet stay hidden
+    p['newSliders'].sliders[2].display = true;
+    open(p);
+    expect(p['newSliders']).toMatchObject({ title, reset: false, display: true });
+    expect(rowsOf(p)).toEqual(rows);
+  });
+
+  it('the gradient sheet stays shut without a gradient', () => {
+    const p = editor(obj({ fill: '#ff0000' }), { colorCommand: 'fill' });
+    openGradientAdvanced(p);
+    expect(p['newSliders'].display).toBe(false);
   });
 });
