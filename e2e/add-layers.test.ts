@@ -554,3 +554,25 @@ test('a picture shared into the app becomes the paper: its size, its aspect redu
   expect(state.pagesArray).toEqual([0]);
   expect(state.selectedPage).toBe(0);
 });
+
+test('"Layers" opens nothing on an empty page; the panel hides with the last object and shows again with a new one', async ({ page }) => {
+  await openApp(page, PAPER);
+  await editorReady(page);
+  await page.locator('[data-item="layers"]').click();
+  await expect(page.locator('#layersPanel')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).velmora.editor.layersDisplay)).toBe(false);
+  await addSquares(page, ['only']);
+  await openLayers(page);
+  await page.evaluate(() => {
+    const ed = (window as any).velmora.editor;
+    ed.canvas.remove(ed.getItemByObjID('only'));
+  });
+  await expect(page.locator('#layersPanel')).toHaveCount(0);
+  await addSquares(page, ['again']);
+  await expect(page.locator('#layersPanel')).toBeVisible();
+  await expect(page.locator('.layer-row')).toHaveCount(1);
+  // opening the Add menu closes the panel
+  await page.locator('[data-left="addNew"]').click();
+  await expect(page.locator('[data-test="add-menu"]')).toBeVisible();
+  await expect(page.locator('#layersPanel')).toHaveCount(0);
+});

@@ -27,6 +27,7 @@ function screen() {
   const errors: string[] = [];
   let dialogResult: { data: unknown; role: string } = { data: null, role: 'cancel' };
   const opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  let chosen: string | false = false;
   const page = {
     canvas,
     historyService: history,
@@ -40,6 +41,19 @@ function screen() {
       },
     },
     download: {
+      chooseMedia: async () => chosen,
+      resolveNativePath: async (u: string) => ({ name: u.slice(u.lastIndexOf('/') + 1), nativeURL: u }),
+      copyFile: async (from: string, name: string, to: string, newName: string) => {
+        const blob = files.get(from + name);
+        if (!blob) return { code: 1, message: 'NOT_FOUND_ERR' };
+        files.set(to + newName, blob);
+        return { nativeURL: to + newName, name: newName };
+      },
+      readAsText: async (folder: string, name: string) => {
+        const blob = files.get(folder + name);
+        if (!blob) throw { code: 1, message: 'NOT_FOUND_ERR' };
+        return blob.text();
+      },
       dataURLtoBlob: (d: string) => fetch(d).then((r) => r.blob()),
       file: {
         writeFile: async (folder: string, name: string, data: Blob | Promise<Blob>) => {
@@ -54,7 +68,11 @@ function screen() {
     markForCheck: () => undefined,
   };
   const adder = new ContentAdder(page as never);
-  return { page, canvas, history, adder, errors, files, opened, answer: (data: unknown) => (dialogResult = { data, role: 'confirm' }) };
+  return {
+    page, canvas, history, adder, errors, files, opened,
+    answer: (data: unknown) => (dialogResult = { data, role: 'confirm' }),
+    choose: (u: string) => (chosen = u),
+  };
 }
 
 describe('tables', () => {
@@ -160,5 +178,93 @@ describe('rasterising', () => {
     const s = screen();
     expect(await s.adder.resterize()).toBeUndefined();
     expect(s.files.size).toBe(0);
+  });
+});
+
+/** A PNG of the given size as a blob. */
+async function png(w: number, h: number): Promise<Blob> {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  c.getContext('2d')!.fillRect(0, 0, w, h);
+  return new Promise((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+}
+
+describe('the photo library road', () => {
+  it('"Replace" swaps the selected picture\'s source: same place and scale, the new size, one "modify"', async () => {
+    const s = screen();
+    s.files.set('file:///DCIM/old.png', await png(40, 40));
+    s.files.set('file:///DCIM/new.PNG', await png(50, 20));
+    s.choose('file:///DCIM/old.png');
+    await s.adder.choosePhoto('gallery');
+    const pic = s.canvas.getActiveObject() as fabric.Image;
+    pic.set({ left: 30, top: 40, scaleX: 2, scaleY: 2, angle: 10 });
+    s.history.recordChange('modify', pic);
+    const steps = s.history.undoStack.length;
+    s.page.objImage = true;
+    s.choose('file:///DCIM/new.PNG');
+    await s.adder.choosePhoto('gallery', undefined, false, true);
+    expect(s.canvas.getObjects()).toEqual([pic]);
+    expect([pic.left, pic.top, pic.scaleX, pic.scaleY, pic.angle, pic.width, pic.height]).toEqual([30, 40, 2, 2, 10, 50, 20]);
+    expect(s.history.undoStack).toHaveLength(steps + 1);
+    expect(s.history.undoStack.at(-1)![0].action).toBe('modify');
+    const copies = [...s.files.keys()].filter((k) => k.startsWith('file:///w/images/'));
+    expect(copies).toHaveLength(2);
+    for (const k of copies) expect(k).toMatch(/images\/[a-z0-9]+\.png$/);
+  });
+
+  it('"Replace" with no picture selected adds the picture as a new one', async () => {
+    const s = screen();
+    s.files.set('file:///DCIM/a.png', await png(30, 30));
+    s.choose('file:///DCIM/a.png');
+    await s.adder.choosePhoto('gallery', undefined, false, true);
+    expect(s.canvas.getObjects().map((o) => o.type)).toEqual(['image']);
+  });
+
+  it('a cancelled chooser gives false and adds nothing', async () => {
+    const s = screen();
+    expect(await s.adder.choosePhoto('gallery')).toBe(false);
+    expect(s.canvas.getObjects()).toHaveLength(0);
+  });
+
+  it('an SVG holding a filter is accepted from the photo library', async () => {
+    const s = screen();
+    s.files.set('file:///DCIM/f.svg', new Blob([FILTERED]));
+    s.choose('file:///DCIM/f.svg');
+    await s.adder.choosePhoto('gallery');
+    expect(s.canvas.getObjects()).toHaveLength(1);
+    expect((s.canvas.getObjects()[0] as Obj).svg).toBe(true);
+  });
+});
+
+const FILTERED =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><filter id="b"><feGaussianBlur stdDeviation="1"/></filter><circle cx="10" cy="10" r="8" filter="url(#b)"/></svg>';
+
+describe('the file browser road', () => {
+  beforeAll(() => (addDialogs['my-folder'] = async () => class MyFolderPage {}));
+  afterAll(() => delete addDialogs['my-folder']);
+
+  it.each([
+    ['an SVG holding a filter is refused', FILTERED, 0, ['Invalid shape']],
+    ['a plain SVG is added', '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><circle cx="10" cy="10" r="8"/></svg>', 1, []],
+  ])('%s, and the busy flag ends cleared', async (_what, text, count, errors) => {
+    const s = screen();
+    // the browser hands the name URI-encoded; the file is read under its decoded name
+    s.files.set('file:///Downloads/my shape.svg', new Blob([text]));
+    s.answer({ nativeURL: 'file:///Downloads/my%20shape.svg', name: 'my%20shape.svg' });
+    await s.adder.openFolderModal();
+    expect(s.opened[0].componentProps).toEqual({ showImages: true, showSvg: true, showFromTemplates: true, sendBackUrl: true });
+    expect(s.canvas.getObjects()).toHaveLength(count);
+    expect(s.errors).toEqual(errors);
+    expect(s.page.vars.loading).toBe(false);
+  });
+
+  it('a picture from another folder is copied into the working images under its own name', async () => {
+    const s = screen();
+    s.files.set('file:///Pictures/cat.png', await png(10, 10));
+    s.answer({ nativeURL: 'file:///Pictures/cat.png', name: 'cat.png' });
+    await s.adder.openFolderModal();
+    expect(s.files.has('file:///w/images/cat.png')).toBe(true);
+    expect(s.canvas.getObjects().map((o) => o.type)).toEqual(['image']);
   });
 });
