@@ -202,25 +202,14 @@ export class ContentAdder {
     const d = gcd(w, h) || 1;
     p.setSize(w / d, h / d);
     this.canvas.calcOffset();
-    this.fitToPaper(picture);
+    // the picture it was made from fills the paper, whatever is selected meanwhile
+    this.canvas.setActiveObject(picture);
+    p.fitToPaper();
     p.pages.push(p.saver.pageRecord());
     p.pagesArray.push(0);
     p.selectedPage = 0;
     void p.custom.loadingDismiss();
     p.markForCheck();
-  }
-
-  /** Scales an object to fill the paper, centred, and records it. */
-  fitToPaper(o: fabric.Object): void {
-    const p = this.page;
-    const w = o.width || 1;
-    const h = o.height || 1;
-    const s = Math.max(this.canvas.getWidth() / p.canvas.getZoom() / w, this.canvas.getHeight() / p.canvas.getZoom() / h);
-    o.set({ scaleX: s, scaleY: s });
-    this.canvas.centerObject(o);
-    o.setCoords();
-    p.render();
-    p.historyService.recordChange('modify', o);
   }
 
   /** An SVG file opened as a new design gets a square paper of its own first. */
