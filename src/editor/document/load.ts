@@ -29,27 +29,36 @@ export class DocumentLoader {
     void p.custom.loadingShow('');
     let opened = false;
     try {
-      let text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
+      const text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
       if (!text) {
         void p.custom.toastShow('Error Reading Template File.', 'error');
         return;
       }
-      await this.fetchMissing(text);
-      text = relocatePublicFolder(text, p.env.marketAppName, p.env.appName);
-      const parsed = JSON.parse(text) as DesignPage | DesignPage[];
+      // The text is parsed while the file checks are under way; a text that does not
+      // parse still fails only after the missing files were dealt with.
+      const fetched = this.fetchMissing(text);
+      let parsed: { page: DesignPage | DesignPage[] } | { error: unknown };
+      try {
+        parsed = { page: JSON.parse(relocatePublicFolder(text, p.env.marketAppName, p.env.appName)) as DesignPage | DesignPage[] };
+      } catch (error) {
+        parsed = { error };
+      }
+      await fetched;
+      if ('error' in parsed) throw parsed.error;
       if (p.isDestroyed) return;
+      const doc = parsed.page;
       let first: DesignPage;
-      if (Array.isArray(parsed)) {
-        if (!parsed.length) throw new Error('The design holds no page');
-        p.pages = parsed;
-        p.pagesArray = parsed.map((_, i) => i);
+      if (Array.isArray(doc)) {
+        if (!doc.length) throw new Error('The design holds no page');
+        p.pages = doc;
+        p.pagesArray = doc.map((_, i) => i);
         p.selectedPage = 0;
-        first = parsed[0];
+        first = doc[0];
       } else {
-        p.pages.push(parsed);
+        p.pages.push(doc);
         p.pagesArray.push(0);
         p.selectedPage = 0;
-        first = parsed;
+        first = doc;
       }
       // Right after a first install the display addresses of device files only work
       // once the service worker controls the page; pictures would not load before.
