@@ -94,6 +94,20 @@ async function threePages(page: Page): Promise<void> {
   });
 }
 
+/** Puts objects on the white page and selects the one at `select`. */
+async function putObjects(page: Page, objects: Record<string, unknown>[], select = 0): Promise<void> {
+  await page.evaluate(
+    async ([list, i]) => {
+      const ed = (window as any).velmora.editor;
+      await new Promise<void>((resolve) => ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: list }, () => resolve()));
+      ed.canvas.setActiveObject(ed.canvas.getObjects()[i as number]);
+    },
+    [objects, select] as const,
+  );
+}
+
+const box = { type: 'rect', left: 150, top: 90, width: 40, height: 30, scaleX: 2, scaleY: 1.5, fill: '#ff0000', strokeWidth: 0, objID: 'box001' };
+
 const red = [255, 0, 0, 255];
 const green = [0, 255, 0, 255];
 const blue = [0, 0, 255, 255];
@@ -167,7 +181,19 @@ for (const scale of [1, 3]) {
       // The canvas shows the last exported page, and the timer runs once.
       expect(await page.evaluate(() => [(window as any).velmora.editor.selectedPage, (window as any).velmora.editor.interval != null])).toEqual([2, true]);
 
-      // PDF: the sign-in comes first.
+      // PDF: without a signed-in user the sign-in starts and nothing is written.
+      await page.evaluate(() => {
+        const ed = (window as any).velmora.editor;
+        ed.vars.user = null;
+        ed.login.login = async () => ((window as any).__signInAsked = true) && false;
+      });
+      await page.locator('[data-item="save"]').click();
+      await dialog.locator('[data-preset="printing"]').click();
+      await dialog.locator('[data-test="save-go"]').click();
+      await expect(page.locator('ion-toast').filter({ hasText: 'You must be logged in to save your design!' })).toHaveCount(1);
+      expect(await page.evaluate(() => (window as any).__signInAsked)).toBe(true);
+      expect((await listFolder(page, 'publicDir')).filter((f) => f.endsWith('.pdf'))).toEqual([]);
+      await dialog.locator('[data-test="save-close"]').click();
       await page.evaluate(() => ((window as any).velmora.vars.user = { id: 'u1', email: 'a@b.c', idToken: 't' }));
       await page.locator('[data-item="save"]').click();
       await dialog.locator('[data-preset="printing"]').click();
@@ -246,23 +272,46 @@ for (const scale of [1, 3]) {
       expect(await page.evaluate(() => (window as any).velmora.editor.selectedPage)).toBe(0);
     });
 
+    test('offline, the save button writes one PNG of the surface at full resolution without the dialog', async ({ page }) => {
+      await openMyCard(page);
+      await page.evaluate(() => ((window as any).velmora.vars.isNet = false));
+      await page.locator('[data-item="save"]').click();
+      await expect.poll(() => listFolder(page, 'publicDir')).toHaveLength(1);
+      await expect(page.locator('[data-test="save-dialog"]')).toHaveCount(0);
+      const [file] = await listFolder(page, 'publicDir');
+      expect(file).toMatch(/^My-Card-\d+\.png$/);
+      expect(await pictureOf(page, file)).toMatchObject({ width: 340 * scale, height: 340 * scale, type: 'image/png' });
+    });
+
+    test('an object exports as a trimmed PNG; a text box asks for PNG or SVG first', async ({ page }) => {
+      await openMyCard(page);
+      await putObjects(page, [box, { type: 'textbox', left: 20, top: 200, width: 120, text: 'Hello', fontSize: 20, fill: '#000000', objID: 'txt001' }]);
+      await page.evaluate(() => (window as any).velmora.editor.export());
+      const [png] = await listFolder(page, 'publicDir');
+      expect(png).toMatch(/^Velmora-\d+\.png$/);
+      // Twice the object's size at the screen's pixel ratio, cut to its visible pixels.
+      const pic = await pictureOf(page, png, [[1, 1]]);
+      expect([pic.width, pic.height]).toEqual([160 * scale, 90 * scale]);
+      expect(pic.colours).toEqual([red]);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Exported to My Folder' })).toHaveCount(1);
+
+      await page.evaluate(() => {
+        const ed = (window as any).velmora.editor;
+        ed.canvas.setActiveObject(ed.canvas.getObjects()[1]);
+        void ed.export();
+      });
+      const ask = page.locator('ion-alert');
+      await expect(ask.locator('.alert-title')).toHaveText('Export as?');
+      await expect(ask.locator('.alert-sub-title')).toHaveText('which file format do you want this object to export as');
+      await ask.locator('button', { hasText: 'SVG' }).click();
+      await expect.poll(() => listFolder(page, 'workingSvgs')).toHaveLength(1);
+      expect(await listFolder(page, 'publicDir')).toEqual([png]);
+    });
+
     test('an object SVG opens as a picture of the object\'s size showing the object', async ({ page }) => {
       await openMyCard(page);
-      await page.evaluate(async () => {
-        const ed = (window as any).velmora.editor;
-        await new Promise<void>((resolve) =>
-          ed.canvas.loadFromJSON(
-            {
-              version: '5.3.0',
-              background: '#ffffff',
-              objects: [{ type: 'rect', left: 150, top: 90, width: 40, height: 30, scaleX: 2, scaleY: 1.5, fill: '#ff0000', strokeWidth: 0, objID: 'box001' }],
-            },
-            () => resolve(),
-          ),
-        );
-        ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
-        await ed.exportSvg();
-      });
+      await putObjects(page, [box]);
+      await page.evaluate(() => (window as any).velmora.editor.exportSvg());
       const svgs = await listFolder(page, 'workingSvgs');
       expect(svgs).toHaveLength(1);
       expect(svgs[0]).toMatch(/^Velmora-\d+\.svg$/);
