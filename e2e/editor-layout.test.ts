@@ -340,6 +340,12 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await page.evaluate(() => (window as any).velmora.editor.canvas.setZoom(2));
     await refresh();
     await expect(page.locator('[data-test="reset-zoom"]')).toBeVisible();
+    // stacking, from the top: colour bar; footer; top bar; reset zoom; the other over-menu panels, a later one above an earlier one
+    const z = (sel: string) => page.locator(sel).evaluate((e) => Number(getComputedStyle(e).zIndex));
+    const order = ['#colorsbar', '[data-test="footer"]', '[data-test="top-bar"]', '[data-test="reset-zoom"]', '#strokeMain', '#wrapsvg'];
+    const zs = await Promise.all(order.map(z));
+    expect(zs, order.join(' > ')).toEqual([...zs].sort((a, b) => b - a));
+    expect(new Set(zs).size).toBe(zs.length);
     await page.evaluate(() => {
       const ed = (window as any).velmora.editor;
       ed.canvas.setViewportTransform([...ed.DefaultViewportTransform]);
