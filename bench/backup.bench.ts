@@ -10,6 +10,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
+import { zip as fflateZip } from 'fflate';
 import sharp from 'sharp';
 import { createMemoryFileSystem } from '../src/platform/file-system';
 import { BackupArchiver, type BackupFolders, type DeflateWorkers } from '../src/services/backup';
@@ -168,6 +169,9 @@ async function main(): Promise<void> {
 
   const appExport: number[] = [];
   const zipExport: number[] = [];
+  // Reference only: fflate's own asynchronous zip, one worker per large entry, on the same bytes.
+  const perEntryExport: number[] = [];
+  const sameBytes = Object.fromEntries(fixtures.map((f) => [f.name, new Uint8Array(readFileSync(join(files, f.name)))]));
   let archiveName = '';
   const order = fixtures.map((f) => f.name);
   for (let run = -1; run < RUNS; run++) {
@@ -178,9 +182,13 @@ async function main(): Promise<void> {
     const t = ms(t0);
     rmSync(join(work, 'baseline.zip'), { force: true });
     const z = timed('zip', ['-9', '-j', '-q', join(work, 'baseline.zip'), ...order.map((n) => join(files, n))]);
+    const t1 = process.hrtime.bigint();
+    await new Promise((resolve, reject) => fflateZip(sameBytes, { level: 9 }, (err, data) => (err ? reject(err) : resolve(data))));
+    const p = ms(t1);
     if (run >= 0) {
       appExport.push(t);
       zipExport.push(z);
+      perEntryExport.push(p);
     }
     if (archiveName) await source.fs.removeFile(source.folders.publicDir, archiveName);
     archiveName = entry.name;
@@ -218,6 +226,9 @@ async function main(): Promise<void> {
   };
   console.log(`archive: app ${(archive.length / 1048576).toFixed(2)} MB, zip -9 ${(baselineSize / 1048576).toFixed(2)} MB`);
   row('export', appExport, zipExport, 'zip -9 -j', 0.7);
+  console.log(
+    `  reference: fflate zip with one worker per entry ${median(perEntryExport).toFixed(0)} ms, ratio ${(median(perEntryExport) / median(zipExport)).toFixed(2)} of zip -9 -j`,
+  );
   row('import', appImport, unzipImport, 'unzip', 1.0);
 }
 
