@@ -340,3 +340,70 @@ for (const scale of [1, 3]) {
     });
   });
 }
+
+test.describe('brand slots', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a text made a slot through "Brand Setting" is filled from a brand chosen in the branding panel', async ({ page }) => {
+    const none = { logo: null, company: null, tagline: null, name: null, address: null, mobile: null, phone: null, email: null, website: null, whatsapp: null, facebook: null, twitter: null, youtube: null };
+    await page.addInitScript((brands) => localStorage.setItem('CapacitorStorage.branding', JSON.stringify(brands)), [
+      { ...none, company: 'Acme Foods', phone: '0300-1234567' },
+      { ...none },
+    ]);
+    await openMyCard(page);
+    await putObjects(page, [
+      { type: 'textbox', left: 20, top: 20, width: 200, text: 'Company here', fontSize: 20, fill: '#000000', objID: 'aaa001' },
+      { type: 'textbox', left: 20, top: 80, width: 200, text: 'Tagline here', fontSize: 20, fill: '#000000', objID: 'tagline' },
+      { type: 'textbox', left: 20, top: 140, width: 200, text: 'Phone here', fontSize: 20, fill: '#000000', objID: 'phone' },
+    ]);
+    await expect(page.locator('[data-item="branding"]')).toHaveCount(0);
+    await page.evaluate(() => void (window as any).velmora.editor.setBrandItem());
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Select As Brand Item');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveCount(13);
+    await sheet.locator('button', { hasText: 'Company' }).click();
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.deSelect();
+      ed.markForCheck();
+    });
+    await page.locator('[data-item="branding"]').click();
+    const panel = page.locator('#brandsPanel');
+    await expect(panel.locator('.fp-title')).toHaveText('Brandings');
+    await expect(panel.locator('.bp-row')).toHaveText(['Acme Foods', 'Brand # 2']);
+    await expect(panel.locator('.bp-row img').first()).toHaveAttribute('src', 'assets/imgs/thumbnail.svg');
+    await panel.locator('[data-brand="0"]').click();
+    await confirmAlert(page, 'Yes');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => o.text)), { timeout: 6000 })
+      .toEqual(['Acme Foods', 'Tagline here', '0300-1234567']);
+    await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
+  });
+});
+
+test.describe('pages panel', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('dragging the current page by its handle to the top writes the design in the new order', async ({ page }) => {
+    await openMyCard(page);
+    await threePages(page);
+    await page.evaluate(() => (window as any).velmora.editor.selectPage(2));
+    await page.locator('[data-item="pages"]').click();
+    const panel = page.locator('#pagesPanel');
+    await expect(panel.locator('.pp-row.current')).toHaveAttribute('data-page', '2');
+    // Only the current row has a handle.
+    await expect(panel.locator('[data-test="page-handle"]')).toHaveCount(1);
+    const handle = await panel.locator('[data-test="page-handle"]').boundingBox();
+    const top = await panel.locator('[data-page="0"]').boundingBox();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2 + ((top!.y - handle!.y - 4) * i) / 10);
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.selectedPage)).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
+    const name = await page.evaluate(() => (window as any).velmora.editor.templateName);
+    const doc = JSON.parse(await readText(page, 'workingTemplates', name + '.vlx'));
+    expect(doc.map((p: any) => p.background)).toEqual(['#0000ff', '#ff0000', '#00ff00']);
+    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.backgroundColor)).toBe('#0000ff');
+  });
+});
