@@ -353,6 +353,25 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await refresh();
     await expect(page.locator('[data-test="reset-zoom"]')).toHaveCount(0);
 
+    // the busy strip: along the top bar while busy, on Save while an autosave runs
+    await expect(page.locator('[data-test="top-bar"]')).not.toHaveClass(/busy-strip/);
+    await expect(page.locator('[data-item="save"]')).not.toHaveClass(/busy-strip/);
+    await page.evaluate(() => {
+      const { editor: ed, vars } = (window as any).velmora;
+      ed.autoSaving = true;
+      vars.loading = true;
+      ed.markForCheck();
+    });
+    await expect(page.locator('[data-item="save"]')).toHaveClass(/busy-strip/);
+    await expect(page.locator('[data-test="top-bar"]')).toHaveClass(/busy-strip/);
+    await page.evaluate(() => {
+      const { editor: ed, vars } = (window as any).velmora;
+      ed.autoSaving = false;
+      vars.loading = false;
+      ed.markForCheck();
+    });
+    await expect(page.locator('[data-item="save"]')).not.toHaveClass(/busy-strip/);
+
     // crop mode: only the crop buttons remain of the frame
     await tapPaper(page, 170, 60);
     await page.evaluate(() => {
