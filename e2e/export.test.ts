@@ -161,6 +161,13 @@ for (const scale of [1, 3]) {
     test('ticked pages 1 and 3 give one picture each, and "Printing" gives a PDF of exactly those pages', async ({ page }) => {
       await openMyCard(page);
       await threePages(page);
+      // The busy flag, the only guard against a second save, as each page is rendered.
+      await page.evaluate(() => {
+        const ed = (window as any).velmora.editor;
+        const render = ed.exporter.renderPage.bind(ed.exporter);
+        (window as any).__busy = [];
+        ed.exporter.renderPage = (...a: unknown[]) => ((window as any).__busy.push(ed.vars.loading), render(...a));
+      });
       await page.locator('[data-item="save"]').click();
       const dialog = page.locator('[data-test="save-dialog"]');
       await dialog.locator('[data-page="0"]').click();
@@ -219,6 +226,7 @@ for (const scale of [1, 3]) {
         expect(pg.getHeight()).toBeCloseTo(expected, 2);
       }
       expect(firstPixels(doc)).toEqual([red.slice(0, 3), blue.slice(0, 3)]);
+      expect(await page.evaluate(() => (window as any).__busy)).toEqual([true, true, true, true]);
       await expect(page.locator('ion-toast').filter({ hasText: 'PDF saved to My Folder' })).toHaveCount(1);
 
       // Only page 2 ticked: the PDF holds page 2, not the page on the canvas.

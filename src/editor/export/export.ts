@@ -223,6 +223,8 @@ export class Exporter {
       for (const index of pagesToExport(p.pagesSelectionForSave, p.pages.length)) {
         const name = pagesImageName(this.displayName, index + 1, Date.now(), p.saveExt);
         await p.selectPage(index);
+        // Loading a page ends its own busy state; the export is still running.
+        p.vars.loading = true;
         p.deSelect();
         const written = await this.writePagePicture(name);
         p.pagesImagesSavedForOutput.push(written.url);
@@ -262,6 +264,8 @@ export class Exporter {
       pages = [];
       for (const index of order) {
         if (chosen.length) await p.selectPage(index);
+        // Loading a page ends its own busy state; the export is still running.
+        p.vars.loading = true;
         p.deSelect();
         const [w, h] = this.surface;
         const opaque = this.paperOpaque();
