@@ -8,7 +8,9 @@ export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folde
  * Where each dialog's screen comes from. A screen that is not there yet has no
  * entry, and opening it gives no result, like a dialog closed without a pick.
  */
-export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>> = {};
+export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>> = {
+  table: async () => (await import('../../tools/table/table.page')).TablePage,
+};
 
 /**
  * Opens a dialog (mode "ios") with its inputs and waits for it to close.

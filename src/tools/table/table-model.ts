@@ -202,7 +202,7 @@ export function writeTable(data: TableData, opts: DrawOptions): Drawing {
     y += num(resolveStyle(data, r, 1, 'height', ROW_ONLY)) + num(resolveStyle(data, r, 1, 'padding', ROW_ONLY));
   }
   if (opts.fitted && !opts.saving) {
-    const box = outlineBox(opts.scope, opts.selectedCell, num(t.tWidth), num(t.tHeight));
+    const box = outlineBox(opts.scope, selected ? { ...opts.selectedCell, ...selected } : opts.selectedCell, num(t.tWidth), num(t.tHeight));
     if (box) {
       parts.push(
         `<rect class="path" x="${n(box.x)}" y="${n(box.y)}" width="${n(box.width)}" height="${n(box.height)}" fill="none" stroke="#3880ff" stroke-width="2" stroke-dasharray="6 4"></rect>`,

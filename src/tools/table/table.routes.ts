@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { TablePage } from './table.page';
 
-export const TablePageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Table' } }];
+export const TablePageModule: Routes = [{ path: '', component: TablePage }];
