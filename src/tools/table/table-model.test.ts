@@ -221,6 +221,12 @@ describe('the selection outline', () => {
     expect(outlineBox(null, sel, 1, 1)).toBeNull();
   });
 
+  it('follows the selected cell as drawn in the same pass, not its last recorded place', () => {
+    const d = newTableData(ENV);
+    d.colsStyles['1'] = { width: 100 };
+    expect(outline(writeTable(d, drawOpts({ scope: 'cell', selectedCell: cell(2, 3) })).svg)).toEqual([180, 40, 80, 40]);
+  });
+
   it('reports where the selected cell was drawn, and nothing for a deleted one', () => {
     const d = newTableData(ENV);
     expect(writeTable(d, drawOpts({ selectedCell: cell(2, 3) })).selected).toEqual({ x: 160, y: 40, width: 80, height: 40 });
