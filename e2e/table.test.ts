@@ -43,7 +43,7 @@ async function openTableFromAddMenu(page: Page): Promise<void> {
 const table = (page: Page) => page.locator('app-table');
 const cell = (page: Page, id: string) => table(page).locator(`[data-test="table-preview"] g.cell[id="${id}"]`);
 
-/** Waits until the preview shows its measured drawing: the second pass has the selection outline or none is due. */
+/** Waits out the two drawings of a change: the first, then the one at the measured size. */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
@@ -155,6 +155,16 @@ test('leaving the generator without adding changes nothing; deleting asks first'
   page.once('dialog', (d) => void d.accept());
   await table(page).locator('[data-attr="delete"]').tap();
   await expect(table(page).locator('[data-test="table-preview"] g.cell')).toHaveCount(8);
+
+  // a text longer than its cell runs on beyond it, and the measured size grows by the overflow
+  await page.waitForTimeout(2100);
+  await cell(page, '1-1').tap();
+  await expect(table(page).locator('[data-scope="cell"]')).toHaveClass(/on/);
+  await table(page).locator('[data-test="cell-text"]').fill('A rather long line of text in a narrow cell');
+  await settled(page);
+  const grown = await table(page).locator('[data-test="table-preview"] svg').evaluate((s) => Number(s.getAttribute('width')));
+  expect(grown).toBeGreaterThan(400);
+  await expect(cell(page, '1-1').locator('rect')).toHaveAttribute('x', '0');
 
   await table(page).locator('[data-test="table-close"]').tap();
   await expect(table(page)).toHaveCount(0);
