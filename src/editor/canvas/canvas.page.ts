@@ -383,12 +383,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   /** Saves the design; an open group is saved closed, and stays open unless the editor is being left. */
   saveTemplate(mode = 'autosave'): Promise<boolean> {
-    if (!this.isolatedGroupID) return this.saver.saveTemplate(mode);
-    this.exitIsolation();
-    // the page record is taken before the save first waits
-    const saved = this.saver.saveTemplate(mode);
-    if (mode !== 'leave') this.isolateGroup();
-    return saved;
+    // the page record is taken before the save first waits, so the group is open again by then
+    return this.groups.withGroupClosed(() => this.saver.saveTemplate(mode), mode !== 'leave');
   }
 
   saveThumb(mode: string, fileName: string): Promise<boolean> {

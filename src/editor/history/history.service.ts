@@ -21,6 +21,16 @@ export interface HistoryChange {
 }
 
 type Step = HistoryChange[];
+
+/** The history's whole state at one moment. */
+export interface HistorySnapshot {
+  undoStack: Step[];
+  redoStack: Step[];
+  baselineStates: Map<string, ObjectState>;
+  currentLayerOrder: string[];
+  transaction: HistoryChange[] | null;
+  isRecording: boolean;
+}
 type WithId = fabric.Object & { objID?: string };
 
 /**
@@ -173,6 +183,28 @@ export class HistoryService {
     this.currentLayerOrder = [];
     this.transaction = null;
     this.isRecording = true;
+  }
+
+  /** A copy of the stacks and baselines, for `restore` after work that is not an edit. */
+  snapshot(): HistorySnapshot {
+    return {
+      undoStack: [...this.undoStack],
+      redoStack: [...this.redoStack],
+      baselineStates: new Map(this.baselineStates),
+      currentLayerOrder: [...this.currentLayerOrder],
+      transaction: this.transaction ? [...this.transaction] : null,
+      isRecording: this.isRecording,
+    };
+  }
+
+  /** Puts the history back as `snapshot` took it. */
+  restore(s: HistorySnapshot): void {
+    this.undoStack = [...s.undoStack];
+    this.redoStack = [...s.redoStack];
+    this.baselineStates = new Map(s.baselineStates);
+    this.currentLayerOrder = [...s.currentLayerOrder];
+    this.transaction = s.transaction ? [...s.transaction] : null;
+    this.isRecording = s.isRecording;
   }
 
   setCanRecord(on: boolean): void {

@@ -187,6 +187,79 @@ describe('group isolation', () => {
   });
 });
 
+describe('saving while a group is open', () => {
+  /** A page of four with o1 and o2 grouped, one recorded move of o3 undone (so redo holds it), and the group open. */
+  async function openWithRedo() {
+    const s = screen(4);
+    s.select(['o1', 'o2']);
+    s.groups.group();
+    const gid = (s.canvas.getActiveObject() as Obj).objID!;
+    const o3 = s.page.getItemByObjID('o3')!;
+    o3.set({ left: 200 });
+    s.history.recordChange('modify', o3);
+    await s.history.undo(s.canvas);
+    s.canvas.setActiveObject(s.canvas.getObjects()[1]);
+    s.groups.isolateGroup();
+    return { s, gid };
+  }
+
+  /** What a save sees: the page's stacking as ids, with a group's members. */
+  const pageSeen = (canvas: fabric.Canvas) =>
+    (canvas.getObjects() as Obj[]).map((o) => (o.type === 'group' ? [o.objID, (o as unknown as fabric.Group).getObjects().map((m) => (m as Obj).objID)] : o.objID));
+
+  it.each([1, 2])('%i autosave(s) save the group closed and leave undo, redo and the open group as they were', async (times) => {
+    const { s, gid } = await openWithRedo();
+    const undo = s.history.undoStack.map((st) => st.map((c) => c.action));
+    const redo = s.history.redoStack.length;
+    const member = s.page.getItemByObjID('o2')!;
+    s.canvas.setActiveObject(member);
+    for (let i = 0; i < times; i++) {
+      const seen = s.groups.withGroupClosed(() => pageSeen(s.canvas));
+      expect(seen).toEqual(['o0', [gid, ['o1', 'o2']], 'o3']);
+    }
+    expect(s.history.undoStack.map((st) => st.map((c) => c.action))).toEqual(undo);
+    expect(s.history.redoStack).toHaveLength(redo);
+    expect(s.history.isRecording).toBe(false);
+    expect(s.page.isolatedGroupID).toBe(gid);
+    expect(s.canvas.getActiveObject()).toBe(member);
+    // ending the isolation afterwards is still its one step, and undo takes it back to the closed group
+    s.groups.exitIsolation();
+    expect(s.history.undoStack).toHaveLength(undo.length + 1);
+    await s.history.undo(s.canvas);
+    expect(pageSeen(s.canvas)).toContainEqual([gid, ['o1', 'o2']]);
+    expect(s.history.undoStack.map((st) => st.map((c) => c.action))).toEqual(undo);
+  });
+
+  it('leaving the editor saves it closed and ends the isolation as one step', async () => {
+    const { s, gid } = await openWithRedo();
+    const steps = s.history.undoStack.length;
+    const seen = s.groups.withGroupClosed(() => pageSeen(s.canvas), false);
+    expect(seen).toEqual(['o0', [gid, ['o1', 'o2']], 'o3']);
+    expect(s.page.isolatedGroupID).toBeNull();
+    expect(s.history.undoStack).toHaveLength(steps + 1);
+    expect(s.history.isRecording).toBe(true);
+  });
+
+  it('with every member deleted the save ends the isolation and the group\'s removal stays undoable', async () => {
+    const { s } = await openWithRedo();
+    const steps = s.history.undoStack.length;
+    for (const id of ['o1', 'o2']) s.canvas.remove(s.page.getItemByObjID(id)!);
+    expect(s.groups.withGroupClosed(() => pageSeen(s.canvas))).toEqual(['o0', 'o3']);
+    expect(s.page.isolatedGroupID).toBeNull();
+    expect(s.history.undoStack).toHaveLength(steps + 1);
+    expect(s.history.isRecording).toBe(true);
+  });
+
+  it('a save that throws still reopens the group with the history untouched', async () => {
+    const { s, gid } = await openWithRedo();
+    const steps = s.history.undoStack.length;
+    expect(() => s.groups.withGroupClosed(() => { throw new Error('disk full'); })).toThrow('disk full');
+    expect(s.page.isolatedGroupID).toBe(gid);
+    expect(s.history.undoStack).toHaveLength(steps);
+    expect(s.history.redoStack).toHaveLength(1);
+  });
+});
+
 describe('layers panel', () => {
   it('lists top-most first with the row fields, and a drag restacks with a layer-order step', async () => {
     const s = screen(3);

@@ -115,6 +115,38 @@ export class GroupCommands {
   }
 
   /**
+   * Runs `work` (a save) on the page as it stands with the open group closed,
+   * then opens the group again unless `reopen` is false. Closing and reopening
+   * for a save is no edit: the history is put back as it was, redo included,
+   * and a single selected member stays selected.
+   */
+  withGroupClosed<T>(work: () => T, reopen = true): T {
+    const p = this.page;
+    if (!p.isolatedGroupID) return work();
+    const h = p.historyService;
+    const history = h.snapshot();
+    const active = this.canvas.getActiveObject() as Obj | null;
+    this.exitIsolation();
+    let result: T;
+    try {
+      result = work();
+    } finally {
+      if (reopen) this.isolateGroup();
+      // With no member left the group is gone and the isolation really ended: that removal stays recorded.
+      if (reopen && p.isolatedGroupID) {
+        h.restore(history);
+        if (active && active.type !== 'activeSelection' && this.canvas.getObjects().includes(active)) {
+          this.canvas.discardActiveObject();
+          this.canvas.setActiveObject(active);
+          this.canvas.requestRenderAll();
+          p.checkSelected();
+        }
+      }
+    }
+    return result;
+  }
+
+  /**
    * Ends the isolation: what is selectable on the page becomes the group again,
    * with its id and stacking place. With nothing left, the page is put back and
    * no empty group is made.
