@@ -65,6 +65,8 @@ import { clearSkew, hideAllNewSliders, newSlidersChange, newSlidersState, resetN
 import { cSliderOne, cSliderOneChange, corners, custSliderChange, custSliderInput, openCustSlider } from '../sliders/hold-slider';
 import { CommandPanels } from '../commands/panels';
 import { ContentAdder } from '../add/content-adder';
+import { BorderCommands } from '../borders/border-commands';
+import { installBorderFrame } from '../borders/border-frame';
 import { ADD_MENU } from '../add/add-menu';
 import { LayerItem, LayersFilter, LayersPanel, newLayersFilter } from '../layers/layers-panel';
 import { GroupCommands } from '../layers/groups';
@@ -233,6 +235,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly pageManager = new PageManager(this);
   readonly brandSlots = new BrandSlots(this);
   readonly adder = new ContentAdder(this);
+  readonly borders = new BorderCommands(this);
   readonly layers = new LayersPanel(this);
   readonly groups = new GroupCommands(this);
   /** What the template shows for the present state. */
@@ -892,7 +895,19 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   /** Registers the app's own object types with the page reader. */
   registerTypes(): void {
-    /* border frames register themselves here */
+    installBorderFrame();
+  }
+
+  // ---- page borders
+
+  /** Opens the border picker and frames the paper with the pick. */
+  bordersPage(): Promise<void> {
+    return this.borders.bordersPage();
+  }
+
+  /** Frames the paper with the border whose corner file is named. */
+  applyBorders(cornerName: string): Promise<unknown> {
+    return this.borders.applyBorders(cornerName);
   }
 
   /** Starts the alignment guides. */
