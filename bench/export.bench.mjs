@@ -7,7 +7,7 @@ import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 4393);
 const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
@@ -70,7 +70,7 @@ const base = [];
 const fabricOwn = [];
 let pixels = 0;
 for (let i = 0; i < RUNS; i++) {
-  const r = await page.evaluate(async (oursFirst) => {
+  const r = await page.evaluate(async (shift) => {
     const ed = window.velmora.editor;
     const m = (ed.ratio * ed.saveSize) / 100;
     const time = async (f) => {
@@ -78,19 +78,24 @@ for (let i = 0; i < RUNS; i++) {
       const v = await f();
       return [performance.now() - t, v];
     };
-    const oursRun = () => time(() => ed.exporter.pagePicture());
-    const baseRun = () =>
-      time(async () => {
+    const runs = {
+      ours: () => ed.exporter.pagePicture(),
+      base: async () => {
         const el = ed.canvas.toCanvasElement(m);
         await new Promise((res) => el.toBlob(res, 'image/png', 1));
         return el.width;
-      });
-    // Taken in turn first, so neither side always runs on a warmer machine.
-    const [o, b] = oursFirst ? [await oursRun(), await baseRun()] : [null, await baseRun()];
-    const o2 = o ?? (await oursRun());
-    const [f] = await time(async () => ed.canvas.toDataURL({ format: 'png', multiplier: m, enableRetinaScaling: false }));
-    return { ours: o2[0], base: b[0], fabric: f, width: b[1] };
-  }, i % 2 === 0);
+      },
+      fabric: async () => ed.canvas.toDataURL({ format: 'png', multiplier: m, enableRetinaScaling: false }),
+    };
+    // The order turns each run, so no side always runs on a warmer or fuller machine.
+    const names = ['ours', 'base', 'fabric'];
+    const out = {};
+    for (let k = 0; k < 3; k++) {
+      const name = names[(k + shift) % 3];
+      out[name] = await time(runs[name]);
+    }
+    return { ours: out.ours[0], base: out.base[0], fabric: out.fabric[0], width: out.base[1] };
+  }, i % 3);
   ours.push(r.ours);
   base.push(r.base);
   fabricOwn.push(r.fabric);
