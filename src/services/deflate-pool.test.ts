@@ -10,8 +10,9 @@ class FakeWorker implements DeflateWorker {
   terminated = false;
   handled = 0;
   constructor(private readonly mode: Mode) {}
-  postMessage(message: DeflateRequest): void {
-    const copy = structuredClone(message);
+  postMessage(message: DeflateRequest, transfer: Transferable[]): void {
+    // Like a real worker: handed-over buffers leave the sender.
+    const copy = structuredClone(message, { transfer });
     setTimeout(() => {
       if (this.terminated || this.mode === 'hang') return;
       if (this.mode === 'crash') return this.onerror?.(new Event('error'));

@@ -142,8 +142,10 @@ export class DeflatePool {
       const job = this.queue.shift()!;
       this.busy.set(w, job);
       try {
-        // The bytes are copied, not handed over, so a worker that fails leaves them for this thread.
-        w.postMessage({ id: job.id, bytes: job.bytes }, []);
+        // A copy is handed over (cheaper than cloning it in the message), so a worker
+        // that fails leaves the original for this thread.
+        const copy = job.bytes.slice();
+        w.postMessage({ id: job.id, bytes: copy }, [copy.buffer]);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);
