@@ -140,5 +140,27 @@ const fb = median(pngTimes);
 console.log(`PDF of 3 pages at ${pixels} px: ${fo.toFixed(0)} ms   three PNG encodes ${fb.toFixed(0)} ms   ratio ${(fo / fb).toFixed(2)} (goal <= 1.5)`);
 console.log(`   PDF ${(sizes.pdf / 1e6).toFixed(2)} MB   PNGs ${(sizes.png / 1e6).toFixed(2)} MB   size ratio ${(sizes.pdf / sizes.png).toFixed(2)} (goal <= 1.0)`);
 
+// ---- the same three pages without an opaque paper: read once, compressed in strips across workers, with an alpha plane
+const stripTimes = [];
+const stripPng = [];
+let stripSize = 0;
+for (let i = 0; i < RUNS; i++) {
+  const t = await page.evaluate(async () => {
+    const ed = window.velmora.editor;
+    const pages = window.__benchPages;
+    const t0 = performance.now();
+    await Promise.all(pages.map((p) => new Promise((res) => p.el.toBlob(res, 'image/png', 1))));
+    const t1 = performance.now();
+    const bytes = await ed.exporter.pdfBytes(pages.map((p) => ed.exporter.pdfPage(p.el, p.w, p.h, false)), 'Bench');
+    return { png: t1 - t0, pdf: performance.now() - t1, size: bytes.length };
+  });
+  stripTimes.push(t.pdf);
+  stripPng.push(t.png);
+  stripSize = t.size;
+}
+const so = median(stripTimes);
+const sb = median(stripPng);
+console.log(`PDF of 3 pages read and compressed in workers: ${so.toFixed(0)} ms   three PNG encodes ${sb.toFixed(0)} ms   ratio ${(so / sb).toFixed(2)}   ${(stripSize / 1e6).toFixed(2)} MB (size ratio ${(stripSize / sizes.png).toFixed(2)})`);
+
 await browser.close();
 app.close();
