@@ -71,6 +71,10 @@ import { ADD_MENU } from '../add/add-menu';
 import { LayerItem, LayersFilter, LayersPanel, newLayersFilter } from '../layers/layers-panel';
 import { GroupCommands } from '../layers/groups';
 import { LayersListComponent } from '../layers/layers-list.component';
+import { GuideLinesManager } from '../guides/guide-lines-manager';
+import { TransformRepeat } from '../repeat/transform-repeat';
+import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
+import { TransformBarComponent } from '../repeat/transform-bar.component';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -85,7 +89,7 @@ import { LayersListComponent } from '../layers/layers-list.component';
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
-    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
   ],
 })
 export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
@@ -184,6 +188,10 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   toggleBoxVisibility = false;
   readonly blendArray = BLEND_ARRAY;
 
+  // transform repeat: its settings and, while its bars are open, the group of copies
+  transformModel = defaultTransformModel();
+  transformObjects: fabric.Group | [] = [];
+
   // the hold slider and the corner slider
   custAction: string | null = null;
   custSliderMin = 0;
@@ -243,6 +251,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   /** What the command panels show and do. */
   readonly panelsView = new CommandPanels(this);
   readonly textCommands = new TextCommands(this);
+  readonly guideLinesManager = new GuideLinesManager(this);
+  readonly repeat = new TransformRepeat(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -792,6 +802,32 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     boxTransToggle(this);
   }
 
+  // ---- transform repeat
+
+  transform(barId: string): Promise<void> {
+    return this.repeat.transform(barId);
+  }
+
+  transformIncrease(field: TransformField, step: number, limit: number, barId: string): void {
+    this.repeat.transformIncrease(field, step, limit, barId);
+  }
+
+  transformDecrease(field: TransformField, step: number, limit: number, barId: string): void {
+    this.repeat.transformDecrease(field, step, limit, barId);
+  }
+
+  changeOrigin(x: OriginX, y: OriginY): void {
+    this.repeat.changeOrigin(x, y);
+  }
+
+  transformCancel(): void {
+    this.repeat.transformCancel();
+  }
+
+  transformDone(): Promise<void> {
+    return this.repeat.transformDone();
+  }
+
   // ---- slider sheet, hold slider and corner slider
 
   newSlidersChange(index: number, live = false): Promise<void> {
@@ -912,6 +948,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   /** Starts the alignment guides. */
   initGuides(): void {
-    /* the guides fill this in */
+    this.guideLinesManager.init();
+    this.teardown.push(() => this.guideLinesManager.destroy());
   }
 }
