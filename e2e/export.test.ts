@@ -415,3 +415,41 @@ test.describe('pages panel', () => {
     expect(await page.evaluate(() => (window as any).velmora.editor.canvas.backgroundColor)).toBe('#0000ff');
   });
 });
+
+test.describe('PDF of a transparent paper', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('keeps the transparency as the picture\'s soft mask', async ({ page }) => {
+    await openMyCard(page);
+    await putObjects(page, [{ ...box, left: 100, top: 100, scaleX: 1, scaleY: 1, width: 100, height: 100 }]);
+    await page.evaluate(() => {
+      const ed = (window as any).velmora.editor;
+      ed.transparentBG();
+      ed.vars.user = { id: 'u1', email: 'a@b.c', idToken: 't' };
+    });
+    await page.locator('[data-item="save"]').click();
+    const dialog = page.locator('[data-test="save-dialog"]');
+    await dialog.locator('[data-preset="printing"]').click();
+    await dialog.locator('[data-test="save-go"]').click();
+    await expect(dialog).toHaveCount(0);
+    const [pdf] = (await listFolder(page, 'publicDir')).filter((f) => f.endsWith('.pdf'));
+    const doc = await PDFDocument.load(Buffer.from(await readPublicBase64(page, pdf), 'base64'), { updateMetadata: false });
+    const pg = doc.getPages()[0];
+    const xobjects = pg.node.Resources()!.lookup(PDFName.of('XObject')) as any;
+    const image = doc.context.lookup(xobjects.get(xobjects.keys()[0])) as PDFRawStream;
+    const mask = doc.context.lookup(image.dict.get(PDFName.of('SMask'))) as PDFRawStream;
+    expect(mask).toBeDefined();
+    const width = Number(mask.dict.get(PDFName.of('Width'))!.toString());
+    const alpha = inflateSync(Buffer.from(mask.getContents()));
+    /** The alpha of a pixel: rows are "Sub" filtered. */
+    const alphaAt = (x: number, y: number) => {
+      let a = 0;
+      for (let i = 0; i <= x; i++) a = (a + alpha[y * (width + 1) + 1 + i]) & 255;
+      return a;
+    };
+    const m = width / 340;
+    expect(alphaAt(5, 5)).toBe(0);
+    expect(alphaAt(Math.round(150 * m), Math.round(150 * m))).toBe(255);
+    expect(pg.getWidth()).toBeCloseTo(340 * m, 0);
+  });
+});
