@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openApp, stored } from './helpers';
+import { openPaperWith, stored } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -7,24 +7,9 @@ type Obj = Record<string, unknown>;
 type P = { x: number; y: number };
 
 /** Opens a blank square paper of 1080 × 1080 output holding the given objects. */
-async function paperWith(page: Page, objects: Obj[], path = '/canvas?file=blank&x=1&y=1&w=1080&h=1080'): Promise<void> {
-  await openApp(page, path);
-  await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
-  await page.evaluate(
-    (objs) =>
-      new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor;
-        ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
-          ed.canvas.discardActiveObject();
-          ed.canvas.requestRenderAll();
-          ed.historyService.clearHistory();
-          ed.historyService.initializeCanvasState(ed.canvas);
-          ed.checkSelected();
-          resolve();
-        });
-      }),
-    objects,
-  );
+async function paperWith(page: Page, objects: Obj[]): Promise<void> {
+  await openPaperWith(page, objects, '/canvas?file=blank&x=1&y=1&w=1080&h=1080');
+  // the floating button is placed again a second after objects arrive
   await page.waitForTimeout(1200);
 }
 

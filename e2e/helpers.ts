@@ -41,3 +41,27 @@ export async function openMenu(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
+
+/**
+ * Opens the editor on a blank paper (the route given) and replaces its objects by
+ * the records given; nothing selected, the history starting from that state.
+ */
+export async function openPaperWith(page: Page, objects: Record<string, unknown>[], path: string): Promise<void> {
+  await openApp(page, path);
+  await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate(
+    (objs) =>
+      new Promise<void>((resolve) => {
+        const ed = (window as any).velmora.editor; // eslint-disable-line @typescript-eslint/no-explicit-any
+        ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
+          ed.canvas.discardActiveObject();
+          ed.canvas.requestRenderAll();
+          ed.historyService.clearHistory();
+          ed.historyService.initializeCanvasState(ed.canvas);
+          ed.checkSelected();
+          resolve();
+        });
+      }),
+    objects,
+  );
+}

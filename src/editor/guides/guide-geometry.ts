@@ -154,36 +154,22 @@ export function matchTargets(moving: PointSet, box: Corners, targets: readonly G
       const pts = t.angle ? omitCoords(all, direction) : all;
       return (Object.entries(pts) as [PointName, Pt][]).filter(([name]) => !(frameBox && name === 'c'));
     };
-    // horizontal guides: matching heights
-    for (const name of movingNames) {
-      const e = moving[name];
-      for (const [kName, k] of passPoints('horizontal')) {
-        if (!inRange(e.y, k.y)) continue;
-        out.snapY.push(moving.c.y - (e.y - k.y));
-        const endX = ends[name].x;
-        let x1 = k.x;
-        let x2 = endX;
-        if (kName === 'c') {
-          x1 = Math.min(t.centerPoint.x - width / 2, endX);
-          x2 = Math.max(t.centerPoint.x + width / 2, endX);
+    // horizontal guides: matching heights; vertical guides: matching x
+    for (const [axis, direction] of [['y', 'horizontal'], ['x', 'vertical']] as const) {
+      const across = axis === 'y' ? 'x' : 'y';
+      const half = (axis === 'y' ? width : height) / 2;
+      for (const name of movingNames) {
+        const e = moving[name];
+        for (const [kName, k] of passPoints(direction)) {
+          if (!inRange(e[axis], k[axis])) continue;
+          (axis === 'y' ? out.snapY : out.snapX).push(moving.c[axis] - (e[axis] - k[axis]));
+          const end = ends[name][across];
+          // a centre line spans the target, stretched to reach the moving point
+          const from = kName === 'c' ? Math.min(t.centerPoint[across] - half, end) : k[across];
+          const to = kName === 'c' ? Math.max(t.centerPoint[across] + half, end) : end;
+          if (axis === 'y') out.horizontal.push({ y: k.y, x1: from, x2: to, ...flags });
+          else out.vertical.push({ x: k.x, y1: from, y2: to, ...flags });
         }
-        out.horizontal.push({ y: k.y, x1, x2, ...flags });
-      }
-    }
-    // vertical guides: matching x
-    for (const name of movingNames) {
-      const e = moving[name];
-      for (const [kName, k] of passPoints('vertical')) {
-        if (!inRange(e.x, k.x)) continue;
-        out.snapX.push(moving.c.x - (e.x - k.x));
-        const endY = ends[name].y;
-        let y1 = k.y;
-        let y2 = endY;
-        if (kName === 'c') {
-          y1 = Math.min(t.centerPoint.y - height / 2, endY);
-          y2 = Math.max(t.centerPoint.y + height / 2, endY);
-        }
-        out.vertical.push({ x: k.x, y1, y2, ...flags });
       }
     }
   }

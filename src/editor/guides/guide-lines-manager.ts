@@ -155,18 +155,7 @@ export class GuideLinesManager {
   }
 
   drawSign(x: number, y: number, color: string, width: number): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    ctx.save();
-    ctx.strokeStyle = color;
-    ctx.lineWidth = width;
-    ctx.beginPath();
-    ctx.moveTo(x - 2, y - 2);
-    ctx.lineTo(x + 2, y + 2);
-    ctx.moveTo(x + 2, y - 2);
-    ctx.lineTo(x - 2, y + 2);
-    ctx.stroke();
-    ctx.restore();
+    this.strokes([[x - 2, y - 2, x + 2, y + 2], [x + 2, y - 2, x - 2, y + 2]], color, width);
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, isCanvas: boolean, isTrim: boolean, isBleed: boolean): void {
@@ -212,14 +201,21 @@ export class GuideLinesManager {
   }
 
   drawSingleGuideline(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void {
+    this.strokes([[x1, y1, x2, y2]], color, width);
+  }
+
+  /** Straight strokes in canvas pixels, each from (x1, y1) to (x2, y2). */
+  private strokes(segments: [number, number, number, number][], color: string, width: number): void {
     const ctx = this.ctx;
     if (!ctx) return;
     ctx.save();
     ctx.lineWidth = width;
     ctx.strokeStyle = color;
     ctx.beginPath();
-    ctx.moveTo(x1, y1);
-    ctx.lineTo(x2, y2);
+    for (const [x1, y1, x2, y2] of segments) {
+      ctx.moveTo(x1, y1);
+      ctx.lineTo(x2, y2);
+    }
     ctx.stroke();
     ctx.restore();
   }
