@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { openApp, pressBack } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
@@ -171,5 +171,18 @@ test('leaving the generator without adding changes nothing; deleting asks first'
   const now = await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.getObjects()[0].tableData));
   expect(now).toBe(before);
   expect(await objects(page)).toHaveLength(1);
+  expect(await undoSteps(page)).toBe(steps);
+
+  // the back button leaves the same way
+  await page.locator('#svgMenu [data-entry="editTable"]').tap();
+  await expect(table(page).locator('[data-test="table-preview"] g.cell')).toHaveCount(12);
+  await table(page).locator('[data-test="add-new"]').tap();
+  await page.locator('ion-action-sheet button', { hasText: 'Add Column' }).tap();
+  await expect(table(page).locator('[data-test="table-preview"] g.cell')).toHaveCount(15);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await pressBack(page);
+  await expect(table(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/canvas/);
+  expect(await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.getObjects()[0].tableData))).toBe(before);
   expect(await undoSteps(page)).toBe(steps);
 });

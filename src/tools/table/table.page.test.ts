@@ -140,6 +140,16 @@ describe('TablePage', () => {
       expect(page.scope).toBeNull();
     });
 
+    it('a cell tapped before its drawing is measured is still selected, not taken as a tap beside the table', async () => {
+      const { page, tapCell } = await created();
+      page.selectBtn('row');
+      tapCell('3-2');
+      expect([page.scope, page.selectedCell.id]).toEqual(['row', '3-2']);
+      page.updateStyles('fill', 'red');
+      tapCell('2-4');
+      expect([page.scope, page.selectedCell.id]).toEqual(['row', '2-4']);
+    });
+
     it('the cell text field shows the tapped cell\'s text and writes into that cell', async () => {
       const { page, tapCell, settle } = await created();
       page.tableData.cellStyles['2-1'] = { text: 'کپ' };

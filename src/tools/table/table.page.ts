@@ -135,6 +135,8 @@ export class TablePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly steps = new Set<ReturnType<typeof setTimeout>>();
   private cellHandlers: { el: Element; fn: (e: Event) => void }[] = [];
   private closed = false;
+  /** The last tap a cell's own handler took, so the preview area does not take it again. */
+  private handledTap: Event | null = null;
   private destroyed = false;
 
   constructor() {
@@ -363,11 +365,15 @@ export class TablePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   cellClicked(tap: Event): void {
+    this.handledTap = tap;
+    this.selectCell((tap.currentTarget as Element | null)?.id ?? '');
+  }
+
+  private selectCell(id: string): void {
     this.tableClicked = true;
     clearTimeout(this.guardTimer);
     this.guardTimer = setTimeout(() => (this.tableClicked = false), 200);
     this.remember(this.btnClicked);
-    const id = (tap.currentTarget as Element | null)?.id ?? '';
     const [row, col] = id.split('-');
     this.selectedCell = { ...this.selectedCell, id, row, col };
     const b = this.btnClicked;
@@ -379,7 +385,18 @@ export class TablePage implements OnInit, AfterViewInit, OnDestroy {
     this.generateTable();
   }
 
-  deselect(): void {
+  /**
+   * A tap in the preview area that no cell took. While a drawing waits for its
+   * measurement its cells have no tap handler yet; a tap on one of them still
+   * selects that cell instead of clearing the choice.
+   */
+  deselect(tap?: Event): void {
+    if (tap && tap === this.handledTap) return;
+    const hit = (tap?.target as Element | null)?.closest?.('g.cell');
+    if (hit && this.previewRef?.nativeElement.contains(hit)) {
+      this.selectCell(hit.id);
+      return;
+    }
     if (this.tableClicked) return;
     this.setScope(null);
     this.sliderRow = false;
