@@ -16,6 +16,11 @@ export const TEXT_SLOT_LABELS: readonly string[] = [
 const isPicture = (o: fabric.Object | null | undefined) => String(o?.type ?? '').includes('image');
 const hasText = (o: fabric.Object | null | undefined) => typeof (o as Slot | null)?.text === 'string' && (o as Slot).text !== '';
 
+/** The display address of a logo file in the working images folder. */
+export function logoDisplayUrl(file: { convertFileSrc(url: string): string }, workingImages: string, fileName: string): string {
+  return decodeURI(file.convertFileSrc(encodeURI(workingImages + fileName)));
+}
+
 /** The label of a brand row: its company, else its name, else its place. */
 export function brandLabel(record: BrandRecord, index: number): string {
   return record.company || record.name || 'Brand # ' + (index + 1);
@@ -35,7 +40,7 @@ export class BrandSlots {
 
   private displayUrl(fileName: string): string {
     const p = this.page;
-    return decodeURI(p.download.file.convertFileSrc(encodeURI(p.vars.workingImages + fileName)));
+    return logoDisplayUrl(p.download.file, p.vars.workingImages, fileName);
   }
 
   isBrandingAvailable(): boolean {

@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { BrandingPage } from './branding.page';
 
-export const BrandingPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Branding' } }];
+export const BrandingPageModule: Routes = [{ path: '', component: BrandingPage }];
