@@ -27,6 +27,9 @@ import { HistoryService } from '../history/history.service';
 import { Paper } from '../paper/paper';
 import { CanvasStyling } from '../styling/styling-contract';
 import { TextCommands } from '../styling/text-commands';
+import { ColorCommands } from '../styling/color-commands';
+import { EyeDropper } from '../styling/eye-dropper';
+import { rgb2hex } from '../styling/color-values';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
@@ -253,6 +256,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly textCommands = new TextCommands(this);
   readonly guideLinesManager = new GuideLinesManager(this);
   readonly repeat = new TransformRepeat(this);
+  readonly colors = new ColorCommands(this);
+  readonly eyeDropper = new EyeDropper(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -305,6 +310,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.destroyed = true;
     this.pauseTimer();
     this.stopBtnInterval();
+    this.eyeDropper.dispose();
     this.historyService.clearHistory();
     this.routeSub?.unsubscribe();
     this.intentSub?.unsubscribe();
@@ -571,6 +577,44 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   override reloadFonts(): void {
     this.textCommands.reloadFonts();
+  }
+
+  // ---- colours and the eye dropper
+
+  override openColorsModal(target: string): void {
+    this.colors.openColorsModal(target);
+  }
+
+  selectColor(value: unknown): void {
+    this.colors.selectColor(value);
+  }
+
+  applyColor(object: fabric.Object | null, target: string | null, colour: string): void {
+    this.colors.applyColor(object, target, colour);
+  }
+
+  getTemplateColors(): void {
+    this.colors.getTemplateColors();
+  }
+
+  override getsvgObjects(): void {
+    this.colors.getsvgObjects();
+  }
+
+  svgMagic(): void {
+    this.colors.svgMagic();
+  }
+
+  openEyeDropper(): Promise<void> {
+    return this.eyeDropper.open();
+  }
+
+  override cancelEyedropper(): void {
+    this.eyeDropper.cancel();
+  }
+
+  rgb2hex(text: string): string {
+    return rgb2hex(text);
   }
 
   // ---- paper, background and zoom
