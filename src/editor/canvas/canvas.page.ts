@@ -30,6 +30,7 @@ import { TextCommands } from '../styling/text-commands';
 import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { rgb2hex } from '../styling/color-values';
+import { changeSvgWrap } from '../styling/warp/warp-command';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
@@ -615,6 +616,12 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   rgb2hex(text: string): string {
     return rgb2hex(text);
+  }
+
+  // ---- shapes: warp
+
+  changeSvgWrap(): void {
+    changeSvgWrap(this);
   }
 
   // ---- paper, background and zoom

@@ -102,7 +102,8 @@ export async function applyEntry(canvas: fabric.Canvas, obj: fabric.Object, valu
         break;
       case 'path':
         target['path'] = value;
-        (obj as unknown as { _setPath?: (p: unknown) => void })._setPath?.(value);
+        // the scene re-places a path on its outline unless told where it stands
+        (obj as unknown as { _setPath?: (p: unknown, o: object) => void })._setPath?.(value, { left: obj.left, top: obj.top });
         break;
       default:
         if (value === undefined) {
