@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { ContestsPage } from './contests.page';
 
-export const ContestsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Contests' } }];
+export const ContestsPageModule: Routes = [{ path: '', component: ContestsPage }];

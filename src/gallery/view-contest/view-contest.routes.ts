@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { ViewContestPage } from './view-contest.page';
 
-export const ViewContestPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Contests' } }];
+export const ViewContestPageModule: Routes = [{ path: '', component: ViewContestPage }];
