@@ -38,11 +38,7 @@ export class Paper {
     const fit = displayFit(canvas.getWidth(), canvas.getHeight(), window.innerWidth);
     p.scaleFactor = fit.scale;
     canvas.setDimensions({ width: fit.width + 'px', height: fit.height + 'px' }, { cssOnly: true });
-    const dropper = document.getElementById('colorCanvas');
-    if (dropper) {
-      dropper.style.width = fit.width + 'px';
-      dropper.style.height = fit.height + 'px';
-    }
+    p.eyeDropper?.fit(fit.width, fit.height);
     canvas.calcOffset();
     this.fabLater();
   }

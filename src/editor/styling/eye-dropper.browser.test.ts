@@ -115,6 +115,17 @@ describe('the eye dropper on a paper', () => {
     expect(page.fColor).toBe('#ffffff');
   });
 
+  it('follows the size of the paper on screen, both layers together, and keeps reading the right pixel', async () => {
+    const { page, dropper } = paper();
+    await dropper.open();
+    dropper.fit(100, 50);
+    const c = dropper.colorCanvas!;
+    expect([c.getElement().style.width, (c as Any).upperCanvasEl.style.width, c.getWidth()]).toEqual(['100px', '100px', 200]);
+    cross(dropper).set({ left: 170, top: 50 });
+    c.fire('object:moving', {});
+    expect(page.fColor).toBe('#0000ff');
+  });
+
   it('Cancel hides the bar and disposes the second canvas; it opens again afterwards', async () => {
     const { page, dropper } = paper();
     await dropper.open();

@@ -102,8 +102,7 @@ export class EyeDropper {
     c.backgroundColor = '#ffffff';
     c.setDimensions({ width, height });
     const shown = displayedSize(editor);
-    c.setDimensions({ width: shown.width + 'px', height: shown.height + 'px' }, { cssOnly: true });
-    c.calcOffset();
+    this.fit(shown.width, shown.height);
 
     const url = editor.toDataURL({ format: 'png' });
     const img = await loadImage(url);
@@ -155,6 +154,17 @@ export class EyeDropper {
     const colour = pixelColour(this.surface, at.x, at.y);
     if (colour) p.fColor = colour;
     p.markForCheck();
+  }
+
+  /** Shows the second canvas at the paper's size on screen (its layers and their wrapper together). */
+  fit(width: number, height: number): void {
+    const c = this.colorCanvas;
+    if (c) c.setDimensions({ width: width + 'px', height: height + 'px' }, { cssOnly: true });
+    else {
+      const el = document.getElementById('colorCanvas');
+      if (el) Object.assign(el.style, { width: width + 'px', height: height + 'px' });
+    }
+    c?.calcOffset();
   }
 
   /** Waits until the snapshot is on the second canvas. */
