@@ -151,3 +151,56 @@ test('Cancel leaves the eye dropper without a change; a colour bar for an object
   expect((await state(page)).text).toBe('#000000');
   expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(0);
 });
+
+test('a shape group: a part chip recolours one part, "Single Color" all of them, "Color Magic" each its own; the chips follow', async ({ page }) => {
+  const parts = {
+    type: 'group',
+    left: 60,
+    top: 60,
+    width: 200,
+    height: 100,
+    svg: true,
+    objID: 'grp001',
+    objects: [
+      { type: 'rect', left: -100, top: -50, width: 100, height: 100, fill: '#ffa000', objID: 'grpA01' },
+      { type: 'rect', left: 0, top: -50, width: 100, height: 100, fill: '#388e3c', objID: 'grpB01' },
+    ],
+  };
+  await paperWith(page, [parts]);
+  const fills = () => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
+  const chip = (i: number) => page.locator(`#svgColors [data-entry="part-${i}"] ion-icon`);
+  const tint = (i: number) => chip(i).evaluate((el) => getComputedStyle(el).color);
+
+  await tapObject(page, 'grp001');
+  await page.locator('#svgMenu [data-entry="colors"]').click();
+  await expect(page.locator('#svgColors')).toBeVisible();
+  expect(await tint(1)).toBe('rgb(56, 142, 60)');
+
+  await page.locator('#svgColors [data-entry="part-1"]').click();
+  await expect(bar(page)).toBeVisible();
+  await swatch(page, '#e91e63').click();
+  expect(await fills()).toEqual(['#ffa000', 'rgba(233,30,99,1)']);
+  await bar(page).locator('[data-entry="close"]').click();
+
+  await page.locator('#svgMenu [data-entry="colors"]').click();
+  expect(await tint(1)).toBe('rgb(233, 30, 99)');
+  await page.locator('#svgColors [data-entry="single"]').click();
+  await swatch(page, '#3f51b5').click();
+  expect(await fills()).toEqual(['rgba(63,81,181,1)', 'rgba(63,81,181,1)']);
+  await bar(page).locator('[data-entry="close"]').click();
+
+  await page.locator('#svgMenu [data-entry="colors"]').click();
+  await page.locator('#svgColors [data-entry="magic"]').click();
+  const magic = await fills();
+  for (const f of magic) expect(f).toMatch(/^#[0-9a-f]{6}$/);
+  const hex = (c: string) => 'rgb(' + [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).join(', ') + ')';
+  await expect.poll(() => tint(0)).toBe(hex(magic[0]));
+
+  // two recorded picks; the magic colours go with the newer one
+  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(2);
+  const undo = page.locator('[data-test="top-bar"] [data-item="undo"]');
+  await undo.click();
+  await expect.poll(fills).toEqual(['#ffa000', 'rgba(233,30,99,1)']);
+  await undo.click();
+  await expect.poll(fills).toEqual(['#ffa000', '#388e3c']);
+});
