@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from './canvas.page';
 import { installPreservedRecords } from '../document/preserved';
 import { installRtlText } from '../styling/rtl-text';
+import { installOwnFilters, installPictureFilterFixes } from '../styling/filters/own-filters';
 
 type BoxSide = 'left' | 'top';
 
@@ -44,6 +45,8 @@ export function installSceneDefaults(objPadding = 0): void {
     this.setCoords();
   };
   installPatternSerialisation();
+  installOwnFilters();
+  installPictureFilterFixes();
   installPreservedRecords();
   installTextBaseline();
   installTextRecordRepair();
