@@ -1,46 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openApp } from './helpers';
+import { editorReady, openApp, readWorking, writeWorking } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 const FIXTURES = join(__dirname, 'fixtures');
 const fixtureText = readFileSync(join(FIXTURES, 'fabric-5.3.0-design.vlx'), 'utf8');
 const picture = readFileSync(join(FIXTURES, 'pic001.png')).toString('base64');
-
-/** Waits for the editor to be up with its first page in place. */
-async function editorReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
-    return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
-  });
-}
-
-/** Writes files into the working folders through the app's own file service. */
-async function writeWorking(page: Page, files: { folder: 'workingTemplates' | 'workingImages'; name: string; text?: string; base64?: string }[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const v = (window as any).velmora;
-    for (const f of list) {
-      const data = f.base64 != null ? new Blob([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], { type: 'image/png' }) : f.text;
-      await v.download.file.writeFile(v.vars[f.folder], f.name, data, { replace: true });
-    }
-  }, files);
-}
-
-async function readWorking(page: Page, folder: string, name: string): Promise<string | null> {
-  return page.evaluate(
-    async ([folder, name]) => {
-      const v = (window as any).velmora;
-      try {
-        return await v.download.file.readAsText(v.vars[folder], name);
-      } catch {
-        return null;
-      }
-    },
-    [folder, name],
-  );
-}
 
 async function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as any).message ?? t.textContent ?? ''));

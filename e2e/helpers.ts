@@ -65,3 +65,38 @@ export async function openPaperWith(page: Page, objects: Record<string, unknown>
     objects,
   );
 }
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/** Waits for the editor to be up with its first page in place. */
+export async function editorReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ed = (window as any).velmora?.editor;
+    return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
+  });
+}
+
+/** Writes files into the working folders through the app's own file service. */
+export async function writeWorking(page: Page, files: { folder: 'workingTemplates' | 'workingImages'; name: string; text?: string; base64?: string }[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const v = (window as any).velmora;
+    for (const f of list) {
+      const data = f.base64 != null ? new Blob([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], { type: 'image/png' }) : f.text;
+      await v.download.file.writeFile(v.vars[f.folder], f.name, data, { replace: true });
+    }
+  }, files);
+}
+
+export async function readWorking(page: Page, folder: string, name: string): Promise<string | null> {
+  return page.evaluate(
+    async ([folder, name]) => {
+      const v = (window as any).velmora;
+      try {
+        return await v.download.file.readAsText(v.vars[folder], name);
+      } catch {
+        return null;
+      }
+    },
+    [folder, name],
+  );
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */

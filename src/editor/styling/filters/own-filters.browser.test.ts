@@ -318,6 +318,22 @@ describe('own picture filters: records', () => {
     expect(JSON.stringify(out)).toBe(JSON.stringify(out)); // plain JSON
   });
 
+  it.each([
+    { type: 'InnerShadow', color: '#112233', blur: 4, offsetX: 2, offsetY: 3 },
+    { type: 'Outline', outline: 3 },
+    { type: 'Feather', feather: 'circle', from: 10, to: 50 },
+    { type: 'Mask', invert: true },
+  ])('a record lacking keys is written back with its own keys only: %j', async (rec) => {
+    expect((await revive(rec)).toObject()).toEqual(rec);
+  });
+
+  it('a value changed after reading is written even where the record lacked it', async () => {
+    const f = (await revive({ type: 'Outline', outline: 3 })) as unknown as Rec & { toObject(): Rec };
+    f['color'] = 'rgba(1,2,3,1)';
+    f['rough'] = false;
+    expect(f.toObject()).toEqual({ type: 'Outline', outline: 3, color: 'rgba(1,2,3,1)', rough: false });
+  });
+
   it('a record cannot overwrite the filter code', () => {
     const f = new (klass('Outline'))({ outline: 2, applyTo2d: 'x', toObject: 5 });
     expect(typeof f.applyTo2d).toBe('function');

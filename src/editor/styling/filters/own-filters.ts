@@ -235,9 +235,12 @@ export function installOwnFilters(): void {
       },
       toObject(this: Rec) {
         const out: Rec = { type };
+        const read = this['readKeys'] as string[] | undefined;
         for (const k of spec.recordKeys) {
           const v = this[k];
           if (v === undefined) continue;
+          // a read record is written back with its own keys: a default it did not carry stays out
+          if (read && !read.includes(k) && v === spec.defaults[k]) continue;
           out[k] = k === 'mask' && v && typeof (v as { toObject?: unknown }).toObject === 'function' ? (v as fabric.Object).toObject() : clone(v);
         }
         for (const [k, v] of Object.entries((this['keptKeys'] as Rec) ?? {})) if (!(k in out)) out[k] = clone(v);
@@ -247,20 +250,26 @@ export function installOwnFilters(): void {
         return this.toObject();
       },
     });
-    klass.fromObject = baseFromObject;
+    klass.fromObject = (record: Rec, callback?: Callback) => {
+      const filter = baseFromObject.call(klass, record) as Rec;
+      filter['readKeys'] = Object.keys(record ?? {});
+      callback?.(filter, false);
+      return filter;
+    };
     filters[type] = klass;
   }
   // A mask filter waits for its mask picture to load, then gets it in place of the record.
   (filters['Mask'] as { fromObject: (o: Rec, cb?: Callback) => void }).fromObject = (record: Rec, callback?: Callback) => {
     const Mask = filters['Mask'] as new (o: Rec) => unknown;
     const rec = record ?? {};
+    const read = (f: unknown) => Object.assign(f as Rec, { readKeys: Object.keys(rec) });
     const maskRecord = rec['mask'];
     if (!maskRecord || typeof maskRecord !== 'object') {
-      callback?.(new Mask(rec), false);
+      callback?.(read(new Mask(rec)), false);
       return;
     }
     (fabric.Image as unknown as { fromObject: (o: Rec, cb: (img: unknown) => void) => void }).fromObject(clone(maskRecord as Rec), (img) => {
-      callback?.(new Mask({ ...rec, mask: img ?? null }), false);
+      callback?.(read(new Mask({ ...rec, mask: img ?? null })), false);
     });
   };
 }
