@@ -108,6 +108,19 @@ describe('warp command', () => {
     expect(snapshot(obj)).toEqual(unwarped);
   });
 
+  it('the settings belong to the editor: the next shape chosen takes the same bend and distortions', async () => {
+    const { canvas, obj, host } = await editor();
+    const other = await importPath(SHAPE);
+    canvas.add(other);
+    Object.assign(host.svgWrap, { type: 'WARP_ARCH', bend: 0.45, distortH: 0.2, distortV: -0.1 });
+    changeSvgWrap(host);
+    canvas.setActiveObject(other);
+    host.svgWrap.type = 'WARP_ARCH';
+    changeSvgWrap(host);
+    expect(JSON.stringify(other.path)).toBe(JSON.stringify(obj.path));
+    expect(host.svgWrap).toEqual({ type: 'WARP_ARCH', bend: 0.45, distortH: 0.2, distortV: -0.1 });
+  });
+
   it('adds four times the object padding to the new width and height', async () => {
     const a = await editor(SHAPE, 0);
     const b = await editor(SHAPE, 3);
