@@ -1,17 +1,10 @@
 import { CDPSession, Page, expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { editorReady, openApp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const NAME = 'Velmora_warptest_1800000000000';
 const PAPER = `/canvas?file=blank&x=19&y=29&w=760&h=1160&name=${NAME}`;
-
-async function editorReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
-    return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
-  });
-}
 
 /** The shape's outline, size and place. */
 const shape = (page: Page) =>
