@@ -32,7 +32,7 @@ import {
   statusLine,
   validMobileNumber,
 } from '../contests/contest-view';
-import { pickEntryPicture } from './entry-dialog';
+import { EntryPick, pickEntryPicture } from './entry-dialog';
 
 const NO_EMAIL = 'Email address not found, Please relogin with a provider that contains your email, ie. Google.';
 /** How long query parameters of the route are followed after entering. */
@@ -261,7 +261,11 @@ export class ViewContestPage implements OnDestroy {
 
   async selectFile(): Promise<void> {
     const pick = await pickEntryPicture(this.modalCtrl, { publicDir: this.vars.publicDir, workingImages: this.vars.workingImages }).catch(() => null);
-    if (!pick) return;
+    if (pick) await this.submitPicture(pick);
+  }
+
+  /** Checks the picked picture's size, uploads it and enters it into the contest. */
+  async submitPicture(pick: EntryPick): Promise<void> {
     void this.custom.loadingShow();
     try {
       const info = await this.download.resolveLocalFilesystemUrl(pick.nativeURL);
