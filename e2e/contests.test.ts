@@ -178,6 +178,19 @@ test.describe('contests', () => {
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText(winner.name);
     await expect(page.locator('[data-test=contest-title]')).toHaveText(stages[5].title);
+
+    // Sharing offers the entry's picture as a JPEG with the link back to it.
+    await overlay.locator('[data-test=overlay-share]').click();
+    const offered = () => page.evaluate(() => (window as any).velmora.viewContest.shareSheet.offered as { message: string; subject: string; files: string[]; url: string }[]);
+    await expect.poll(async () => (await offered()).length).toBe(1);
+    const [shared] = await offered();
+    const base = await page.evaluate(() => (window as any).velmora.env.deeplinkingURL as string);
+    expect(shared.url).toBe(base + Buffer.from(`/view-contest?cid=${stages[5]._id}&did=${winner._id}`).toString('base64'));
+    expect(shared.message).toBe('Help me winning by voting me at #Velmora #Contest');
+    expect(shared.subject).toBe('Velmora');
+    expect(shared.files[0]).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(overlay).toBeVisible();
+
     await overlay.locator('[data-test=overlay-vote]').click();
     await expect(toast(page, 'Contest is not in voting state')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/home');

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { close, heart, heartOutline, shareSocial } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { SharedModule } from '../../app/shared.module';
+import { exposeForTests } from '../../app/test-handle';
 import { ShareSheet } from '../../platform/services';
 import { CacheImgComponent } from '../../services/cache-img/cache-img.component';
 import { Contest, ContestEntry, ContestsProvider } from '../../services/contests';
@@ -64,7 +65,7 @@ export class ViewContestPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly shareSheet = inject(ShareSheet);
+  readonly shareSheet = inject(ShareSheet);
   private readonly cdr = inject(ChangeDetectorRef);
 
   contest: Contest | null = null;
@@ -85,6 +86,7 @@ export class ViewContestPage implements OnDestroy {
   constructor() {
     addIcons({ close, heart, heartOutline, shareSocial });
     this.custom.logScreen(this.vars.router?.url ?? 'view-contest');
+    exposeForTests({ viewContest: this });
   }
 
   get tabs() {
