@@ -26,7 +26,7 @@
  *   fonts/cloud, fonts/list, fonts/getfont, albums/list, albums/cloud/<album id>, albums/images,
  *   contests, contests/contest, contests/vote, contests/uploadEntry,
  *   contests/admin/status, contests/admin/entry (administrators: contest stage, entry review),
- *   files/upload (multipart form), GET poetry/list, GET contests/<app>/winners, GET contests/<app>/entries/voting/list
+ *   files/upload (multipart form), GET poetry/list, GET inputtools/request (Roman-letter Urdu), GET contests/<app>/winners, GET contests/<app>/entries/voting/list
  *
  * GET /health answers {ok: true} once the server is ready (after seeding a new data folder).
  *

@@ -10,6 +10,7 @@ import { signIn, refreshToken } from './auth/routes.ts';
 import { HttpError, notFound, parseJsonObject, readBody, sendError, sendJson } from './http/respond.ts';
 import { POST_ROUTES, PREFIX_ROUTES } from './api/routes.ts';
 import { poetryList } from './api/poetry.ts';
+import { inputToolsRequest } from './api/transliterate.ts';
 import { publicEntriesOf } from './api/contests.ts';
 import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
@@ -80,6 +81,10 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   if (method === 'GET') {
     if (route === 'poetry/list') {
       sendJson(res, 200, poetryList(app, url.searchParams));
+      return;
+    }
+    if (route === 'inputtools/request') {
+      sendJson(res, 200, inputToolsRequest(url.searchParams));
       return;
     }
     const m = /^contests\/[^/]+\/(winners|entries\/voting\/list)$/.exec(route);
