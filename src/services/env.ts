@@ -44,6 +44,8 @@ export interface Env {
   webClientId: string;
   onlineimages: OnlineImagesConfig[];
   alfaz: string[];
+  /** Base of the Roman-letter transliteration service ("request" is added); empty: the content server's own. */
+  inputToolsUrl: string;
   otherApps: string[];
 }
 
@@ -71,6 +73,7 @@ export const env: Env = {
   oneSignalAppId: '',
   webClientId: '',
   onlineimages: [{ display: 1, pexel: '', pixabay: '', unsplash: '' }],
+  inputToolsUrl: '',
   alfaz: [
     'پیار', 'محبت', 'جدائ', 'غم', 'درد', 'بےوفا', 'دل', 'زخم', 'نیند', 'خواب', 'آنکھیں', 'فریب',
     'عبادت', 'اعمال', 'عشق', 'مذہب', 'بارش', 'بھیگنا', 'ماں', 'دعا', 'دکھ', 'سکھ', 'وقت', 'حال',
@@ -83,7 +86,7 @@ if (!env.deeplinkingURL && typeof location !== 'undefined') env.deeplinkingURL =
 
 /** Fields a deployment may set when the app is served (addresses, ids and keys). */
 const RUNTIME_FIELDS: (keyof Env)[] = [
-  'serverUrl', 'publicUrl', 'deeplinkingURL', 'admobBanner', 'admobAppOpenAd', 'oneSignalAppId', 'webClientId', 'onlineimages', 'production',
+  'serverUrl', 'publicUrl', 'deeplinkingURL', 'admobBanner', 'admobAppOpenAd', 'oneSignalAppId', 'webClientId', 'onlineimages', 'production', 'inputToolsUrl',
 ];
 
 /** Merges the deployment's runtime values into `env` in place, so every holder sees them. */

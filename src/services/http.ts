@@ -105,11 +105,15 @@ export class ServerApi {
 
   /** GETs `apiUrl` + `path` with `query` percent-encoded; no body. */
   async get<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+    return this.getAt<T>(this.vars.apiUrl, path, query);
+  }
+
+  /** GETs `base` + `path` with `query` percent-encoded, in the order given; fails with an HttpErrorRecord. */
+  async getAt<T = unknown>(base: string, path: string, query: Record<string, string | number> = {}): Promise<T> {
     const qs = Object.entries(query)
       .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
       .join('&');
-    const url = this.vars.apiUrl + path + (qs ? '?' + qs : '');
-    return this.send<T>(url, { method: 'GET' });
+    return this.send<T>(base + path + (qs ? '?' + qs : ''), { method: 'GET' });
   }
 
   /** Status of a HEAD request sent without credentials; 0 when the request could not be made. */

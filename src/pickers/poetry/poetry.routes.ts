@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { ShairiPage } from './poetry.page';
 
-export const PoetryPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Poetry' } }];
+export const PoetryPageModule: Routes = [{ path: '', component: ShairiPage }];
