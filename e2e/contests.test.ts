@@ -1,9 +1,11 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { openApp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
+const UR = JSON.parse(readFileSync('src/assets/i18n/ur.json', 'utf8')) as Record<string, string>;
 const SERVER = `http://127.0.0.1:${process.env.SERVER_PORT ?? 4310}`;
 
 interface Entry {
@@ -63,15 +65,27 @@ test.describe('contests', () => {
     const stages = await seeded(request);
     await openApp(page, '/contests');
     const cards = page.locator('app-contests [data-test=contest-card]');
-    await expect(cards).toHaveCount(Object.keys(stages).length);
-    const badges: Record<number, string> = { 1: 'Open For Submission', 3: 'Open For Voting', 5: 'Result Announced' };
+    const listed = await api<ContestReply[]>(request, 'contests', { page: 0 });
+    await expect(cards).toHaveCount(listed.length);
+    const badges: Record<number, string | null> = {
+      0: null,
+      1: 'Open For Submission',
+      2: 'Under Review',
+      3: 'Open For Voting',
+      4: 'Selecting Winners',
+      5: 'Result Announced',
+      6: 'Canceled',
+    };
+    expect(Object.keys(stages)).toEqual(expect.arrayContaining(['1', '3', '5']));
     for (const [status, c] of Object.entries(stages)) {
-      const card = cards.filter({ hasText: c.title });
+      const card = cards.filter({ hasText: c.title }).first();
       await expect(card).toHaveAttribute('data-status', status);
-      await expect(card.locator('[data-test=contest-badge]')).toHaveText(badges[Number(status)]);
+      const badge = badges[Number(status)];
+      if (badge) await expect(card.locator('[data-test=contest-badge]')).toHaveText(badge);
+      else await expect(card.locator('[data-test=contest-badge]')).toHaveCount(0);
     }
-    // Fewer than a page: no way to ask for more.
-    await expect(page.locator('[data-test=load-more]')).toHaveCount(0);
+    // "Load More" only after a full page.
+    await expect(page.locator('[data-test=load-more]')).toHaveCount(listed.length === 15 ? 1 : 0);
 
     await openContest(page, stages[5].title);
     await completeSignIn(page, 'Sara Khan', 'sara@example.test');
@@ -88,6 +102,18 @@ test.describe('contests', () => {
     await view.locator('[data-test=contest-tab]', { hasText: 'Winners' }).click();
     await view.locator('[data-test=public-entry]').first().click();
     await expect(view.locator('[data-test=entry-overlay]')).toHaveCount(0);
+  });
+
+  test('in Urdu the title and the stage badges come from the Urdu table', async ({ page }) => {
+    await openApp(page, '/home');
+    await page.evaluate(() => (window as any).velmora.settings.switchLanguage('ur'));
+    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/contests'));
+    await expect(page.locator('app-contests ion-title')).toHaveText(UR['Contests']);
+    const badges = page.locator('app-contests [data-test=contest-badge]');
+    await expect(badges.first()).toBeVisible();
+    for (const text of await badges.allInnerTexts()) {
+      expect([UR['Open For Submission'], UR['Open For Voting'], UR['Result Announced'], UR['Under Review'], UR['Selecting Winners'], UR['Canceled']]).toContain(text.trim());
+    }
   });
 
   test('a signed-in user submits a design of My Designs as an entry', async ({ page, request }) => {
