@@ -139,6 +139,13 @@ describe('AppComponent start-up', () => {
     await flush();
     expect(vars.user).toMatchObject({ displayName: 'Sara', email: 'sara@x.test', idToken: 'fake-id-token' });
     expect(appLogin).toHaveBeenCalledTimes(1);
+    vars.user!.mobileNumber = '03001234567';
+    auth.emit({ uid: '2', displayName: 'Sara', email: 'sara@x.test' });
+    await flush();
+    expect(vars.user).toMatchObject({ email: 'sara@x.test', mobileNumber: '03001234567' });
+    auth.emit({ uid: '3', displayName: 'Omar', email: 'omar@x.test' });
+    await flush();
+    expect(vars.user?.mobileNumber).toBeUndefined();
     auth.failToken = true;
     auth.emit({ uid: '2', displayName: 'Sara', email: 'sara@x.test' });
     await flush();

@@ -366,7 +366,10 @@ export class AppComponent {
       this.vars.user = null;
       loadSettings();
     } else if (user) {
-      this.vars.user = { uid: user.uid, displayName: user.displayName, email: user.email };
+      // A repeated report of the same account (a reconnection) keeps the mobile number given in this run.
+      const before = this.vars.user;
+      const mobileNumber = before && before.email === user.email ? before.mobileNumber : undefined;
+      this.vars.user = { uid: user.uid, displayName: user.displayName, email: user.email, ...(mobileNumber ? { mobileNumber } : {}) };
       loadSettings();
       try {
         const token = await this.auth.getIdToken(false);
