@@ -204,3 +204,28 @@ test('a shape group: a part chip recolours one part, "Single Color" all of them,
   await undo.click();
   await expect.poll(fills).toEqual(['#ffa000', '#388e3c']);
 });
+
+test('dragging across the wheel moves its marker and picks once, on release: one undo step, one recent colour', async ({ page }) => {
+  await paperWith(page, [text, shape]);
+  await tapObject(page, 'txt001');
+  await page.locator('#textMenu [data-entry="color"]').click();
+  await bar(page).locator('[data-entry="wheel"]').click();
+  const area = bar(page).locator('[data-picker="wheel"] .sv');
+  await expect(area).toBeVisible();
+  const r = (await area.boundingBox())!;
+  const recentBefore = await page.evaluate(() => (window as any).velmora.editor.canv.templateColors.length);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (fx: number, fy: number) => ({ x: r.x + r.width * fx, y: r.y + r.height * fy });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.1, 0.1)] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(0.1 + 0.1 * i, 0.1 + 0.05 * i)] });
+  // while the finger is down nothing is picked yet
+  expect((await state(page)).text).toBe('#000000');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await state(page)).text).toMatch(/^rgba\(\d+,\d+,\d+,1\)$/);
+  const picked = (await state(page)).text;
+  expect(await page.evaluate(() => (window as any).velmora.editor.fColor)).toBe(picked);
+  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(1);
+  const recent = await page.evaluate(() => (window as any).velmora.editor.canv.templateColors);
+  expect(recent.length).toBe(recentBefore + 1);
+  expect(recent[recent.length - 1]).toBe(picked);
+});

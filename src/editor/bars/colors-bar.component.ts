@@ -71,32 +71,46 @@ export class ColorsBarComponent {
   }
 
   /** A point of the saturation/brightness square. */
-  pickSv(ev: PointerEvent): void {
+  svAt(ev: PointerEvent): string {
     const el = ev.currentTarget as HTMLElement;
     const r = el.getBoundingClientRect();
     const s = Math.min(1, Math.max(0, (ev.clientX - r.left) / r.width));
     const v = 1 - Math.min(1, Math.max(0, (ev.clientY - r.top) / r.height));
-    this.pick(rgbaText(fromHsv(this.hsv().h, s, v, this.alpha())));
+    return rgbaText(fromHsv(this.hsv().h, s, v, this.alpha()));
   }
 
-  pickHue(ev: PointerEvent): void {
+  hueAt(ev: PointerEvent): string {
     const el = ev.currentTarget as HTMLElement;
     const r = el.getBoundingClientRect();
     const h = Math.min(359.9, Math.max(0, ((ev.clientX - r.left) / r.width) * 360));
     const { s, v } = this.hsv();
     // a grey has no hue to keep: picking one on the strip means the pure hue
-    this.pick(rgbaText(fromHsv(h, s || 1, v || 1, this.alpha())));
+    return rgbaText(fromHsv(h, s || 1, v || 1, this.alpha()));
   }
 
-  pickAlpha(ev: PointerEvent): void {
+  alphaAt(ev: PointerEvent): string {
     const el = ev.currentTarget as HTMLElement;
     const r = el.getBoundingClientRect();
     const a = Math.round(Math.min(1, Math.max(0, (ev.clientX - r.left) / r.width)) * 100) / 100;
-    this.pick(rgbaText({ ...parseColor(this.colour()), a }));
+    return rgbaText({ ...parseColor(this.colour()), a });
   }
 
-  drag(ev: PointerEvent, fn: (e: PointerEvent) => void): void {
-    if (ev.buttons || ev.pointerType === 'touch') fn.call(this, ev);
+  /**
+   * A press or drag on a picker area only moves its marker (the current colour
+   * follows); letting go picks the colour, so one drag is one pick and one undo step.
+   */
+  press(ev: PointerEvent, at: (e: PointerEvent) => string): void {
+    // the release comes back here even when the finger leaves the area
+    if (ev.type === 'pointerdown') (ev.currentTarget as Element | null)?.setPointerCapture?.(ev.pointerId);
+    this.p['fColor'] = at.call(this, ev);
+  }
+
+  drag(ev: PointerEvent, at: (e: PointerEvent) => string): void {
+    if (ev.buttons || ev.pointerType === 'touch') this.press(ev, at);
+  }
+
+  release(ev: PointerEvent, at: (e: PointerEvent) => string): void {
+    this.pick(at.call(this, ev));
   }
 
   reloadFromDesign(): void {
