@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { editorReady, openPaperWith } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -10,26 +10,8 @@ const shape = { type: 'rect', left: 180, top: 180, width: 120, height: 120, fill
 
 /** A blank square paper holding the given objects, with the undo history starting from them. */
 async function paperWith(page: Page, objects: Obj[]): Promise<void> {
-  await openApp(page, '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_colours_1');
-  await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
-    return !!ed?.canvas && !ed.loadingDesign && ed.pages.length > 0;
-  });
-  await page.evaluate(
-    (objs) =>
-      new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor;
-        ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
-          ed.canvas.discardActiveObject();
-          ed.historyService.clearHistory();
-          ed.historyService.initializeCanvasState(ed.canvas);
-          ed.canvas.requestRenderAll();
-          ed.checkSelected();
-          resolve();
-        });
-      }),
-    objects,
-  );
+  await openPaperWith(page, objects, '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_colours_1');
+  await editorReady(page);
   await page.waitForTimeout(300);
 }
 

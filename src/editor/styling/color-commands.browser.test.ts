@@ -240,6 +240,27 @@ describe('a pick', () => {
     expect(r.fill).toBe('#ff0000');
   });
 
+  it('custom style: the first flood colour changes in a new filter in the old one\'s place, its other keys kept; Undo puts the old one back', async () => {
+    const el = document.createElement('canvas');
+    el.width = el.height = 4;
+    el.getContext('2d')!.fillRect(0, 0, 4, 4);
+    const img = Object.assign(new fabric.Image(el, { left: 10, top: 10 }), { objID: 'img001' }) as fabric.Image & Any;
+    const Filter = (fabric.Image.filters as Any)['CustomStyle'];
+    const old = new Filter({ customstyle: '<feFlood flood-color="#000000" result="f"/><feComposite in="f" in2="SourceGraphic" operator="in"/>', key: 'abc' });
+    img.filters = [new fabric.Image.filters.Brightness({ brightness: 0.1 }), old];
+    const { page, canvas, commands, history } = setUp([img]);
+    canvas.setActiveObject(img);
+    page.colorCommand = 'customstyle';
+    commands.selectColor('#ff0000');
+    const now = img.filters![1] as Any;
+    expect(now).not.toBe(old);
+    expect(now.toObject()).toEqual({ type: 'CustomStyle', key: 'abc', customstyle: '<feFlood flood-color="rgba(255,0,0,1)" result="f"/><feComposite in="f" in2="SourceGraphic" operator="in"/>' });
+    expect((img.filters![0] as Any).type).toBe('Brightness');
+    expect(history.undoStack).toHaveLength(1);
+    await history.undo(canvas);
+    expect((img.filters![1] as Any).customstyle).toContain('flood-color="#000000"');
+  });
+
   it('with the gradient bar on screen a pick goes to the gradient stop, not the plain fill', () => {
     const r = rect('a');
     const { page, canvas, commands } = setUp([r]);

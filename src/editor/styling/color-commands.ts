@@ -156,8 +156,10 @@ export class ColorCommands {
     const i = filters.findIndex((f) => f?.['type'] === 'CustomStyle' && String(f['customstyle'] ?? '').includes('flood-color'));
     if (i < 0) return;
     const markup = setFirstFloodColor(String(filters[i]['customstyle']), colour);
+    // from the filter's saved record, so none of its working state rides along
+    const record = typeof filters[i]['toObject'] === 'function' ? filters[i]['toObject']() : { ...filters[i] };
     const Filter = (fabric.Image.filters as unknown as Record<string, new (o: object) => object>)['CustomStyle'];
-    filters[i] = Filter ? new Filter({ ...filters[i], customstyle: markup }) : { ...filters[i], customstyle: markup };
+    filters[i] = Filter ? new Filter({ ...record, customstyle: markup }) : { ...record, customstyle: markup };
     try {
       (sel as unknown as fabric.Image).applyFilters?.();
     } catch (e) {
