@@ -10,6 +10,7 @@ export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folde
  */
 export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>> = {
   table: async () => (await import('../../tools/table/table.page')).TablePage,
+  'my-folder': async () => (await import('../../pickers/my-folder/my-folder.page')).MyFolderPage,
 };
 
 /**

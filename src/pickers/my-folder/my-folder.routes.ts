@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { MyFolderPage } from './my-folder.page';
 
-export const MyFolderPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'My Folder' } }];
+export const MyFolderPageModule: Routes = [{ path: '', component: MyFolderPage }];
