@@ -50,10 +50,19 @@ test('a brand kit with a logo and its texts is stored, survives a reload and fil
   await expect(page.locator('[data-test="brand-select"]')).toHaveCount(0);
   await expect(page.locator('[data-test="brand-logo"]')).toHaveAttribute('src', 'assets/imgs/thumbnail.svg');
 
-  const chooser = page.waitForEvent('filechooser');
+  // the logo is picked in My Folder from the pictures in the user-visible folder
+  const b64 = (await png(page)).toString('base64');
+  await page.evaluate(async (data) => {
+    const v = (window as any).velmora;
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    await v.download.file.writeFile(v.vars.publicDir, 'Logo.png', new Blob([bytes], { type: 'image/png' }), { replace: true });
+  }, b64);
   await page.locator('[data-test="brand-logo-change"]').tap();
-  await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: await png(page) });
-  await expect(page.locator('[data-test="brand-logo"]')).toHaveAttribute('src', /\d{13}\.PNG$/);
+  const picker = page.locator('app-my-folder');
+  await expect(picker.locator('[data-tab]')).toHaveCount(1);
+  await picker.locator('[data-test="file"][data-name="Logo.png"]').tap();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('[data-test="brand-logo"]')).toHaveAttribute('src', /\d{13}\.png$/);
   await logoLoaded(page);
 
   for (const [key, text] of Object.entries(TEXTS)) await field(page, key).fill(text);
@@ -63,7 +72,7 @@ test('a brand kit with a logo and its texts is stored, survives a reload and fil
   const list = (await stored(page, 'branding')) as Record<string, string | null>[];
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject(TEXTS);
-  expect(list[0]['logo']).toMatch(/^\d{13}\.PNG$/);
+  expect(list[0]['logo']).toMatch(/^\d{13}\.png$/);
   expect(list[0]['insta']).toBeNull();
   const logo = list[0]['logo'] as string;
 

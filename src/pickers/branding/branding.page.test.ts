@@ -17,7 +17,16 @@ const flush = async (n = 8) => {
 
 const brand = (extra: Partial<BrandRecord> = {}): BrandRecord => ({ ...newBrandRecord(), ...extra });
 
+/** The file browser as a dialog that hands back the picture set in `folderPick.url`. */
+const folderPick: { url: string | null; props: unknown[] } = { url: null, props: [] };
+const openFolder = vi.fn(async (o: { componentProps?: unknown }) => {
+  folderPick.props.push(o.componentProps);
+  return { present: async () => undefined, onWillDismiss: async () => ({ data: folderPick.url ? { nativeURL: folderPick.url } : undefined, role: 'confirm' }) };
+});
+
 async function setUp(stored?: unknown) {
+  folderPick.url = null;
+  folderPick.props = [];
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
@@ -25,7 +34,7 @@ async function setUp(stored?: unknown) {
       provideIonicAngular(),
       provideTranslateService(),
       provideZonelessChangeDetection(),
-      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: ModalController, useValue: { create: openFolder } },
     ],
   });
   const fs = TestBed.inject(DeviceFileSystem) as StoreFileSystem;
@@ -117,10 +126,11 @@ describe('BrandingPage', () => {
     const dcim = s.fs.roots.externalRootDirectory + 'DCIM/';
     await s.fs.createDir(s.fs.roots.externalRootDirectory, 'DCIM').catch(() => undefined);
     await s.fs.writeFile(dcim, 'Logo.PNG', new Blob(['png']), { replace: true });
-    s.chooser.nextPicture = dcim + 'Logo.PNG';
+    folderPick.url = dcim + 'Logo.PNG';
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     await s.page.changeLogo();
     vi.mocked(Date.now).mockRestore();
+    expect(folderPick.props).toEqual([{ showImages: true, sendBackUrl: true }]);
     expect(s.page.logoImg).toBe('1700000000000.PNG');
     expect(await s.fs.checkFile(s.vars.workingImages, '1700000000000.PNG')).toBe(true);
     expect(s.page.thumbnail()).toContain('1700000000000.PNG');
@@ -132,7 +142,7 @@ describe('BrandingPage', () => {
 
   it('a pick that cannot be copied shows the error and leaves the logo as it was', async () => {
     const s = await setUp([brand({ logo: 'old.png' })]);
-    s.chooser.nextPicture = s.fs.roots.externalRootDirectory + 'DCIM/missing.png';
+    folderPick.url = s.fs.roots.externalRootDirectory + 'DCIM/missing.png';
     await s.page.changeLogo();
     expect(s.page.logoImg).toBeNull();
     expect(s.errors.length).toBeGreaterThan(0);
