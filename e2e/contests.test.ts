@@ -116,10 +116,10 @@ test.describe('contests', () => {
     }
   });
 
-  test('a signed-in user submits a design of My Designs as an entry', async ({ page, request }) => {
+  test('a signed-in user submits a picture of My Folder as an entry', async ({ page, request }) => {
     const stages = await seeded(request);
     await openApp(page, '/contests');
-    // One design kept on the device: its page picture becomes the entry.
+    // One picture in the user-visible folder (a saved page): it becomes the entry.
     const jpeg = (await sharp({ create: { width: 540, height: 540, channels: 3, background: '#1b6e3c' } }).jpeg().toBuffer()).toString('base64');
     const id = 'Velmora_Eid Card_1767225600000';
     await page.evaluate(
@@ -129,6 +129,7 @@ test.describe('contests', () => {
         await v.download.file.writeFile(v.vars.workingTemplates, id + '.vlx', doc, { replace: true });
         const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
         await v.download.file.writeFile(v.vars.workingImages, id + '.jpg', new Blob([bytes], { type: 'image/jpeg' }), { replace: true });
+        await v.download.file.writeFile(v.vars.publicDir, id + '.jpg', new Blob([bytes], { type: 'image/jpeg' }), { replace: true });
       },
       [id, jpeg],
     );
@@ -153,9 +154,10 @@ test.describe('contests', () => {
     await expect(alert).toBeHidden();
 
     const entryCall = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v5/contests/uploadEntry'));
-    const picker = page.locator('ion-modal app-my-designs');
+    const picker = page.locator('ion-modal app-my-folder');
     await expect(picker).toBeVisible();
-    await picker.locator('.cell.design').first().click();
+    await expect(picker.locator('[data-tab]')).toHaveCount(1);
+    await picker.locator('[data-test="file"]').first().click();
     await expect(toast(page, 'Your entry has been submitted for review')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/contests');
 

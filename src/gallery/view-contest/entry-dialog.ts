@@ -12,11 +12,11 @@ export interface EntryPick {
 }
 
 /**
- * Where the entry picture is picked. The device file browser is used when the
- * app has one; until then the user picks one of the designs kept on the device
- * and its page picture is the entry.
+ * Where the entry picture is picked: the device file browser. Without one the
+ * user picks one of the designs kept on the device and its page picture is the entry.
  */
 export const entryPickers: { fileBrowser?: () => Promise<Type<unknown>>; designs: () => Promise<Type<unknown>> } = {
+  fileBrowser: async () => (await import('../../pickers/my-folder/my-folder.page')).MyFolderPage,
   designs: async () => (await import('../my-designs/my-designs.page')).MyDesignsPage,
 };
 
