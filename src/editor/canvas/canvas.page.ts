@@ -27,6 +27,7 @@ import { HistoryService } from '../history/history.service';
 import { Paper } from '../paper/paper';
 import { CanvasStyling } from '../styling/styling-contract';
 import { TextCommands } from '../styling/text-commands';
+import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { rgb2hex } from '../styling/color-values';
@@ -255,6 +256,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   /** What the command panels show and do. */
   readonly panelsView = new CommandPanels(this);
   readonly textCommands = new TextCommands(this);
+  readonly formatter = new TextFormat(this);
   readonly guideLinesManager = new GuideLinesManager(this);
   readonly repeat = new TransformRepeat(this);
   readonly colors = new ColorCommands(this);
@@ -578,6 +580,36 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   override reloadFonts(): void {
     this.textCommands.reloadFonts();
+  }
+
+  // ---- text formatting: styles, alignment, backgrounds, bullets, random colours
+
+  textOptions(property: string, value: string): void {
+    this.formatter.textOptions(property, value);
+  }
+
+  textAlign(value: string): void {
+    this.formatter.textAlign(value);
+  }
+
+  toggleTextBg(): void {
+    this.formatter.toggleTextBg();
+  }
+
+  removeTextBg(): void {
+    this.formatter.removeTextBg();
+  }
+
+  applyBullets(character: string): void {
+    this.formatter.applyBullets(character);
+  }
+
+  removeBullets(): void {
+    this.formatter.removeBullets();
+  }
+
+  textRnd(): void {
+    this.formatter.textRnd();
   }
 
   // ---- colours and the eye dropper
