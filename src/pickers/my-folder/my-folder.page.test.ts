@@ -278,4 +278,18 @@ describe('MyFolderPage', () => {
     expect(names()).toEqual(['b.png', 'a.png']);
     expect(page.doSelection).toBe(false);
   });
+
+  it('coming back to the screen lists the tab anew; a missing thumbnail shows the placeholder', async () => {
+    const { page, fs, names, settle, el } = await open({ showImages: true }, [{ dir: 'public', name: 'a.png', at: 1 }]);
+    page.ionViewWillEnter(); // the first entry, already listed
+    await fs.writeFile(page.vars.publicDir, 'b.png', 'x');
+    await settle();
+    expect(names()).toEqual(['a.png']);
+    page.ionViewWillEnter();
+    await settle();
+    expect(names()).toEqual(['b.png', 'a.png']);
+    const img = el.querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('assets/imgs/thumbnail.svg');
+  });
 });

@@ -17,6 +17,7 @@ import {
   type FolderTab, type MyFolderFile, type SheetEntry, designPictures, designThumb, folderFiles, formatBytes, selectAllOf, sheetEntries, splitUrl, tabSource, toggled,
 } from './folder-files';
 
+const PLACEHOLDER = 'assets/imgs/thumbnail.svg';
 const TABS: FolderTab[] = ['images', 'svg', 'pdf', 'vlxz'];
 const FLAGS = ['showImages', 'showSvg', 'showPdf', 'showVlxz', 'showFromTemplates', 'sendBackUrl'] as const;
 
@@ -71,7 +72,7 @@ export class MyFolderPage implements OnInit, OnDestroy {
   readonly formatBytes = formatBytes;
   readonly designThumb = designThumb;
   private sub?: Subscription;
-  private entered = false;
+  private firstEnterSeen = false;
   private destroyed = false;
   /** Each listing's number; an older listing that finishes late changes nothing. */
   private listing = 0;
@@ -92,8 +93,13 @@ export class MyFolderPage implements OnInit, OnDestroy {
     this.enter();
   }
 
+  /** Entering again (back from another screen) lists the tab anew; the first entry is listed by ngOnInit. */
   ionViewWillEnter(): void {
-    if (this.entered) void this.loadFiles(this.page);
+    if (!this.firstEnterSeen) {
+      this.firstEnterSeen = true;
+      return;
+    }
+    void this.loadFiles(this.page);
   }
 
   ngOnDestroy(): void {
@@ -102,7 +108,6 @@ export class MyFolderPage implements OnInit, OnDestroy {
   }
 
   private enter(): void {
-    this.entered = true;
     this.files = [];
     void this.loadFiles(this.page);
   }
@@ -300,6 +305,12 @@ export class MyFolderPage implements OnInit, OnDestroy {
     this.selection = [];
     this.doSelection = false;
     this.cdr.markForCheck();
+  }
+
+  /** A tile whose picture is missing shows the placeholder instead of a broken image. */
+  noPicture(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (img && !img.src.endsWith(PLACEHOLDER)) img.src = PLACEHOLDER;
   }
 
   private displayUrl(url: string): string {
