@@ -210,7 +210,8 @@ export const SHAPE_BAR: OptionBar = {
 
 // ---- two overlapping objects
 
-const MASK_MODES: [string, string][] = [
+/** The mask menu: each entry's compositing mode of the upper object over the lower. */
+export const MASK_MODES: [string, string][] = [
   ['Mask In', 'destination-in'], ['Mask Out', 'source-in'], ['Cut In', 'destination-out'], ['Cut Out', 'source-out'],
   ['Clip In', 'source-atop'], ['Clip Out', 'destination-atop'], ['Mix', 'lighter'], ['Hole', 'xor'],
 ];

@@ -32,11 +32,14 @@ import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { rgb2hex } from '../styling/color-values';
 import { changeSvgWrap } from '../styling/warp/warp-command';
+import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
+import { clip, releaseClip } from '../styling/cut/clip';
+import { mask } from '../styling/cut/mask';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
-import { backHideMenu, hideMenu, openMenu } from './menus';
+import { backHideMenu, hideAllOverMenus, hideMenu, openMenu } from './menus';
 import { ensureCanvasFonts, watchFontLoads } from './font-refresh';
 import { CanvasProvider, MAX_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
 import { SelectionControls } from '../controls/selection-controls';
@@ -648,6 +651,36 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   rgb2hex(text: string): string {
     return rgb2hex(text);
+  }
+
+  // ---- crop, clip and mask
+
+  doTheCrop(): void {
+    doTheCrop(this);
+  }
+
+  override applyCrop(): void {
+    applyCrop(this);
+  }
+
+  override removeCrop(): void {
+    removeCrop(this);
+  }
+
+  clip(): boolean {
+    return clip(this);
+  }
+
+  releaseClip(): boolean {
+    return releaseClip(this);
+  }
+
+  mask(mode: string): Promise<fabric.Image | false | void> {
+    return mask(this, mode);
+  }
+
+  hideAllOverMenus(): void {
+    hideAllOverMenus(this);
   }
 
   // ---- shapes: warp

@@ -22,6 +22,8 @@ export abstract class CanvasStyling {
   cropRect: fabric.Object | null = null;
   doCrop = false;
   objToCrop: fabric.Object | null = null;
+  /** The default handle visibility while crop mode has replaced it. */
+  customControlesVisibility: Record<string, boolean> | null = null;
   /** A text beginning with a Latin letter or a digit. */
   englishOnlyRegx = /^[A-Za-z0-9]/;
   fColor = '#000000';

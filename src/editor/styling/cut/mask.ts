@@ -1,0 +1,39 @@
+import type { fabric } from 'fabric';
+import { selectedPair } from './clip';
+
+/** What masking needs of the editor screen. */
+export interface MaskHost {
+  canvas: fabric.Canvas;
+  resterize(object?: fabric.Object | null): Promise<fabric.Image | false | void>;
+}
+
+/**
+ * Draws two selected objects as one new picture, the upper composited over the
+ * lower with the mode; both stay in the design, hidden.
+ */
+export async function mask(p: MaskHost, mode: string): Promise<fabric.Image | false | void> {
+  const canvas = p.canvas;
+  const pair = selectedPair(canvas);
+  if (!pair || !mode) return;
+  const sel = canvas.getActiveObject() as fabric.ActiveSelection;
+  const [lower, upper] = pair;
+  // the selection draws its members in its own order: lower first
+  const own = (sel as unknown as { _objects: fabric.Object[] })._objects;
+  if (own[0] !== lower) own.reverse();
+  upper.globalCompositeOperation = mode;
+  canvas.requestRenderAll();
+  let pic: fabric.Image | false | void;
+  try {
+    pic = await p.resterize(sel);
+  } finally {
+    upper.globalCompositeOperation = 'source-over';
+  }
+  if (pic) {
+    lower.visible = false;
+    upper.visible = false;
+  }
+  canvas.requestRenderAll();
+  canvas.discardActiveObject();
+  canvas.requestRenderAll();
+  return pic;
+}
