@@ -19,8 +19,8 @@ async function poems(page: Page): Promise<string[]> {
 const flat = (s: string) => s.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 
 /** The first page the content server has for a search word, as the list shows it. */
-async function firstPageOf(page: Page, q1: string): Promise<string[]> {
-  const qs = new URLSearchParams({ appname: 'Velmora', cat: 'search', q1, q2: '', pageNo: '0' });
+async function firstPageOf(page: Page, q1: string, cat = 'search'): Promise<string[]> {
+  const qs = new URLSearchParams({ appname: 'Velmora', cat, q1, q2: '', pageNo: '0' });
   const r = await page.request.get(`${serverUrl}/api/v5/poetry/list?${qs}`);
   return ((await r.json()) as { text: string }[]).map((p) => flat(p.text));
 }
@@ -57,6 +57,15 @@ test('from Add Text: poems by topic and by a Roman-letter search; the chosen poe
   await search.locator('[data-test="poetry-topics"] button', { hasText: /^شام$/ }).tap();
   await expect(search.locator('ion-searchbar input')).toHaveValue('شام');
   await expectListOf(page, 'شام');
+
+  // "clear" (the search bar's cancel) lists the general list.
+  const bar = search.locator('ion-searchbar');
+  await expect(bar.locator('input')).toHaveAttribute('placeholder', 'search');
+  await bar.locator('input').focus();
+  await bar.locator('.searchbar-cancel-button').tap();
+  const general = await firstPageOf(page, '', 'misc');
+  expect(general.length).toBe(10);
+  await expect.poll(async () => (await poems(page)).map(flat), { timeout: 10_000 }).toEqual(general);
 
   // Roman letters go through the transliteration and find the Urdu word.
   await search.locator('ion-searchbar input').fill('mohabbat');
