@@ -25,6 +25,18 @@ describe('asset lister', () => {
     expect(reads).toBe(1);
   });
 
+  it('lists sub-folders as folder entries by name, before the files', async () => {
+    const tree = { folders: { 'assets/shapes/basic': ['a.svg'], 'assets/shapes/arrows/deep': ['b.svg'], 'assets/shapes': ['c.svg'], 'assets/shapesx': ['d.svg'] } };
+    const lister = new WebAssetLister('m.json', async () => new Response(JSON.stringify(tree)));
+    expect(await lister.listDir('www/assets/shapes')).toEqual([
+      { name: 'arrows', isFile: false, isDirectory: true, nativeURL: '/assets/shapes/arrows/' },
+      { name: 'basic', isFile: false, isDirectory: true, nativeURL: '/assets/shapes/basic/' },
+      { name: 'c.svg', isFile: true, nativeURL: '/assets/shapes/c.svg' },
+    ]);
+    // a folder holding only folders lists them too
+    expect((await lister.listDir('www/assets/shapes/arrows')).map((e) => e.name)).toEqual(['deep']);
+  });
+
   it('a manifest that cannot be read fails the listing and is asked for again', async () => {
     let up = false;
     const lister = new WebAssetLister('m.json', async () => (up ? new Response(JSON.stringify(manifest)) : new Response('', { status: 404 })));

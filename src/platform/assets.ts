@@ -8,6 +8,8 @@ import { FileError, FileErrorCode } from './file-system';
 export interface AssetEntry {
   name: string;
   isFile: boolean;
+  /** Set on sub-folder entries. */
+  isDirectory?: boolean;
   /** Address of the file under the application directory. */
   nativeURL: string;
 }
@@ -30,12 +32,21 @@ export function manifestKey(folder: string): string {
   return folder.replace(/^\/+/, '').replace(/^www\//, '').replace(/\/+$/, '');
 }
 
+/**
+ * The entries of a folder: its sub-folders by name (the manifest holds them
+ * as the folders under it), then its files in the manifest's order.
+ */
 export function entriesFromManifest(manifest: AssetManifest, folder: string, appDir = '/'): AssetEntry[] {
   const key = manifestKey(folder);
-  const names = manifest?.folders?.[key];
-  if (!Array.isArray(names)) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'NOT_FOUND_ERR');
+  const folders = manifest?.folders ?? {};
+  const names = folders[key];
+  const subs = new Set<string>();
+  for (const k of Object.keys(folders)) if (k.startsWith(key + '/')) subs.add(k.slice(key.length + 1).split('/')[0]);
+  if (!Array.isArray(names) && !subs.size) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'NOT_FOUND_ERR');
   const base = (appDir.endsWith('/') ? appDir : appDir + '/') + key + '/';
-  return names.filter((n) => typeof n === 'string').map((name) => ({ name, isFile: true, nativeURL: base + name }));
+  const files: AssetEntry[] = (Array.isArray(names) ? names : []).filter((n) => typeof n === 'string').map((name) => ({ name, isFile: true, nativeURL: base + name }));
+  const dirs: AssetEntry[] = [...subs].sort().map((name) => ({ name, isFile: false, isDirectory: true, nativeURL: base + name + '/' }));
+  return [...dirs, ...files];
 }
 
 export class WebAssetLister extends AssetLister {

@@ -11,6 +11,7 @@ export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folde
 export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>> = {
   table: async () => (await import('../../tools/table/table.page')).TablePage,
   'my-folder': async () => (await import('../../pickers/my-folder/my-folder.page')).MyFolderPage,
+  svg: async () => (await import('../../tools/svg/svg.page')).SvgPage,
 };
 
 /**

@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { SvgPage } from './svg.page';
 
-export const SvgPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Shapes' } }];
+export const SvgPageModule: Routes = [{ path: '', component: SvgPage }];
