@@ -34,6 +34,12 @@ async function reopen(page: Page, name: string): Promise<void> {
   await editorReady(page);
 }
 
+/** Add menu (open on a blank paper), then "Page Borders". */
+async function openBorderPicker(page: Page): Promise<void> {
+  if (!(await page.locator('[data-add="borders"]').isVisible())) await page.locator('[data-left="addNew"]').tap();
+  await page.locator('[data-add="borders"]').tap();
+}
+
 /** The frame as the editor holds it. */
 const frameState = (page: Page) =>
   page.evaluate(() => {
@@ -74,15 +80,21 @@ const paintedColours = (page: Page) =>
 test('a page border frames the paper, is recoloured and thickened, and comes back after save and reopen', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
-  const added = await page.evaluate(async () => {
+  const undoBefore = await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+  // Add menu, "Page Borders", then a border of the picker
+  await openBorderPicker(page);
+  const tile = page.locator('app-svg [data-name="corner-2.svg"]');
+  await expect(tile.locator('img')).toHaveAttribute('src', 'assets/borders/thumbs/thumb.corner-2.png');
+  await expect(page.locator('app-svg [data-test="svg-tabs"]')).toHaveCount(0);
+  await tile.tap();
+  await expect(page.locator('app-svg')).toHaveCount(0);
+  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
+  const added = await page.evaluate(() => {
     const ed = (window as any).velmora.editor;
-    const undo = ed.historyService.undoStack.length;
-    const f = await ed.applyBorders('corner-2.svg');
     const vc = ed.canvas.getVpCenter();
-    return { ok: !!f, undo: ed.historyService.undoStack.length - undo, zoom: ed.canvas.getZoom(), size: [ed.canvas.getWidth(), ed.canvas.getHeight()], vc: [vc.x, vc.y] };
+    return { undo: ed.historyService.undoStack.length, zoom: ed.canvas.getZoom(), size: [ed.canvas.getWidth(), ed.canvas.getHeight()], vc: [vc.x, vc.y] };
   });
-  expect(added.ok).toBe(true);
-  expect(added.undo).toBe(1);
+  expect(added.undo).toBe(undoBefore + 1);
   const f0 = (await frameState(page))!;
   expect(f0).toMatchObject({ preserved: false, isSVG: true, fill: 'rgba(0,0,0,0)', fscale: 0.2, scaleX: 1, active: true });
   expect(f0.width).toBeCloseTo(added.size[0] / added.zoom - 10, 6);
@@ -143,6 +155,31 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect(back.width).toBeCloseTo(f0.width, 6);
   expect(back.height).toBeCloseTo(stretched.height, 6);
   expect((await paintedColours(page)).other).toBe(0);
+});
+
+test('every border of the picker has its corner, its edge tile and its thumbnail', async ({ page }) => {
+  await openApp(page, PAPER);
+  await editorReady(page);
+  await openBorderPicker(page);
+  await expect(page.locator('app-svg .item')).toHaveCount(182);
+  const names = await page.locator('app-svg .item').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')!));
+  const missing = await page.evaluate(async (names) => {
+    const m = await (await fetch('assets/asset-manifest.json')).json();
+    const files = new Set<string>(m.folders['assets/borders/files']);
+    const thumbs = new Set<string>(m.folders['assets/borders/thumbs']);
+    return names.flatMap((n) => [
+      files.has(n) ? [] : [n],
+      files.has(n.replace(/^corner/, 'border')) ? [] : [n.replace(/^corner/, 'border')],
+      thumbs.has('thumb.' + n.replace(/\.svg$/, '.png')) ? [] : ['thumb.' + n],
+    ].flat());
+  }, names);
+  expect(missing).toEqual([]);
+  // the first thumbnails show
+  await page.waitForFunction(() => [...document.querySelectorAll('app-svg .item img')].slice(0, 8).every((i) => (i as HTMLImageElement).naturalWidth === 120));
+  // closing the picker without a pick adds nothing
+  await page.evaluate(() => (document.querySelector('ion-modal') as any).dismiss(null, 'backdrop'));
+  await expect(page.locator('app-svg')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length)).toBe(0);
 });
 
 test('a border with missing pictures adds nothing and says nothing', async ({ page }) => {
