@@ -71,7 +71,8 @@ const paintedColours = (page: Page) =>
     let other = 0;
     for (let i = 0; i < d.length; i += 4) {
       if (d[i + 3] < 128) continue;
-      if (d[i] > 240 && d[i + 1] < 16 && d[i + 2] < 16) red++;
+      // the colour bar's red, rgb(244, 67, 54)
+      if (Math.abs(d[i] - 244) < 6 && Math.abs(d[i + 1] - 67) < 6 && Math.abs(d[i + 2] - 54) < 6) red++;
       else other++;
     }
     return { red, other };
@@ -116,21 +117,32 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
     el.dispatchEvent(new Event('change', { bubbles: true }));
   });
   await expect.poll(async () => (await frameState(page))!.fscale).toBe(0.5);
+  // the busy loader of the change goes again by itself
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sheet.locator('.ss-close').tap();
+  await expect(sheet.locator('[data-row]')).toHaveCount(0);
 
-  // its own colours, then a plain red that keeps the shapes
+  // its own colours; the colour bar's red makes it plain red with its shapes kept, "no colour" gives its own back
   const own = await paintedColours(page);
   expect(own.other).toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
-    const f = ed.canvas.getActiveObject();
-    f.set('fill', '#ff0000');
-    ed.render();
-    ed.historyService.recordChange('modify', f);
-  });
+  const colours = page.locator('#colorsbar');
+  const swatch = (c: string) => colours.locator(`[data-test="color-strip"] [aria-label="${c}"]`);
+  const undoBeforeColour = await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+  await bar.locator('[data-entry="color"]').tap();
+  await expect(colours).toBeVisible();
+  await swatch('#f44336').click();
+  await expect.poll(async () => (await frameState(page))!.fill).toBe('rgba(244,67,54,1)');
   const red = await paintedColours(page);
   expect(red.red).toBeGreaterThan(0);
   expect(red.other).toBe(0);
   expect(red.red).toBeCloseTo(own.other + own.red, -2);
+  await swatch('rgba(0,0,0,0)').click();
+  await expect.poll(async () => (await frameState(page))!.fill).toBe('rgba(0,0,0,0)');
+  expect((await paintedColours(page)).other).toBe(own.other);
+  await swatch('#f44336').click();
+  await expect.poll(async () => (await frameState(page))!.fill).toBe('rgba(244,67,54,1)');
+  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(undoBeforeColour + 3);
+  await colours.locator('[data-entry="close"]').click();
 
   // stretching with a scale factor grows the box, the scale stays 1
   await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().set('scaleY', 0.5));
@@ -143,7 +155,7 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   const doc = JSON.parse(text);
   const pageRec = Array.isArray(doc) ? doc[0] : doc;
   const rec = pageRec.objects.find((o: any) => o.type === 'border-frame');
-  expect(rec).toMatchObject({ fill: '#ff0000', scale: 1, fscale: 0.5, objID: f0.objID, scaleX: 1, scaleY: 1, originX: 'center', originY: 'center' });
+  expect(rec).toMatchObject({ fill: 'rgba(244,67,54,1)', scale: 1, fscale: 0.5, objID: f0.objID, scaleX: 1, scaleY: 1, originX: 'center', originY: 'center' });
   expect(rec.bsrc).toBe(new URL('assets/borders/files/border-2.svg', page.url()).href);
   expect(rec.csrc).toBe(new URL('assets/borders/files/corner-2.svg', page.url()).href);
   expect(rec).not.toHaveProperty('isSVG');
@@ -151,7 +163,7 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   await reopen(page, NAME);
   await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
   const back = (await frameState(page))!;
-  expect(back).toMatchObject({ preserved: false, isSVG: true, fill: '#ff0000', fscale: 0.5, scaleX: 1, objID: f0.objID });
+  expect(back).toMatchObject({ preserved: false, isSVG: true, fill: 'rgba(244,67,54,1)', fscale: 0.5, scaleX: 1, objID: f0.objID });
   expect(back.width).toBeCloseTo(f0.width, 6);
   expect(back.height).toBeCloseTo(stretched.height, 6);
   expect((await paintedColours(page)).other).toBe(0);

@@ -145,6 +145,17 @@ describe('CustomProvider', () => {
     expect(await custom.loadingDismiss()).toBe(true);
   });
 
+  it('a dismissal called right after an unawaited loadingShow closes the loader once it is up', async () => {
+    const { custom, loaders } = setup();
+    void custom.loadingShow();
+    await custom.loadingDismiss();
+    await flush();
+    await flush();
+    expect(loaders).toHaveLength(1);
+    expect(loaders[0].dismissed).toBe(true);
+    expect(custom.loading).toBeNull();
+  });
+
   it('askConfirm is true only for yes; closing otherwise is false', async () => {
     const { custom, tap } = setup();
     const a = custom.askConfirm();

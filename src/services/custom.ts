@@ -134,13 +134,14 @@ export class CustomProvider {
     backdropDismiss = true,
   ): Promise<boolean> {
     const text = message ? this.tr(message) : message;
+    // Taken before the first wait: a dismissal called right after this call must win.
+    const epoch = this.loaderEpoch;
     try {
       const top = await this.loadingCtrl.getTop();
       if (this.loading && top) {
         this.loading.message = text;
         return true;
       }
-      const epoch = this.loaderEpoch;
       const loader = await this.loadingCtrl.create({
         message: text,
         spinner,
@@ -155,7 +156,10 @@ export class CustomProvider {
       });
       await loader.present();
       // A dismissal that came while the loader was being made wins.
-      if (epoch !== this.loaderEpoch) await loader.dismiss().catch(() => undefined);
+      if (epoch !== this.loaderEpoch) {
+        await loader.dismiss().catch(() => undefined);
+        if (this.loading === loader) this.loading = null;
+      }
     } catch (e) {
       console.warn('loader failed', e);
     }
