@@ -30,6 +30,7 @@ import { TextCommands } from '../styling/text-commands';
 import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
+import { FilterStack } from '../styling/filter-stack';
 import { rgb2hex } from '../styling/color-values';
 import { changeSvgWrap } from '../styling/warp/warp-command';
 import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
@@ -264,6 +265,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly repeat = new TransformRepeat(this);
   readonly colors = new ColorCommands(this);
   readonly eyeDropper = new EyeDropper(this);
+  readonly filterStack = new FilterStack(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -647,6 +649,68 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   override cancelEyedropper(): void {
     this.eyeDropper.cancel();
+  }
+
+  // ---- the selected picture's filter stack (each delegates to filterStack)
+  override reloadFiltersOptions(): void {
+    this.filterStack.reloadFiltersOptions();
+  }
+  getFilter(name: string): number | null {
+    return this.filterStack.getFilter(name);
+  }
+  applyfilter(filter: Record<string, unknown> | null = null, index: number | null = -1): boolean {
+    return this.filterStack.applyfilter(filter, index);
+  }
+  removeFilterByName(name: string): boolean {
+    return this.filterStack.removeFilterByName(name);
+  }
+  getAppliedFilterType(index: number): string {
+    return this.filterStack.getAppliedFilterType(index);
+  }
+  selectFilter(index: number): void {
+    this.filterStack.selectFilter(index);
+  }
+  duplicateFilter(index: number): void {
+    this.filterStack.duplicateFilter(index);
+  }
+  deleteFilter(index: number): Promise<void> {
+    return this.filterStack.deleteFilter(index);
+  }
+  effectsReorder(): Promise<void> {
+    return this.filterStack.effectsReorder();
+  }
+  applyOutline(openOnly = false): boolean {
+    return this.filterStack.applyOutline(openOnly);
+  }
+  applyInnerShadow(openOnly = false): boolean {
+    return this.filterStack.applyInnerShadow(openOnly);
+  }
+  applyEmbossed(openOnly = false): boolean {
+    return this.filterStack.applyEmbossed(openOnly);
+  }
+  applyRemoveColor(openOnly = false): boolean {
+    return this.filterStack.applyRemoveColor(openOnly);
+  }
+  applyBlendColor(openOnly = false): boolean {
+    return this.filterStack.applyBlendColor(openOnly);
+  }
+  applyFeather(x: number | null = null, y: number | null = null, openOnly = false): boolean {
+    return this.filterStack.applyFeather(x, y, openOnly);
+  }
+  changeFeatherType(): boolean {
+    return this.filterStack.changeFeatherType();
+  }
+  applyExtrafilter(name: string, value: unknown = 1): boolean {
+    return this.filterStack.applyExtrafilter(name, value);
+  }
+  resetEffects(): void {
+    this.filterStack.resetEffects();
+  }
+  applyStyle(svgText: string): Promise<boolean> {
+    return this.filterStack.applyStyle(svgText);
+  }
+  pasteFilters(): Promise<boolean> {
+    return this.filterStack.pasteFilters();
   }
 
   rgb2hex(text: string): string {
