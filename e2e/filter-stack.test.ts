@@ -20,18 +20,18 @@ const filterTypes = (page: Page, id: string) =>
 
 /** Taps the middle of a picture on the paper, as a finger would. */
 async function tapPicture(page: Page, id: string): Promise<void> {
-  const at = await page.evaluate((objID) => {
-    const canvas = (window as any).velmora.editor.canvas;
-    const o = canvas.getObjects().find((x: any) => x.objID === objID);
-    const c = o.getCenterPoint();
-    const v = canvas.viewportTransform;
-    const el = canvas.upperCanvasEl as HTMLCanvasElement;
-    const r = el.getBoundingClientRect();
-    const k = r.width / canvas.getWidth();
-    return { x: r.left + (c.x * v[0] + v[4]) * k, y: r.top + (c.y * v[3] + v[5]) * k };
+  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.waitForTimeout(300);
+  const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
+  const c = await page.evaluate((objID) => {
+    const ed = (window as any).velmora.editor;
+    const o = ed.canvas.getObjects().find((x: any) => x.objID === objID);
+    const p = (window as any).velmora.fabric.util.transformPoint(o.getCenterPoint(), ed.canvas.viewportTransform);
+    return { x: p.x, y: p.y, w: ed.canvas.getWidth() };
   }, id);
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForFunction((objID) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === objID, id);
+  const k = r.width / c.w;
+  await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
+  await page.waitForFunction((objID) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === objID, id, { timeout: 5000 });
 }
 
 test('effects on a picture: add two, reorder, undo, copy onto another picture, kept over a reload', async ({ page }) => {
@@ -75,6 +75,7 @@ test('effects on a picture: add two, reorder, undo, copy onto another picture, k
   await expect.poll(() => filterTypes(page, 'picA')).toEqual(['Outline', 'InnerShadow']);
 
   // copy the effects, paste them onto the other picture
+  await tapPicture(page, 'picA');
   await page.locator('[data-test="fab"]').tap();
   await page.locator('[data-fab="copyEffects"]').tap();
   await tapPicture(page, 'picB');
