@@ -104,6 +104,19 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect(f0.centre[1]).toBeCloseTo(added.vc[1], 6);
   expect(f0.objID).toMatch(/^[0-9a-z]{6}$/);
 
+  // Undo takes the frame away, Redo brings it back drawn from its pictures again
+  const frames = () => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'border-frame').map((o: any) => [o.objID, !!o.preserved, o.width]));
+  await page.locator('[data-item="undo"]').tap();
+  await expect.poll(frames).toEqual([]);
+  await page.locator('[data-item="redo"]').tap();
+  await expect.poll(frames).toEqual([[f0.objID, false, f0.width]]);
+  await page.evaluate(() => {
+    const ed = (window as any).velmora.editor;
+    ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.type === 'border-frame'));
+    ed.checkSelected();
+    ed.render();
+  });
+
   // the frame bar offers a colour (SVG pictures) and the thickness sheet
   const bar = page.locator('#frameMenu');
   await expect(bar.locator('[data-entry="color"]')).toBeVisible();
