@@ -1,6 +1,7 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { DesignPage, documentFileName, documentText, thumbnailFileName } from './design-document';
 import { dataURLtoBlob } from './files';
+import { pageRecordOutsideCrop } from '../styling/cut/crop';
 
 /** Saving the open design: the page into `pages`, the document and its thumbnail. */
 export class DocumentSaver {
@@ -12,7 +13,7 @@ export class DocumentSaver {
   /** The canvas page as a page record, with its logical size. */
   pageRecord(): DesignPage {
     const p = this.page;
-    const record = p.canvas.toObject(p.jsonExportProp) as DesignPage;
+    const record = pageRecordOutsideCrop(p, p.canvas.toObject(p.jsonExportProp) as DesignPage);
     const canvas = p.canvas as unknown as Record<string, unknown>;
     for (const k of this.pageExtraKeys) {
       if (!(k in record) && canvas[k] !== undefined && typeof canvas[k] !== 'function') record[k] = canvas[k];

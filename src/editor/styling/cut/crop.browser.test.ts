@@ -3,7 +3,7 @@ import { fabric } from 'fabric';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installSceneDefaults } from '../../canvas/canvas-setup';
 import { HistoryService } from '../../history/history.service';
-import { CROP_HANDLES, applyCrop, cropFromRect, doTheCrop, removeCrop, type CropHost } from './crop';
+import { CROP_HANDLES, applyCrop, cropFromRect, doTheCrop, pageRecordOutsideCrop, removeCrop, type CropHost } from './crop';
 
 type Any = Record<string, any>;
 
@@ -175,5 +175,24 @@ describe('crop mode', () => {
     expect(canvas.getObjects()).toEqual([pic]);
     expect(history.canRecord()).toBe(true);
     expect(history.canUndo()).toBe(false);
+  });
+
+  it('a page written during crop mode keeps the picture as it was cropped and leaves the rectangle out', () => {
+    const pic = picture(400, 300, { cropX: 40, cropY: 20, width: 200, height: 100 });
+    const other = rect('other');
+    const { page, canvas } = editor([pic, other]);
+    const written = () => pageRecordOutsideCrop(page, canvas.toObject(['objID']) as { objects: Any[] }).objects;
+    expect(written().map((o) => o.objID)).toEqual(['pic', 'other']);
+    canvas.setActiveObject(pic);
+    doTheCrop(page);
+    expect(pic.width).toBe(400);
+    const during = written();
+    expect(during.map((o) => o.objID)).toEqual(['pic', 'other']);
+    expect(during[0]).toMatchObject({ cropX: 40, cropY: 20, width: 200, height: 100 });
+    page.cropRect!.set({ left: 70, top: 70, width: 100, height: 50 });
+    applyCrop(page);
+    // after the crop the page holds what was applied
+    expect(written()[0]).toMatchObject({ cropX: 20, cropY: 10, width: 100, height: 50 });
+    expect(written().map((o) => o.objID)).toEqual(['pic', 'other']);
   });
 });

@@ -117,6 +117,24 @@ function newCropRect(pic: fabric.Image): fabric.Rect {
   return r;
 }
 
+/** The crop each picture had when crop mode began on it. */
+const cropBefore = new WeakMap<fabric.Object, CropArea>();
+
+/**
+ * A page record written while crop mode is on holds neither the crop rectangle
+ * nor the picture shown whole for cropping: the picture keeps the crop it had.
+ */
+export function pageRecordOutsideCrop<T extends { objects?: Record<string, unknown>[] }>(p: Pick<CropHost, 'canvas' | 'doCrop' | 'objToCrop' | 'cropRect'>, record: T): T {
+  if (!p.doCrop || !Array.isArray(record.objects)) return record;
+  const objects = p.canvas.getObjects();
+  const before = p.objToCrop ? cropBefore.get(p.objToCrop) : undefined;
+  const at = p.objToCrop ? objects.indexOf(p.objToCrop) : -1;
+  record.objects = record.objects
+    .map((o, i) => (i === at && before ? { ...o, ...before } : o))
+    .filter((o, i) => objects[i] !== p.cropRect && o['objID'] !== 'cropRect');
+  return record;
+}
+
 /** Enters crop mode on the selected picture. */
 export function doTheCrop(p: CropHost): void {
   const canvas = p.canvas;
@@ -135,6 +153,7 @@ export function doTheCrop(p: CropHost): void {
   }
   originToTopLeft(pic);
   const rect = newCropRect(pic);
+  cropBefore.set(pic, { cropX: pic.cropX ?? 0, cropY: pic.cropY ?? 0, width: pic.width ?? 0, height: pic.height ?? 0 });
   if (pic.type === 'image' && isCropped(pic)) uncrop(pic);
   pic.setCoords();
 
@@ -176,6 +195,7 @@ function leaveCrop(p: CropHost, area: (pic: fabric.Image, rect: fabric.Object) =
   p.customControlesVisibility = null;
   canvas.remove(rect);
   p.cropRect = null;
+  if (pic) cropBefore.delete(pic);
   p.objToCrop = null;
   p.doCrop = false;
   if (pic) {
