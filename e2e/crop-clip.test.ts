@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { editorReady, openApp, openPaperWith } from './helpers';
+import { editorReady, openApp, openPaperWith, readWorking } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -79,6 +79,12 @@ test('a picture cropped from the picture bar keeps the rectangle\'s area, and Un
   await page.locator('#imageMenu [data-entry="crop"]').click();
   await expect(page.locator('.crop-remove')).toBeVisible();
   expect((await pictureCrop(page)).width).toBe(40);
+  // a save meanwhile writes the picture as it was cropped, without the rectangle
+  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  const written = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
+  const objects = (written.pages?.[0] ?? written).objects;
+  expect(objects.map((o: any) => o.objID)).toEqual(['pic', 'circ', 'sq']);
+  expect(objects[0]).toMatchObject({ cropX: 10, cropY: 5, width: 20, height: 10 });
   await page.locator('.crop-remove').click();
   expect(await pictureCrop(page)).toMatchObject({ cropX: 0, cropY: 0, width: 40, height: 30 });
   expect(await page.evaluate(() => (window as any).velmora.editor.doCrop)).toBe(false);
