@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ActionSheetController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController, IonSearchbar, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { provideFakePlatform } from '../../platform';
@@ -102,14 +102,17 @@ describe('OnlineMoreDesignsPage lists', () => {
   });
 
   it('with tags "search" loads nothing and focuses the search bar', async () => {
+    // watched before the screen starts: a slow set-up may already pass the focus delay
+    const focus = vi.spyOn(IonSearchbar.prototype, 'setFocus').mockResolvedValue(undefined);
     const { page, getDesignsList, text } = await setUp({ tags: 'search' });
-    const focus = vi.spyOn(page.searchbar!, 'setFocus').mockResolvedValue(undefined);
+    expect(page.searchbar).toBeInstanceOf(IonSearchbar);
     await new Promise((r) => setTimeout(r, 600));
     expect(getDesignsList).not.toHaveBeenCalled();
     expect(focus).toHaveBeenCalled();
     const body = await text();
     expect(body).not.toContain('Finished loading');
     expect(body).not.toContain('No design found!');
+    focus.mockRestore();
   });
 
   it('follows a new route value while shown', async () => {
