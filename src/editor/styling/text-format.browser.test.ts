@@ -261,6 +261,44 @@ describe('bullets', () => {
     expect(recordChange).not.toHaveBeenCalled();
   });
 
+  /** The box drawn alone: per pixel column of the paper, its dark pixels as a text of 0 and 1. */
+  function inkColumns(t: string, opts: Any): string[] {
+    installRtlText();
+    const el = document.createElement('canvas');
+    const c = new fabric.StaticCanvas(el, { width: 400, height: 60, backgroundColor: '#ffffff', enableRetinaScaling: false });
+    c.add(new fabric.Textbox(t, { fontFamily: 'sans-serif', fontSize: 28, fill: '#000000', top: 5, width: 380, left: opts.originX === 'right' ? 390 : 10, ...opts }));
+    c.renderAll();
+    const data = (el.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, 400, 60).data;
+    const cols: string[] = [];
+    for (let x = 0; x < 400; x++) {
+      let col = '';
+      for (let y = 0; y < 60; y++) col += data[(y * 400 + x) * 4] < 128 ? '1' : '0';
+      cols.push(col);
+    }
+    c.dispose();
+    return cols;
+  }
+
+  it.each([
+    ['right to left: the bullet stands at the right, where the line starts', URDU_1, { direction: 'rtl', textAlign: 'right', originX: 'right' }, 'right'],
+    ['left to right: the bullet stands at the left', 'One two', { direction: 'ltr', textAlign: 'left', originX: 'left' }, 'left'],
+  ])('%s', (_name, t, opts, side) => {
+    const bullet = inkColumns('■', opts);
+    const line = inkColumns(bulletedText(t, '■'), opts);
+    const plain = inkColumns(t, opts);
+    const inked = (cols: string[]) => cols.flatMap((col, x) => (col.includes('1') ? [x] : []));
+    const b = inked(bullet);
+    const [from, to] = [b[0], b[b.length - 1]];
+    // the bulleted line draws the bullet's own columns at the start side, and the plain text does not
+    expect(line.slice(from, to + 1)).toEqual(bullet.slice(from, to + 1));
+    expect(plain.slice(from, to + 1)).not.toEqual(bullet.slice(from, to + 1));
+    // the words moved away from that side by the bullet and its space
+    const words = inked(plain);
+    const moved = inked(line);
+    if (side === 'right') expect(moved[0]).toBeLessThan(words[0]);
+    else expect(moved[moved.length - 1]).toBeGreaterThan(words[words.length - 1]);
+  });
+
   it('a box the user narrowed keeps its width', () => {
     const { box, format } = setUp('One two three four', { width: 60 });
     const lines = box.textLines.length;
