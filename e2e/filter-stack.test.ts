@@ -104,6 +104,9 @@ test('effects on a picture: add two, reorder, undo, copy onto another picture, k
   await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2);
   expect(await filterTypes(page, 'picA')).toEqual(['Outline', 'InnerShadow']);
   expect(await filterTypes(page, 'picB')).toEqual(['Outline', 'InnerShadow']);
+  // the outline grows around the picture: 40 source pixels at scale 10 plus a margin of 15 on each side
+  const drawnWidths = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => Math.round(o.getScaledWidth())));
+  expect(drawnWidths).toEqual([700, 700]);
   await tapPicture(page, 'picB');
   await page.locator('[data-item="effects"]').tap();
   await expect(rows).toHaveText(['InnerShadow', 'Outline']);

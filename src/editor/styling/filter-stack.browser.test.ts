@@ -141,6 +141,25 @@ describe('the filter stack of the selected picture', () => {
   });
 
   it.each([
+    ['a soft outline of 3', (st: FilterStack) => st.applyOutline(), [140, 100]],
+    ['a hard outline of 3', (st: FilterStack, p: Any) => ((p.outlineOptions.rough = true), st.applyOutline()), [104, 64]],
+    ['an outline duplicated', (st: FilterStack, p: Any) => (st.applyOutline(), (p.outlineOptions.outline = 1), st.applyOutline(), st.duplicateFilter(0)), [120, 80]],
+    ['an outline removed again', (st: FilterStack) => (st.applyOutline(), st.removeFilterByName('outline')), [80, 40]],
+    ['a colour filter', (st: FilterStack) => st.applyExtrafilter('sepia'), [80, 40]],
+  ])('the drawn picture keeps its size and centre after %s; the effect grows around it', (_name, run, drawn) => {
+    const pic = picture('p1', { scaleX: 2, scaleY: 2 });
+    const { page, stack, select } = editor([pic]);
+    select(pic);
+    const centre = pic.getCenterPoint();
+    run(stack, page);
+    expect([pic.getScaledWidth(), pic.getScaledHeight()].map((v) => Math.round(v))).toEqual(drawn);
+    const [w] = filteredSize(pic);
+    // the source's pixels are drawn at the scale they had: two screen units each
+    expect(Math.round(pic.getScaledWidth() / w * 100) / 100).toBe(2);
+    expect(pic.getCenterPoint().distanceFrom(centre)).toBeLessThan(1e-6);
+  });
+
+  it.each([
     ['a type name, any case', ['Outline', 'Sepia'], 'SEPIA', 1],
     ['a setting name', ['Sepia', 'Outline'], 'outline', 1],
     ['"blur" also finds an outline', ['Outline'], 'blur', 0],
@@ -297,6 +316,11 @@ describe('the filter stack of the selected picture', () => {
     expect(pic.filters).toEqual([]);
     await history.redo(canvas);
     expect(types(pic.filters!)).toEqual(['Grayscale']);
+    await history.redo(canvas);
+    expect(pic.getScaledWidth()).toBeCloseTo(70);
+    await history.undo(canvas);
+    // the picture's box goes back with its filters
+    expect([pic.scaleX, pic.scaleY, pic.left, pic.top]).toEqual([1, 1, 50, 50]);
     void page;
   });
 });

@@ -94,6 +94,35 @@ export function styleFilterText(svgText: string): string {
     .trim();
 }
 
+/** How much larger than its source a picture's filtered pixels are, across and down. */
+export function filteredGrowth(o: fabric.Image): [number, number] {
+  const el = (o as unknown as { _element?: HTMLCanvasElement | HTMLImageElement })._element;
+  const src = (o as unknown as { _originalElement?: HTMLCanvasElement | HTMLImageElement })._originalElement;
+  if (!el || !src || !src.width || !src.height || !el.width || !el.height) return [1, 1];
+  return [el.width / src.width, el.height / src.height];
+}
+
+/**
+ * Runs a change of a picture's filters keeping its pixels at the size they are
+ * drawn: the scene draws a filter result of another size (an outline's margin,
+ * a trimmed style) into the picture's own box, so the scale follows the growth
+ * and the picture stays centred where it was.
+ */
+export function keepDrawnSize<T>(o: fabric.Image, change: () => T): T {
+  const [bx, by] = filteredGrowth(o);
+  try {
+    return change();
+  } finally {
+    const [ax, ay] = filteredGrowth(o);
+    if (ax !== bx || ay !== by) {
+      const centre = o.getCenterPoint();
+      o.set({ scaleX: (o.scaleX ?? 1) * (ax / bx), scaleY: (o.scaleY ?? 1) * (ay / by) });
+      o.setPositionByOrigin(centre, 'center', 'center');
+      o.setCoords();
+    }
+  }
+}
+
 export class FilterStack {
   constructor(private readonly p: CanvasPage) {}
 
@@ -153,9 +182,11 @@ export class FilterStack {
         else this.stack.unshift(filter);
       }
       if (!o) throw new Error('no picture selected');
-      o.filters = [];
-      o.applyFilters();
-      this.putStack(o);
+      keepDrawnSize(o, () => {
+        o.filters = [];
+        o.applyFilters();
+        this.putStack(o);
+      });
       ok = true;
     } catch (e) {
       console.error('The filters could not be applied', e);
@@ -178,7 +209,7 @@ export class FilterStack {
     this.busy(true);
     try {
       this.stack.splice(index, 1);
-      this.putStack(o);
+      keepDrawnSize(o, () => this.putStack(o));
     } finally {
       this.busy(false);
     }
@@ -229,7 +260,7 @@ export class FilterStack {
     try {
       this.p.selectedFilter = null;
       this.stack.unshift(copyFilter(f));
-      this.putStack(o);
+      keepDrawnSize(o, () => this.putStack(o));
     } finally {
       this.busy(false);
     }
@@ -388,11 +419,14 @@ export class FilterStack {
     try {
       const pic = await this.pictureOrRaster(o);
       if (!pic) return false;
-      pic.filters = (p.copyFilters as Filter[]).filter(Boolean).map(copyFilter) as fabric.IBaseFilter[];
-      pic.applyFilters();
+      const copies = (p.copyFilters as Filter[]).filter(Boolean).map(copyFilter) as fabric.IBaseFilter[];
+      keepDrawnSize(pic, () => {
+        pic.filters = copies;
+        pic.applyFilters();
+      });
       p.canvas?.requestRenderAll();
       p.renderLayers();
-      p.filtersApplied = [...pic.filters].reverse();
+      p.filtersApplied = [...copies].reverse();
       return true;
     } catch (e) {
       console.error('The effects could not be pasted', e);
