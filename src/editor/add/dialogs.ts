@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular';
 
 /** The dialog screens the editor opens to add content. */
-export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums';
+export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums' | 'edit-path';
 
 /**
  * Where each dialog's screen comes from. A screen that is not there yet has no
@@ -12,6 +12,7 @@ export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>
   table: async () => (await import('../../tools/table/table.page')).TablePage,
   'my-folder': async () => (await import('../../pickers/my-folder/my-folder.page')).MyFolderPage,
   svg: async () => (await import('../../tools/svg/svg.page')).SvgPage,
+  'edit-path': async () => (await import('../../tools/edit-path/edit-path.page')).EditPathPage,
 };
 
 /**

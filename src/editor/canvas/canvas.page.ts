@@ -82,6 +82,7 @@ import { GroupCommands } from '../layers/groups';
 import { LayersListComponent } from '../layers/layers-list.component';
 import { GuideLinesManager } from '../guides/guide-lines-manager';
 import { TransformRepeat } from '../repeat/transform-repeat';
+import { editSelectedPath } from '../styling/path-edit';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
 
@@ -1099,6 +1100,10 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   convertTo3D(): Promise<void> {
     return this.adder.convertTo3D();
+  }
+
+  editPath(): Promise<void> {
+    return editSelectedPath(this);
   }
 
   removeImgBg(): Promise<void> {

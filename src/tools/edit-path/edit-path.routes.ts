@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { EditPathPage } from './edit-path.page';
 
-export const EditPathPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Edit' } }];
+export const EditPathPageModule: Routes = [{ path: '', component: EditPathPage }];
