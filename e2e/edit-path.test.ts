@@ -86,3 +86,37 @@ test('a path point dragged with a finger changes the path text, undo brings it b
   expect(after.path.replace(/ /g, '')).toBe(edited.replace(/[ ,]/g, ''));
   expect([after.left, after.top, after.scaleX, after.fill]).toEqual([before.left, before.top, before.scaleX, before.fill]);
 });
+
+test('a two-finger pinch zooms the drawing and the zoom-reset button brings it back', async ({ page }) => {
+  await openApp(page, PAPER);
+  await editorReady(page);
+  await page.evaluate(async () => {
+    const ed = (window as any).velmora.editor;
+    await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><path d="M 0 0 C 0 50 50 100 100 100 L 100 0 Z"/></svg>', {}, true);
+    ed.checkSelected();
+    ed.detectChanges();
+  });
+  await page.locator('[data-entry="editPath"]').first().click();
+  const editor = page.locator('app-edit-path');
+  await expect(editor.locator('[data-test="marker"]')).toHaveCount(3);
+  await expect(editor.locator('[data-test="zoom-reset"]')).toHaveCount(0);
+  await page.waitForTimeout(600);
+
+  const scale = () => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('app-edit-path [data-test="path-holder"]')!).transform).a);
+  const cdp = await page.context().newCDPSession(page);
+  const c = { x: 180, y: 300 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: c.x - 20, y: c.y, id: 1 }, { x: c.x + 20, y: c.y, id: 2 }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: c.x - 20 - 10 * i, y: c.y, id: 1 }, { x: c.x + 20 + 10 * i, y: c.y, id: 2 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(editor.locator('[data-test="zoom-reset"]')).toBeVisible();
+  expect(await scale()).toBeGreaterThan(1.5);
+  // a pinch moves no point
+  await expect(editor.locator('[data-test="path-outline"]')).toHaveAttribute('d', 'M 0 0 C 0 50 50 100 100 100 L 100 0 Z');
+
+  await page.waitForTimeout(500);
+  await editor.locator('[data-test="zoom-reset"]').tap();
+  await expect(editor.locator('[data-test="zoom-reset"]')).toHaveCount(0);
+  expect(await scale()).toBe(1);
+});
