@@ -87,12 +87,13 @@ test('a path point dragged with a finger changes the path text, undo brings it b
   expect([after.left, after.top, after.scaleX, after.fill]).toEqual([before.left, before.top, before.scaleX, before.fill]);
 });
 
-test('a two-finger pinch zooms the drawing and the zoom-reset button brings it back', async ({ page }) => {
+test('a two-finger pinch zooms the drawing and the zoom-reset button brings it back; Done without a change keeps the outline', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
     const ed = (window as any).velmora.editor;
     await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><path d="M 0 0 C 0 50 50 100 100 100 L 100 0 Z"/></svg>', {}, true);
+    ed.canvas.getActiveObject().objID = 'editme';
     ed.checkSelected();
     ed.detectChanges();
   });
@@ -119,4 +120,10 @@ test('a two-finger pinch zooms the drawing and the zoom-reset button brings it b
   await editor.locator('[data-test="zoom-reset"]').tap();
   await expect(editor.locator('[data-test="zoom-reset"]')).toHaveCount(0);
   expect(await scale()).toBe(1);
+
+  const size = () => page.evaluate(() => ((o: any) => [o.width, o.height, o.pathOffset.x, o.pathOffset.y])((window as any).velmora.editor.canvas.getActiveObject()));
+  const before = [await shape(page), await size()];
+  await editor.locator('[data-test="done"]').tap();
+  await expect(editor).toHaveCount(0);
+  expect([await shape(page), await size()]).toEqual(before);
 });
