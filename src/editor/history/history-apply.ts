@@ -38,7 +38,8 @@ export function enlivenState(state: ObjectState): Promise<fabric.Object | null> 
   });
 }
 
-function enlivenFilters(list: unknown[]): Promise<fabric.IBaseFilter[]> {
+/** Live filters made anew from filters or their records, each a separate copy (a mask picture loads first). */
+export function enlivenFilters(list: unknown[]): Promise<fabric.IBaseFilter[]> {
   const records = list.map((f) => (f && typeof (f as { toObject?: () => unknown }).toObject === 'function' ? (f as { toObject: () => unknown }).toObject() : f));
   return new Promise((resolve) => {
     fabric.util.enlivenObjects(records as never[], (filters: fabric.IBaseFilter[]) => resolve(filters), 'fabric.Image.filters');

@@ -343,6 +343,27 @@ describe('copying effects and styles', () => {
     expect(page.custom.loadingDismiss).toHaveBeenCalled();
   });
 
+  it('a pasted mask gets a mask picture of its own, and photo filter markers come along', async () => {
+    const c = document.createElement('canvas');
+    c.width = 10;
+    c.height = 10;
+    c.getContext('2d')!.fillRect(0, 0, 10, 10);
+    const maskPic = new fabric.Image(c as unknown as HTMLImageElement);
+    const a = picture('a');
+    const b = picture('b', { left: 200 });
+    const { page, stack, select } = editor([a, b]);
+    page.copyFilters = [buildFilter('Mask', { mask: maskPic, threshold: 0.3 }), photoFilter('sharpen')];
+    select(b);
+    expect(await stack.pasteFilters()).toBe(true);
+    const [mask, sharpen] = b.filters as Any[];
+    expect(mask.type).toBe('Mask');
+    expect(mask.threshold).toBe(0.3);
+    expect(mask.mask).toBeInstanceOf(fabric.Image);
+    expect(mask.mask).not.toBe(maskPic);
+    expect(sharpen.sharpen).toBe(1);
+    expect(stack.getFilter('sharpen')).toBe(0);
+  });
+
   it.each([
     ['declined', false, 0],
     ['accepted, but the picture could not be made', true, 1],

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { hideAllOverMenus } from '../canvas/menus';
 import { availableFiltersforDuplicate } from '../commands/panels';
+import { enlivenFilters } from '../history/history-apply';
 
 /**
  * The filter stack of the selected picture and the effect commands on it.
@@ -58,6 +59,15 @@ export function copyFilter(f: Filter): Filter {
   const copy = buildFilter(String(rec['type'] ?? f.type), JSON.parse(JSON.stringify(rec)));
   for (const name of PHOTO_FILTER_NAMES) if (Object.prototype.hasOwnProperty.call(f, name)) copy[name] = f[name];
   return copy;
+}
+
+/** Separate copies of filters, markers kept; a mask filter's picture is loaded before it is handed over. */
+export async function copyFilters(list: Filter[]): Promise<fabric.IBaseFilter[]> {
+  const copies = (await enlivenFilters(list)) as unknown as Filter[];
+  list.forEach((f, i) => {
+    for (const name of PHOTO_FILTER_NAMES) if (copies[i] && Object.prototype.hasOwnProperty.call(f, name)) copies[i][name] = f[name];
+  });
+  return copies.filter(Boolean) as fabric.IBaseFilter[];
 }
 
 /** The photo filter of a grid name, carrying the name as its marker. */
@@ -419,7 +429,7 @@ export class FilterStack {
     try {
       const pic = await this.pictureOrRaster(o);
       if (!pic) return false;
-      const copies = (p.copyFilters as Filter[]).filter(Boolean).map(copyFilter) as fabric.IBaseFilter[];
+      const copies = await copyFilters((p.copyFilters as Filter[]).filter(Boolean));
       keepDrawnSize(pic, () => {
         pic.filters = copies;
         pic.applyFilters();
