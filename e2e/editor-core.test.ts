@@ -186,6 +186,22 @@ test('a design written by the scene format opens whole and saves every key back'
   for (const d of diffs) expect(d).toBeLessThan(0.001);
 });
 
+test('a design opened by a fresh load of its editor address takes its built-in fonts for present', async ({ page }) => {
+  await openApp(page, '/home');
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+  await writeWorking(page, [
+    { folder: 'workingTemplates', name: 'Velmora_coldopen_1700000000001.vlx', text: fixtureText },
+    { folder: 'workingImages', name: 'pic001.png', base64: picture },
+  ]);
+  // the editor opens while start-up is still registering the built-in fonts
+  await page.goto('/canvas?file=Velmora_coldopen_1700000000001');
+  await editorReady(page);
+  await page.waitForFunction(() => (window as any).velmoraReady === true);
+  expect(await page.locator('ion-alert').count()).toBe(0);
+  const font = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.type === 'textbox')?.fontFamily);
+  expect(font).toBe('roboto-regular');
+});
+
 test('moving an object is undone and redone; 26 changes keep the newest 25', async ({ page }) => {
   await openApp(page, '/canvas?file=blank&x=1&y=1&w=1000&h=1000');
   await editorReady(page);

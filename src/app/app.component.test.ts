@@ -20,6 +20,7 @@ import {
 } from '../platform';
 import { AdsProvider } from '../services/ads';
 import { CustomProvider } from '../services/custom';
+import { FontsProvider } from '../services/fonts';
 import { LoginProvider } from '../services/login';
 import { SettingsProvider } from '../services/settings';
 import { VarsProvider } from '../services/vars';
@@ -96,6 +97,27 @@ describe('AppComponent start-up', () => {
     expect(bad.vars.bgrun).toBe(false);
     expect(bad.vars.branding).toBeUndefined();
     expect(bad.vars.selectedLang).toBe('en');
+  });
+
+  it('a design opened during start-up waits until the start-up fonts are registered', async () => {
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular(), provideTranslateService(), provideZonelessChangeDetection()],
+    });
+    vi.spyOn(TestBed.inject(SettingsProvider), 'loadSettings').mockResolvedValue(true);
+    vi.spyOn(TestBed.inject(AdsProvider), 'loadAd').mockResolvedValue(undefined);
+    const fonts = TestBed.inject(FontsProvider);
+    const seen: string[] = [];
+    const real = fonts.loadInstalledFonts.bind(fonts);
+    vi.spyOn(fonts, 'loadInstalledFonts').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      seen.push('installed fonts');
+      return real();
+    });
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    const design = fonts.whenStartupFontsLoaded().then(() => seen.push('design checks its fonts'));
+    await app.started;
+    await design;
+    expect(seen).toEqual(['installed fonts', 'design checks its fonts']);
   });
 
   it('an unreadable store does not stop start-up', async () => {

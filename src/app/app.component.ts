@@ -121,10 +121,12 @@ export class AppComponent {
     });
     this.translate.setFallbackLang('en');
     exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, ads: this.ads, app: this });
-    this.started = this.platform.ready().then(() => this.device.ready()).then(() => this.startUp());
+    const fontsLoaded = this.fonts.startupFontsLoading();
+    this.started = this.platform.ready().then(() => this.device.ready()).then(() => this.startUp(fontsLoaded));
+    this.started.finally(fontsLoaded).catch(() => undefined);
   }
 
-  private async startUp(): Promise<void> {
+  private async startUp(fontsLoaded: () => void): Promise<void> {
     await this.checkFileProviderLoad();
     await this.splash.hide().catch(() => undefined);
     this.vars.loading = true;
@@ -139,6 +141,7 @@ export class AppComponent {
     if (this.env.isMultiLang) await step(this.fonts.loadAppFonts());
     await step(this.fonts.loadEngFonts());
     await step(this.fonts.loadInstalledFonts());
+    fontsLoaded();
     const docEl = document.documentElement;
     this.vars.devWidth = Math.max(this.device.width(), docEl.clientWidth);
     this.vars.devHeight = Math.max(this.device.height(), docEl.clientHeight);

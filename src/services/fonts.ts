@@ -54,6 +54,25 @@ export class FontsProvider {
   /** The last reply of "fonts/cloud". */
   cloud: TagCloudItem[] = [];
 
+  private startupLoad: Promise<void> = Promise.resolve();
+
+  /**
+   * Start-up registers the built-in and installed fonts in the background. A design
+   * opened meanwhile (a shared file or a link can open the editor at once) waits for
+   * it, so its built-in fonts are not taken for missing ones. Returns the function
+   * that marks the loading as finished.
+   */
+  startupFontsLoading(): () => void {
+    let done!: () => void;
+    this.startupLoad = new Promise<void>((resolve) => (done = resolve));
+    return done;
+  }
+
+  /** Resolves once start-up has registered its fonts (at once when it is not loading them). */
+  whenStartupFontsLoaded(): Promise<void> {
+    return this.startupLoad;
+  }
+
   // ---- the three lists ----
 
   /** The other language's built-in fonts into `otherLangFonts`; false when the folder cannot be listed. */

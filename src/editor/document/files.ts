@@ -15,6 +15,7 @@ interface FileOps {
 }
 interface FontOps {
   loadInstalledFonts?(): Promise<unknown>;
+  whenStartupFontsLoaded?(): Promise<void>;
   removeLoadedFontsFromArray?(names: string[]): Promise<string[]>;
 }
 
@@ -78,6 +79,7 @@ export async function downloadArray(download: DownloadProvider, baseUrl: string,
 
 export async function loadInstalledFonts(fonts: FontsProvider): Promise<void> {
   const ops = fonts as unknown as FontOps;
+  if (typeof ops.whenStartupFontsLoaded === 'function') await ops.whenStartupFontsLoaded.call(fonts);
   if (typeof ops.loadInstalledFonts === 'function') await ops.loadInstalledFonts.call(fonts);
 }
 
