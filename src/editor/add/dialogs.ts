@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular';
 
 /** The dialog screens the editor opens to add content. */
-export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums' | 'edit-path';
+export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums' | 'edit-path' | 'gradient';
 
 /**
  * Where each dialog's screen comes from. A screen that is not there yet has no

@@ -31,6 +31,7 @@ import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { FilterStack } from '../styling/filter-stack';
+import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
 import { rgb2hex } from '../styling/color-values';
 import { changeSvgWrap } from '../styling/warp/warp-command';
 import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
@@ -42,7 +43,7 @@ import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
 import { backHideMenu, hideAllOverMenus, hideMenu, openMenu } from './menus';
 import { ensureCanvasFonts, watchFontLoads } from './font-refresh';
-import { CanvasProvider, MAX_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
+import { CanvasProvider, MAX_TEMPLATE_COLORS, addColorToRecent, type GradientPreset } from '../canvas-tables';
 import { SelectionControls } from '../controls/selection-controls';
 import { newMoveHandle } from '../controls/fab-position';
 import { installOneFingerDrag } from '../controls/one-finger-drag';
@@ -267,6 +268,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly colors = new ColorCommands(this);
   readonly eyeDropper = new EyeDropper(this);
   readonly filterStack = new FilterStack(this);
+  readonly gradients = new GradientFills(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -712,6 +714,36 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
   pasteFilters(): Promise<boolean> {
     return this.filterStack.pasteFilters();
+  }
+
+  // ---- gradients
+
+  openGradientsModal(target: string): void {
+    this.gradients.openGradientsModal(target);
+  }
+
+  selectGradient(preset: GradientPreset): void {
+    this.gradients.selectGradient(preset);
+  }
+
+  convertToGradientBG(preset: GradientPreset): string {
+    return convertToGradientBG(preset);
+  }
+
+  recolorGradientStop(colour: string): void {
+    this.gradients.recolorGradientStop(colour);
+  }
+
+  editGradientStop(index: number): void {
+    this.gradients.editStop(index);
+  }
+
+  gradientPage(): Promise<void> {
+    return this.gradients.gradientPage();
+  }
+
+  applyGradientText(text: string): void {
+    this.gradients.applyGradientText(text);
   }
 
   rgb2hex(text: string): string {

@@ -90,6 +90,7 @@ export class ColorCommands {
     p.colorsPickerToggle = p.colorsSwatchToggle = p.colorsAlphaToggle = p.colorsGithubToggle = false;
     p.colorCommand = target;
     p.addMenu = false;
+    p.gradientStopPick = false;
     p.openMenu('colorsbar');
   }
 
@@ -135,7 +136,7 @@ export class ColorCommands {
       call(p, 'applyOutline');
     } else if (sel && target.includes('customstyle')) {
       this.recolourCustomStyle(sel, colour);
-    } else if (sel && gradientBarShown()) {
+    } else if (sel && (gradientBarShown() || p.gradientStopPick)) {
       call(p, 'recolorGradientStop', colour);
       p.render();
     } else {

@@ -27,7 +27,12 @@ export abstract class CanvasStyling {
   /** A text beginning with a Latin letter or a digit. */
   englishOnlyRegx = /^[A-Za-z0-9]/;
   fColor = '#000000';
-  gradientColors: unknown[] = [];
+  /** The stops of the gradient being edited, as the gradient bar's chips show them. */
+  gradientColors: string[] = [];
+  /** The stop the next colour pick recolours. */
+  selectedGradientIndex = 0;
+  /** The colour bar was opened from a stop chip, so its picks recolour that stop. */
+  gradientStopPick = false;
   filtersApplied: unknown[] = [];
   filterCheck: unknown[] = [];
   selectedFilter: number | null = null;
