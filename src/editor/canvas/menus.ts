@@ -29,6 +29,12 @@ export function hideAllOverMenus(page: CanvasPage): void {
   page.markForCheck();
 }
 
+/** Shows one bar and leaves the others as they are. */
+export function showBar(page: Pick<CanvasPage, 'markForCheck'>, id: string): void {
+  show(id, true);
+  page.markForCheck();
+}
+
 export function showPaperMenu(page: CanvasPage): void {
   show('paperMenu', true);
   page.markForCheck();

@@ -139,11 +139,11 @@ describe('preset gradients', () => {
 describe('opening the gradient bar', () => {
   it('on a plain-filled text applies a random preset at once and lists its stops', () => {
     const t = text('t');
-    const { page, canvas, gradients, history } = setUp([t]);
+    const { page, canvas, gradients, history, bar } = setUp([t]);
     canvas.setActiveObject(t);
     vi.spyOn(Math, 'random').mockReturnValue(0);
     gradients.openGradientsModal('fill');
-    expect(page.opened).toEqual(['gradientbar']);
+    expect(bar.style.display).toBe('');
     expect([page.colorCommand, page.addMenu]).toEqual(['fill', false]);
     expect((t.fill as Any).coords).toMatchObject({ x1: t.width! / 2, y1: 0, x2: t.width! / 2, y2: t.height });
     expect(page.gradientColors).toEqual(['rgb(30,87,153)', 'rgb(41,137,216)', 'rgb(32,124,202)', 'rgb(125,185,232)']);
@@ -162,9 +162,9 @@ describe('opening the gradient bar', () => {
   });
 
   it('needs a selection', () => {
-    const { page, gradients } = setUp([rect('a')]);
+    const { page, gradients, bar } = setUp([rect('a')]);
     gradients.openGradientsModal('fill');
-    expect([page.opened, page.colorCommand]).toEqual([[], null]);
+    expect([bar.style.display, page.colorCommand]).toEqual(['none', null]);
   });
 
   it.each<[Any, string]>([
@@ -206,6 +206,7 @@ describe('recolouring a stop', () => {
     const { page, canvas, colors, gradients, bar } = setUp([g]);
     canvas.setActiveObject(g);
     gradients.openGradientsModal('stroke');
+    expect(bar.style.display).toBe('');
     gradients.editStop(0);
     expect(bar.style.display).toBe('none');
     expect([page.selectedGradientIndex, page.goBackMenu, page.opened.at(-1)]).toEqual([0, 'gradientbar', 'colorsbar']);

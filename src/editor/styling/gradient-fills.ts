@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import type { GradientPreset } from '../canvas-tables';
 import { openAddDialog } from '../add/dialogs';
+import { showBar } from '../canvas/menus';
 import { recordedObjects } from './color-commands';
 
 /**
@@ -158,7 +159,8 @@ export class GradientFills {
       const presets = p.canv.gradientArry;
       if (presets.length) this.selectGradient(presets[Math.floor(Math.random() * presets.length)]);
     }
-    p.openMenu('gradientbar');
+    // shown over whatever else is open
+    showBar(p, 'gradientbar');
   }
 
   selectGradient(preset: GradientPreset): void {
