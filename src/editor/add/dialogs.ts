@@ -13,6 +13,7 @@ export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>
   'my-folder': async () => (await import('../../pickers/my-folder/my-folder.page')).MyFolderPage,
   svg: async () => (await import('../../tools/svg/svg.page')).SvgPage,
   'edit-path': async () => (await import('../../tools/edit-path/edit-path.page')).EditPathPage,
+  'online-albums': async () => (await import('../../pickers/online-albums/online-albums.page')).OnlineAlbumsPage,
 };
 
 /**

@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { OnlineAlbumsPage } from './online-albums.page';
 
-export const OnlineAlbumsPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Online Albums' } }];
+export const OnlineAlbumsPageModule: Routes = [{ path: '', component: OnlineAlbumsPage }];
