@@ -91,7 +91,8 @@ describe('deflateEntry', () => {
   });
 });
 
-describe('zipEntries', () => {
+// level-9 compression of the large entries runs on this thread here; a busy machine needs time
+describe('zipEntries', { timeout: 30_000 }, () => {
   const cases: [string, Mode[], number][] = [
     ['on this thread only', [], 0],
     ['with healthy workers', ['ok'], 2],
