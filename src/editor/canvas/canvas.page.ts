@@ -32,6 +32,8 @@ import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
+import { ImageAdjustments } from '../styling/adjustments';
+import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
 import { rgb2hex } from '../styling/color-values';
 import { changeSvgWrap } from '../styling/warp/warp-command';
 import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
@@ -99,7 +101,7 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
-    OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent,
+    OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent, AdjustSheetComponent,
     SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
   ],
 })
@@ -269,6 +271,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly eyeDropper = new EyeDropper(this);
   readonly filterStack = new FilterStack(this);
   readonly gradients = new GradientFills(this);
+  readonly adjustments = new ImageAdjustments(this);
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -744,6 +747,17 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   applyGradientText(text: string): void {
     this.gradients.applyGradientText(text);
+  }
+
+  // ---- picture adjustments
+  setAdjustment(key: string): boolean {
+    const ok = this.adjustments.setAdjustment(key);
+    this.markForCheck();
+    return ok;
+  }
+  resetAdjust(): void {
+    this.adjustments.resetAdjust();
+    this.markForCheck();
   }
 
   rgb2hex(text: string): string {
