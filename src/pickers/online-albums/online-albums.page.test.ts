@@ -252,4 +252,57 @@ describe('OnlineAlbumsPage', () => {
     expect(page.selectedAlbum()).toBeNull();
     expect(sent.length).toBe(count);
   });
+
+  it('a row block at most half on screen loads its previews only when a later scroll shows more of it', async () => {
+    images = (b) => items(5, String(b['query']));
+    const { page, fixture } = await open();
+    fixture.detectChanges();
+    const share: Record<string, number> = { r1: 1, r2: 0.5 };
+    page.visibleRatio = async (el) => share[(el as HTMLElement).dataset['rowId'] ?? ''] ?? 0;
+    await settle(500);
+    expect(bodies('albums/images')).toEqual([expect.objectContaining({ query: 'flower,rose', perPage: 5, pageNo: 1, sort: 'popular', type: 1 })]);
+    expect(page.previews().get('r1')?.length).toBe(5);
+    expect(page.previews().has('r2')).toBe(false);
+    page.onScroll();
+    await settle();
+    expect(bodies('albums/images').length).toBe(1);
+    share['r2'] = 0.6;
+    page.onScroll();
+    await settle();
+    page.onScroll();
+    await settle();
+    expect(bodies('albums/images').map((b) => b['query'])).toEqual(['flower,rose', 'star']);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('[data-row-id="r2"] [data-test="albums-preview"]').length).toBe(5);
+  });
+
+  it('a failed preview request is not asked again in the same opening', async () => {
+    images = () => json({ message: 'x' }, 500, 'Err');
+    const { page, fixture } = await open();
+    fixture.detectChanges();
+    page.visibleRatio = async () => 1;
+    await settle(500);
+    page.onScroll();
+    await settle();
+    expect(bodies('albums/images').length).toBe(2);
+    expect(page.previews().size).toBe(0);
+  });
+
+  it.each([
+    ['with a query', 'star', true],
+    ['in the overview with no query', '', false],
+  ])('pull to refresh %s', async (_what, tags, searches) => {
+    const { page } = await open();
+    page.tags.set(tags);
+    TestBed.inject(VarsProvider).loading = true;
+    const complete = vi.fn();
+    page.handleRefresh({ target: { complete } });
+    await settle(500);
+    expect(complete).toHaveBeenCalled();
+    expect(page.refresh()).toBe(searches);
+    await settle(1000);
+    expect(bodies('albums/images').length).toBe(searches ? 1 : 0);
+    expect(TestBed.inject(VarsProvider).loading).toBe(false);
+  });
 });

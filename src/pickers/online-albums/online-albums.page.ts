@@ -73,6 +73,8 @@ export class OnlineAlbumsPage implements OnInit, OnDestroy {
   readonly loadedIntoView = new Set<string>();
   readonly placeholders = Array.from({ length: 12 }, (_, i) => i);
 
+  /** The share of an element on screen, from its first visibility report. */
+  visibleRatio: (el: Element) => Promise<number> = firstVisibleRatio;
   private readonly tickets = new QueryTickets();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -142,7 +144,7 @@ export class OnlineAlbumsPage implements OnInit, OnDestroy {
       blocks.map(async (block) => {
         const id = block.dataset['rowId'] ?? '';
         if (!id || this.loadedIntoView.has(id) || this.albums.albumsCloudFiveDesigns.has(id)) return;
-        const ratio = await firstVisibleRatio(block);
+        const ratio = await this.visibleRatio(block);
         if (ratio <= 0.5 || this.loadedIntoView.has(id) || this.destroyed) return;
         this.loadedIntoView.add(id);
         try {
