@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { GradientPage } from './gradient.page';
 
-export const GradientPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Gradient' } }];
+export const GradientPageModule: Routes = [{ path: '', component: GradientPage }];
