@@ -125,3 +125,28 @@ test('a preset gradient on a shape over a gradient paper, a stop recoloured and 
   expect(reopened.paper).toMatchObject({ live: true, type: 'radial' });
   expect(stops(reopened.paper)).toEqual([[0, 'rgb(255,255,255)', 1], [1, 'rgb(0,0,0)', 0.5]]);
 });
+
+test('"Settings" opens the gradient editor on the shape\'s stops; radial at top comes back as the shape\'s gradient', async ({ page }) => {
+  await openApp(page, '/home');
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+  await writeWorking(page, [{ folder: 'workingTemplates', name: NAME + '.vlx', text: JSON.stringify(design) }]);
+  await openDesign(page);
+  await page.evaluate(() => {
+    const ed = (window as any).velmora.editor;
+    ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
+    ed.checkSelected();
+  });
+  await page.locator('#svgMenu [data-entry="gradient"]').click();
+  const bar = page.locator('#gradientbar');
+  await bar.locator('[data-test="gradient-presets"] .preset').nth(4).click();
+  await bar.locator('[data-entry="settings"]').click();
+  const editor = page.locator('ion-modal app-gradient');
+  await expect(editor.locator('.grp-handler')).toHaveCount(2);
+  await editor.locator('[data-type="radial"]').click();
+  await editor.locator('[data-dir="top"]').click();
+  await editor.locator('[data-test="select"]').click();
+  await expect(page.locator('ion-modal app-gradient')).toHaveCount(0);
+  const fill = (await state(page)).shape;
+  expect(fill).toMatchObject({ live: true, type: 'radial', gradientUnits: 'percentage', coords: { x1: 0.5, y1: 0, x2: 0.5, y2: 0, r1: 0, r2: 1 } });
+  expect(stops(fill)).toEqual([[0, 'rgb(30,87,153)', 1], [1, 'rgb(125,185,232)', 0]]);
+});
