@@ -34,6 +34,7 @@ import { FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
 import { ImageAdjustments } from '../styling/adjustments';
 import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
+import { DEFAULT_BRUSH_OPTIONS, FreeDrawing } from '../styling/free-drawing';
 import { rgb2hex } from '../styling/color-values';
 import { changeSvgWrap } from '../styling/warp/warp-command';
 import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
@@ -272,6 +273,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly filterStack = new FilterStack(this);
   readonly gradients = new GradientFills(this);
   readonly adjustments = new ImageAdjustments(this);
+  readonly drawing = new FreeDrawing(this);
+  override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -655,6 +658,23 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   override cancelEyedropper(): void {
     this.eyeDropper.cancel();
+  }
+
+  // ---- free drawing (each delegates to drawing)
+  drawStart(brushClass?: unknown): void {
+    this.drawing.drawStart(brushClass);
+  }
+
+  changeBrush(): Promise<void> {
+    return this.drawing.changeBrush();
+  }
+
+  clearDraw(): void {
+    this.drawing.clearDraw();
+  }
+
+  override closeDraw(): void {
+    this.drawing.closeDraw();
   }
 
   // ---- the selected picture's filter stack (each delegates to filterStack)
