@@ -126,7 +126,7 @@ test('a preset gradient on a shape over a gradient paper, a stop recoloured and 
   expect(stops(reopened.paper)).toEqual([[0, 'rgb(255,255,255)', 1], [1, 'rgb(0,0,0)', 0.5]]);
 });
 
-test('"Settings" opens the gradient editor on the shape\'s stops; radial at top comes back as the shape\'s gradient', async ({ page }) => {
+test('"Settings" opens the gradient editor on the shape\'s stops; a stop dragged to the far left stops at 1%; radial at top comes back as the shape\'s gradient', async ({ page }) => {
   await openApp(page, '/home');
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   await writeWorking(page, [{ folder: 'workingTemplates', name: NAME + '.vlx', text: JSON.stringify(design) }]);
@@ -142,11 +142,27 @@ test('"Settings" opens the gradient editor on the shape\'s stops; radial at top 
   await bar.locator('[data-entry="settings"]').click();
   const editor = page.locator('ion-modal app-gradient');
   await expect(editor.locator('.grp-handler')).toHaveCount(2);
+  // the last stop dragged by a finger far past the left end stops at 1% (once the dialog has slid in)
+  const handle = editor.locator('.grp-handler-drag').nth(1);
+  const settled = async () => {
+    const a = await handle.boundingBox();
+    await page.waitForTimeout(150);
+    const b = await handle.boundingBox();
+    return !!a && !!b && a.y === b.y && b.y + b.height < 740;
+  };
+  await expect.poll(settled).toBe(true);
+  const drag = (await handle.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: drag.x + drag.width / 2, y: drag.y + drag.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x - i * 60, y: from.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(editor.locator('.grp-handler').nth(1)).toHaveAttribute('style', /left: 1%/);
   await editor.locator('[data-type="radial"]').click();
   await editor.locator('[data-dir="top"]').click();
   await editor.locator('[data-test="select"]').click();
   await expect(page.locator('ion-modal app-gradient')).toHaveCount(0);
   const fill = (await state(page)).shape;
   expect(fill).toMatchObject({ live: true, type: 'radial', gradientUnits: 'percentage', coords: { x1: 0.5, y1: 0, x2: 0.5, y2: 0, r1: 0, r2: 1 } });
-  expect(stops(fill)).toEqual([[0, 'rgb(30,87,153)', 1], [1, 'rgb(125,185,232)', 0]]);
+  expect(stops(fill)).toEqual([[0, 'rgb(30,87,153)', 1], [0.01, 'rgb(125,185,232)', 0]]);
 });
