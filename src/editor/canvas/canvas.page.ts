@@ -33,6 +33,7 @@ import { EyeDropper } from '../styling/eye-dropper';
 import { FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
 import { ImageAdjustments } from '../styling/adjustments';
+import { BackgroundRemoval } from '../styling/remove-bg';
 import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
 import { DEFAULT_BRUSH_OPTIONS, FreeDrawing } from '../styling/free-drawing';
 import { rgb2hex } from '../styling/color-values';
@@ -275,6 +276,9 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly adjustments = new ImageAdjustments(this);
   readonly drawing = new FreeDrawing(this);
   override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
+  readonly bgRemoval = new BackgroundRemoval(this);
+  /** The attempt number of the running background-removal poll. */
+  removeBGretry = 0;
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -778,6 +782,14 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   resetAdjust(): void {
     this.adjustments.resetAdjust();
     this.markForCheck();
+  }
+
+  // ---- background removal
+  removeBgMagic(): Promise<void> {
+    return this.bgRemoval.removeBgMagic();
+  }
+  removeBGFunction(location: string): Promise<void> {
+    return this.bgRemoval.removeBGFunction(location);
   }
 
   rgb2hex(text: string): string {
