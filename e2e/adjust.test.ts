@@ -34,6 +34,8 @@ const pixels = (page: Page) =>
   });
 
 async function tapPicture(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.waitForTimeout(300);
   const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
   const c = await page.evaluate(() => {
     const ed = (window as any).velmora.editor;
