@@ -177,6 +177,20 @@ describe('crop mode', () => {
     expect(history.canUndo()).toBe(false);
   });
 
+  it('crop mode without a rectangle is still left by either button, recording on again', () => {
+    for (const leave of [applyCrop, removeCrop]) {
+      const pic = picture(400, 300);
+      const { page, canvas, history } = editor([pic]);
+      Object.assign(page, { doCrop: true, objToCrop: pic });
+      history.setCanRecord(false);
+      leave(page);
+      expect(page.doCrop).toBe(false);
+      expect(page.objToCrop).toBeNull();
+      expect(history.canRecord()).toBe(true);
+      expect(canvas.getObjects()).toEqual([pic]);
+    }
+  });
+
   it('a page written during crop mode keeps the picture as it was cropped and leaves the rectangle out', () => {
     const pic = picture(400, 300, { cropX: 40, cropY: 20, width: 200, height: 100 });
     const other = rect('other');

@@ -180,7 +180,14 @@ function leaveCrop(p: CropHost, area: (pic: fabric.Image, rect: fabric.Object) =
   const canvas = p.canvas;
   const rect = p.cropRect;
   const pic = p.objToCrop as fabric.Image | null;
-  if (!rect) return;
+  if (!rect) {
+    // no rectangle to read (it was never made): the buttons still leave crop mode
+    p.doCrop = false;
+    p.objToCrop = null;
+    p.historyService.setCanRecord(true);
+    p.markForCheck?.();
+    return;
+  }
   if (pic && pic.type === 'image') {
     const a = area(pic, rect);
     if (a) pic.set(a);
