@@ -77,26 +77,29 @@ describe('the brush menu', () => {
     expect(canvas!.isDrawingMode).toBe(true);
   });
 
-  it.each(BRUSH_MENU.map((b) => [b.text, b.brush, b.width] as const))('"%s" is %s with width %d', async (text, brush, width) => {
+  it.each(BRUSH_MENU.map((b) => [b.text, b.brush, b.width] as const))('"%s" is %s with width %d, whatever the size slider set before', async (text, brush, width) => {
     const { h, sheets, drawing } = host();
+    drawing.drawStart('MarkerBrush');
+    h.brushOptions.width = 30;
     await drawing.changeBrush();
     sheets[0].buttons.find((b: Any) => b.text === `~${text}`).handler();
     expect(h.brushOptions).toMatchObject({ brush, width });
+    expect((canvas!.freeDrawingBrush as unknown as Any).width).toBe(width);
   });
 });
 
 describe('closing a drawing', () => {
   it.each([
-    ['at screen scale', 1, [0, 0], 1, { left: 30, top: 40, scale: 1, w: 20, h: 10 }],
-    ['on a retina screen', 2, [0, 0], 1, { left: 30, top: 40, scale: 0.5, w: 40, h: 20 }],
-    ['on a zoomed, panned page', 1, [10, 20], 2, { left: 10, top: 10, scale: 0.5, w: 20, h: 10 }],
+    ['at screen scale', 1, [0, 0], 1, { left: 30, top: 40, scale: 1, w: 50, h: 20 }],
+    ['on a retina screen', 2, [0, 0], 1, { left: 30, top: 40, scale: 0.5, w: 100, h: 40 }],
+    ['on a zoomed, panned page', 1, [10, 20], 2, { left: 10, top: 10, scale: 0.5, w: 50, h: 20 }],
   ])('places a picture of just the strokes where they were drawn, %s', (_n, retina, [px, py], zoom, want) => {
     const { h, drawing, layer } = host(retina);
     drawing.drawStart('MarkerBrush');
     canvas!.setViewportTransform([zoom, 0, 0, zoom, px, py]);
     // the layer is drawn in screen points, scaled up to its pixels
     layer.fillStyle = '#00f';
-    layer.fillRect(30, 40, 20, 10);
+    layer.fillRect(30, 40, 50, 20);
     const img = drawing.closeDraw() as Any;
     expect(img).toBeTruthy();
     expect(canvas!.getObjects()).toEqual([img]);
@@ -110,7 +113,8 @@ describe('closing a drawing', () => {
     const r = img.getBoundingRect();
     expect(r.left).toBeCloseTo(30);
     expect(r.top).toBeCloseTo(40);
-    expect(r.width).toBeCloseTo(20);
+    expect(r.width).toBeCloseTo(50);
+    expect(r.height).toBeCloseTo(20);
     expect(canvas!.isDrawingMode).toBe(false);
     expect(h.historyService.recordChange).toHaveBeenCalledWith('add', img, canvas);
     const top = (canvas as Any)['upperCanvasEl'] as HTMLCanvasElement;
