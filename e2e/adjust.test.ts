@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { editorReady, openApp, readWorking, writeWorking } from './helpers';
+import { editorReady, openApp, tapObject, readWorking, writeWorking } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -33,21 +33,6 @@ const pixels = (page: Page) =>
     return Array.from(ctx.getImageData(0, 0, c.width, c.height).data).join(',');
   });
 
-async function tapPicture(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
-  await page.waitForTimeout(300);
-  const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
-  const c = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
-    const o = ed.canvas.getObjects()[0];
-    const p = (window as any).velmora.fabric.util.transformPoint(o.getCenterPoint(), ed.canvas.viewportTransform);
-    return { x: p.x, y: p.y, w: ed.canvas.getWidth() };
-  });
-  const k = r.width / c.w;
-  await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getActiveObject()?.objID === 'picA', null, { timeout: 5000 });
-}
-
 /** Moves a row's slider and lets it go. */
 async function slide(page: Page, label: string, value: number): Promise<void> {
   await page.locator(`#adjustSheet [data-adjust="${label}"] input[type="range"]`).evaluate((el: HTMLInputElement, v) => {
@@ -71,7 +56,7 @@ test('brightness and blur from the adjustment sheet change the picture, undo tak
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
   await openDesign(page);
-  await tapPicture(page);
+  await tapObject(page, 'picA');
   const plain = await pixels(page);
 
   await page.locator('#imageMenu [data-entry="adjust"]').tap();
@@ -119,7 +104,7 @@ test('brightness and blur from the adjustment sheet change the picture, undo tak
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   await openDesign(page);
   await expect.poll(() => filters(page).then((l) => l.map((f: any) => f.type))).toEqual(['Brightness', 'Blur']);
-  await tapPicture(page);
+  await tapObject(page, 'picA');
   await page.locator('#imageMenu [data-entry="adjust"]').tap();
   // the sheet shows the reopened picture's values
   await expect(sheet.locator('[data-adjust="Brightness"] .as-num')).toHaveValue('0.4');

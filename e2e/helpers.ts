@@ -100,3 +100,19 @@ export async function readWorking(page: Page, folder: string, name: string): Pro
   );
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** Clears the selection, then taps the middle of the page object with this objID, as a finger would. */
+export async function tapObject(page: Page, objID: string): Promise<void> {
+  await page.evaluate(() => (window as any).velmora.editor.deSelect()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.waitForTimeout(300);
+  const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
+  const c = await page.evaluate((id) => {
+    const v = (window as any).velmora; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const o = v.editor.canvas.getObjects().find((x: { objID?: string }) => x.objID === id);
+    const p = v.fabric.util.transformPoint(o.getCenterPoint(), v.editor.canvas.viewportTransform);
+    return { x: p.x, y: p.y, w: v.editor.canvas.getWidth() };
+  }, objID);
+  const k = r.width / c.w;
+  await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
+  await page.waitForFunction((id) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === id, objID, { timeout: 5000 }); // eslint-disable-line @typescript-eslint/no-explicit-any
+}

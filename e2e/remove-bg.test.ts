@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { editorReady, openApp, writeWorking } from './helpers';
+import { editorReady, openApp, tapObject, writeWorking } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -18,20 +18,6 @@ const design = {
   }],
 };
 
-async function tapPicture(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
-  await page.waitForTimeout(300);
-  const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
-  const c = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
-    const p = (window as any).velmora.fabric.util.transformPoint(ed.canvas.getObjects()[0].getCenterPoint(), ed.canvas.viewportTransform);
-    return { x: p.x, y: p.y, w: ed.canvas.getWidth() };
-  });
-  const k = r.width / c.w;
-  await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getActiveObject()?.objID === 'picA', null, { timeout: 5000 });
-}
-
 test('"Remove Background" asks a signed-out user to sign in, then puts the server\'s result into the picture', async ({ page }) => {
   await openApp(page, '/home');
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
@@ -43,7 +29,7 @@ test('"Remove Background" asks a signed-out user to sign in, then puts the serve
   await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
   await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
-  await tapPicture(page);
+  await tapObject(page, 'picA');
   const before = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].getSrc());
 
   const uploads: string[] = [];
@@ -58,7 +44,7 @@ test('"Remove Background" asks a signed-out user to sign in, then puts the serve
   await expect(sheet).toBeHidden();
   expect(uploads).toEqual([]);
 
-  await tapPicture(page);
+  await tapObject(page, 'picA');
   await page.locator('#imageMenu [data-entry="removeBg"]').tap();
   await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].getSrc()), { timeout: 20_000 }).not.toBe(before);
   expect(uploads).toHaveLength(1);
