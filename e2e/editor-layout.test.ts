@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { openApp } from './helpers';
+import { openApp, openPaperWith } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -23,21 +23,7 @@ type Obj = Record<string, unknown>;
 
 /** Opens a blank square paper and puts the given objects on it. */
 async function paperWith(page: Page, objects: Obj[]): Promise<void> {
-  await openApp(page, '/canvas?file=blank&x=1&y=1&w=1080&h=1080');
-  await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
-  await page.evaluate(
-    (objs) =>
-      new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor;
-        ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
-          ed.canvas.discardActiveObject();
-          ed.canvas.requestRenderAll();
-          ed.checkSelected();
-          resolve();
-        });
-      }),
-    objects,
-  );
+  await openPaperWith(page, objects, '/canvas?file=blank&x=1&y=1&w=1080&h=1080');
   await page.waitForTimeout(300);
 }
 

@@ -48,7 +48,8 @@ export async function openMenu(page: Page): Promise<void> {
  */
 export async function openPaperWith(page: Page, objects: Record<string, unknown>[], path: string): Promise<void> {
   await openApp(page, path);
-  await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas); // eslint-disable-line @typescript-eslint/no-explicit-any
+  // the paper's own first page must be in first, or it would replace the objects put here
+  await editorReady(page);
   await page.evaluate(
     (objs) =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { editorReady, openApp, openPaperWith } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -9,25 +9,10 @@ const URDU = 'خوش آمدید پاکستان';
 
 /** Opens a blank square paper; optionally replaces its objects. */
 async function blankPaper(page: Page, objects?: Obj[]): Promise<void> {
-  await openApp(page, '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_text_1');
-  await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
-    return !!ed?.canvas && !ed.loadingDesign && ed.pages.length > 0;
-  });
-  if (!objects) return;
-  await page.evaluate(
-    (objs) =>
-      new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor;
-        ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
-          ed.canvas.discardActiveObject();
-          ed.canvas.requestRenderAll();
-          ed.checkSelected();
-          resolve();
-        });
-      }),
-    objects,
-  );
+  const path = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_text_1';
+  if (objects) return openPaperWith(page, objects, path);
+  await openApp(page, path);
+  await editorReady(page);
 }
 
 /** The dialog of that selector once it is fully presented. */
