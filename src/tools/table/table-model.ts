@@ -316,38 +316,37 @@ export function canDelete(data: TableData, scope: TableScope): boolean {
   return scope === 'cell';
 }
 
-/** Removes one row (1-based); later rows, with their cells, move up. */
-export function deleteRow(data: TableData, row: number): void {
-  data.tableStyles.tRows = num(data.tableStyles.tRows) - 1;
-  const shift = (r: number) => (r === row ? null : r > row ? r - 1 : r);
-  data.rowsStyles = remap(data.rowsStyles, (k) => {
-    if (!/^\d+$/.test(k)) return k;
-    const to = shift(Number(k));
-    return to === null ? null : String(to);
-  });
+/** Removes one row or column (1-based) of that axis; the later ones, with their cells, move back by one. */
+function deleteLine(data: TableData, axis: 'row' | 'col', index: number): void {
+  const isRow = axis === 'row';
+  if (isRow) data.tableStyles.tRows = num(data.tableStyles.tRows) - 1;
+  else data.tableStyles.tCols = num(data.tableStyles.tCols) - 1;
+  const shift = (i: number) => (i === index ? null : i > index ? i - 1 : i);
+  const lineStyles = (styles: Record<string, TableStyleEntry>) =>
+    remap(styles, (k) => {
+      if (!/^\d+$/.test(k)) return k;
+      const to = shift(Number(k));
+      return to === null ? null : String(to);
+    });
+  if (isRow) data.rowsStyles = lineStyles(data.rowsStyles);
+  else data.colsStyles = lineStyles(data.colsStyles);
   data.cellStyles = remap(data.cellStyles, (k) => {
     const rc = splitKey(k);
     if (!rc) return k;
-    const to = shift(rc[0]);
-    return to === null ? null : cellKey(to, rc[1]);
+    const to = shift(rc[isRow ? 0 : 1]);
+    if (to === null) return null;
+    return isRow ? cellKey(to, rc[1]) : cellKey(rc[0], to);
   });
+}
+
+/** Removes one row (1-based); later rows, with their cells, move up. */
+export function deleteRow(data: TableData, row: number): void {
+  deleteLine(data, 'row', row);
 }
 
 /** Removes one column (1-based); later columns, with their cells, move left. */
 export function deleteColumn(data: TableData, col: number): void {
-  data.tableStyles.tCols = num(data.tableStyles.tCols) - 1;
-  const shift = (c: number) => (c === col ? null : c > col ? c - 1 : c);
-  data.colsStyles = remap(data.colsStyles, (k) => {
-    if (!/^\d+$/.test(k)) return k;
-    const to = shift(Number(k));
-    return to === null ? null : String(to);
-  });
-  data.cellStyles = remap(data.cellStyles, (k) => {
-    const rc = splitKey(k);
-    if (!rc) return k;
-    const to = shift(rc[1]);
-    return to === null ? null : cellKey(rc[0], to);
-  });
+  deleteLine(data, 'col', col);
 }
 
 /** Deletes at the scope: the row or column of the chosen cell, or the cell itself (kept in the record, no longer drawn). */
