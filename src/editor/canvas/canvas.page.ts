@@ -32,6 +32,7 @@ import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
 import { FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
+import { PatternFills } from '../styling/pattern-fills';
 import { ImageAdjustments } from '../styling/adjustments';
 import { BackgroundRemoval } from '../styling/remove-bg';
 import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
@@ -165,6 +166,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   objSVG = false;
   objGroup = false;
   havePatternURL = false;
+  /** The pattern tile width the size slider shows. */
+  ptSize = 30;
   objectsCount = 0;
 
   // bars and panels
@@ -273,6 +276,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly eyeDropper = new EyeDropper(this);
   readonly filterStack = new FilterStack(this);
   readonly gradients = new GradientFills(this);
+  readonly patterns = new PatternFills(this);
   readonly adjustments = new ImageAdjustments(this);
   readonly drawing = new FreeDrawing(this);
   override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
@@ -771,6 +775,20 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   applyGradientText(text: string): void {
     this.gradients.applyGradientText(text);
+  }
+
+  // ---- pattern fills
+  fillPattern(mode?: string): Promise<void> {
+    return this.patterns.fillPattern(mode);
+  }
+  dynamicPattrens(width: number): Promise<void> {
+    return this.patterns.dynamicPattrens(width);
+  }
+  genPatt(): Promise<void> {
+    return this.patterns.genPatt();
+  }
+  removePattern(): void {
+    this.patterns.removePattern();
   }
 
   // ---- picture adjustments
