@@ -88,6 +88,7 @@ import { GroupCommands } from '../layers/groups';
 import { LayersListComponent } from '../layers/layers-list.component';
 import { GuideLinesManager } from '../guides/guide-lines-manager';
 import { TransformRepeat } from '../repeat/transform-repeat';
+import { joinSelectedPaths, splitSelectedPath } from '../styling/path-tools';
 import { editSelectedPath } from '../styling/path-edit';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
@@ -1200,6 +1201,14 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   editPath(): Promise<void> {
     return editSelectedPath(this);
+  }
+
+  joinPaths(): Promise<void> {
+    return joinSelectedPaths(this);
+  }
+
+  splitPaths(): Promise<void> {
+    return splitSelectedPath(this);
   }
 
   removeImgBg(): Promise<void> {
