@@ -15,6 +15,7 @@ export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>
   'edit-path': async () => (await import('../../tools/edit-path/edit-path.page')).EditPathPage,
   'online-albums': async () => (await import('../../pickers/online-albums/online-albums.page')).OnlineAlbumsPage,
   gradient: async () => (await import('../../tools/gradient/gradient.page')).GradientPage,
+  'image-eraser': async () => (await import('../../tools/image-eraser/image-eraser.page')).ImageEraserPage,
 };
 
 /**

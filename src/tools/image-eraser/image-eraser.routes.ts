@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { ImageEraserPage } from './image-eraser.page';
 
-export const ImageEraserPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Eraser' } }];
+export const ImageEraserPageModule: Routes = [{ path: '', component: ImageEraserPage }];
