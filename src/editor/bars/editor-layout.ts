@@ -5,7 +5,7 @@ import { areaShrunk, fabUpwards, footerLeft, footerLeftTap, showExpand, showFab,
 import { COMMON_BAR, footerBars } from './option-bars';
 import {
   BLEND_COLOR_ENTRIES, BLEND_COLOR_INTENSITY, BLEND_COLOR_MODES, FILTER_ENTRIES, hasShadow, openWarpOptions, partColorEntries, PATTERN_ENTRIES,
-  REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHAPE_COLORS_ENTRIES, STROKE_ENTRIES, STROKE_OPTION_ENTRIES, strokeRowShown, TEXT_BG_ENTRIES, WARP_TYPES,
+  REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHADOW_ON_ENTRIES, SHAPE_COLORS_ENTRIES, STROKE_ENTRIES, STROKE_OPTION_ENTRIES, strokeRowShown, TEXT_BG_ENTRIES, WARP_TYPES,
 } from './panel-entries';
 
 const TRANSFORM_IDS = ['transformMain', 'transformCopy', 'transformAngle', 'transformMove', 'transformScale', 'transformOrigin'] as const;
@@ -28,6 +28,7 @@ export class EditorLayout {
     pattern: PATTERN_ENTRIES,
     filters: FILTER_ENTRIES,
     shadowOff: SHADOW_OFF_ENTRIES,
+    shadowOn: SHADOW_ON_ENTRIES,
     removeColor: REMOVE_COLOR_ENTRIES,
     blendColor: BLEND_COLOR_ENTRIES,
     blendIntensity: [BLEND_COLOR_INTENSITY],

@@ -1,5 +1,6 @@
 import { step, type BarEntry } from './bar-entry';
 import { openSliderSheet, selection, type EditorView, type SceneObject } from './editor-view';
+import { openShadowOptions } from '../sliders/sheet-openers';
 
 /** The bullet symbols offered by the bullets panel, in order ("❖" stands twice). */
 export const BULLETS_ARRAY: readonly string[] = [
@@ -78,11 +79,37 @@ export function strokeRowShown(p: EditorView): boolean {
 
 /** The stroke panel's own entries of its first row (the styling half adds the rest). */
 export const STROKE_ENTRIES: BarEntry[] = [
+  { key: 'remove', label: 'Remove', icon: 'trash-outline', steps: [step('removeStroke')] },
+  { key: 'random', label: 'Random', icon: 'shuffle-outline', rainbow: true, steps: [step('random', 'stroke')] },
+  { key: 'color', label: 'Color', icon: 'color-fill', tint: (_p, o) => (typeof o?.['stroke'] === 'string' && o['stroke'] ? o['stroke'] : '#ffffff'), steps: [step('openColorsModal', 'stroke')] },
   { key: 'gradients', label: 'Gradients', icon: 'color-fill', rainbow: true, show: (p) => !p['multiStyleOp'], steps: [step('openGradientsModal', 'stroke')] },
+  {
+    key: 'width',
+    label: 'Width',
+    icon: 'remove-outline',
+    run: (p) => {
+      const fn = p['openCustSlider'];
+      if (typeof fn !== 'function' || !fn.call(p, 'strokeWidth', 1, 100, 50, 1)) return;
+      p['sliderOneOld'] = 50;
+      // the stroke bar comes back when the slider bar closes
+      p['goBackMenu'] = 'strokeMain';
+    },
+  },
+  {
+    key: 'options',
+    label: 'Options',
+    icon: 'options-outline',
+    highlighted: (p) => Boolean(p['strokeOptions']),
+    run: (p) => {
+      p['strokeOptions'] = !p['strokeOptions'];
+      p['markForCheck']?.();
+    },
+  },
 ];
 
 /** The stroke panel's own entries of its options row. */
 export const STROKE_OPTION_ENTRIES: BarEntry[] = [
+  { key: 'dashed', label: 'Dashed', icon: 'ellipsis-horizontal-outline', steps: [step('dashedStrokeOp')] },
   {
     key: 'lineCap',
     label: 'Line Cap',
@@ -91,10 +118,19 @@ export const STROKE_OPTION_ENTRIES: BarEntry[] = [
     show: (_p, o) => Array.isArray(o?.['strokeDashArray']) && o!['strokeDashArray'].length > 0,
     steps: [step('strokeLineCapOp')],
   },
+  { key: 'lineJoin', label: 'Line Join', icon: 'git-merge-outline', steps: [step('strokeLineJoinOp')] },
 ];
 
 /** The shadow panel's own entry while the selection has no shadow. */
 export const SHADOW_OFF_ENTRIES: BarEntry[] = [{ key: 'on', label: 'On', icon: 'toggle-outline', steps: [step('ShadowToggle')] }];
+
+/** The shadow panel's entries while the selection has a shadow. */
+export const SHADOW_ON_ENTRIES: BarEntry[] = [
+  { key: 'remove', label: 'Remove', icon: 'trash-outline', steps: [step('ShadowToggle')] },
+  { key: 'random', label: 'Random', icon: 'shuffle-outline', rainbow: true, steps: [step('random', 'shadow')] },
+  { key: 'color', label: 'Color', icon: 'color-fill', tint: (_p, o) => (o?.['shadow'] as { color?: string } | null)?.color, steps: [step('openColorsModal', 'shadow.color')] },
+  { key: 'options', label: 'Options', icon: 'options-outline', run: (p) => openShadowOptions(p) },
+];
 
 export const hasShadow = (p: EditorView) => Boolean(selection(p)?.['shadow']);
 

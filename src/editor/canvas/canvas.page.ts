@@ -33,6 +33,7 @@ import { EyeDropper } from '../styling/eye-dropper';
 import { FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
 import { PatternFills } from '../styling/pattern-fills';
+import { StrokeShadow } from '../styling/stroke-shadow';
 import { ImageAdjustments } from '../styling/adjustments';
 import { BackgroundRemoval } from '../styling/remove-bg';
 import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
@@ -278,6 +279,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly filterStack = new FilterStack(this);
   readonly gradients = new GradientFills(this);
   readonly patterns = new PatternFills(this);
+  readonly strokeShadow = new StrokeShadow(this);
   readonly adjustments = new ImageAdjustments(this);
   readonly drawing = new FreeDrawing(this);
   override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
@@ -746,6 +748,30 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
   pasteFilters(): Promise<boolean> {
     return this.filterStack.pasteFilters();
+  }
+
+  // ---- stroke and shadow
+
+  openStrokeMenu(): void {
+    this.strokeShadow.openStrokeMenu();
+  }
+  removeStroke(): void {
+    this.strokeShadow.removeStroke();
+  }
+  random(kind: string): void {
+    this.strokeShadow.random(kind);
+  }
+  ShadowToggle(): void {
+    this.strokeShadow.ShadowToggle();
+  }
+  dashedStrokeOp(): Promise<void> {
+    return this.strokeShadow.dashedStrokeOp();
+  }
+  strokeLineCapOp(): Promise<void> {
+    return this.strokeShadow.strokeLineCapOp();
+  }
+  strokeLineJoinOp(): Promise<void> {
+    return this.strokeShadow.strokeLineJoinOp();
   }
 
   // ---- gradients
