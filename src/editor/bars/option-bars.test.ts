@@ -6,7 +6,7 @@ import ur from '../../assets/i18n/ur.json';
 import { entryLabel, type BarEntry } from './bar-entry';
 import { COMMON_BAR, FOOTER_BARS, footerBars, GROUP_BAR, PAPER_BAR, PICTURE_BAR, SHAPE_BAR, TEXT_BAR } from './option-bars';
 import {
-  BLEND_COLOR_ENTRIES, BLEND_COLOR_INTENSITY, BLEND_COLOR_MODES, FILTER_ENTRIES, PATTERN_ENTRIES, REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHAPE_COLORS_ENTRIES,
+  BLEND_COLOR_ENTRIES, BLEND_COLOR_INTENSITY, BLEND_COLOR_MODES, FILTER_ENTRIES, PATTERN_ENTRIES, REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHADOW_ON_ENTRIES, SHAPE_COLORS_ENTRIES,
   STROKE_ENTRIES, STROKE_OPTION_ENTRIES, strokeRowShown, TEXT_BG_ENTRIES,
 } from './panel-entries';
 
@@ -261,11 +261,11 @@ describe('the photo filter panel', () => {
 
 describe('the stroke panel', () => {
   const cases: [string, Obj, EditorView, boolean, string[]][] = [
-    ['a stroked shape', { type: 'rect', stroke: '#000', strokeWidth: 2 }, {}, true, ['gradients']],
-    ['a stroke of width 0', { type: 'rect', stroke: '#000', strokeWidth: 0 }, {}, false, ['gradients']],
-    ['no stroke colour', { type: 'rect', stroke: null, strokeWidth: 3 }, {}, false, ['gradients']],
-    ['chosen words with a stroke', text(), { multiStyleOp: true, selStyle: { strokeWidth: 2 } }, true, []],
-    ['chosen words without one', { ...text(), stroke: '#000', strokeWidth: 2 }, { multiStyleOp: true, selStyle: {} }, false, []],
+    ['a stroked shape', { type: 'rect', stroke: '#000', strokeWidth: 2 }, {}, true, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
+    ['a stroke of width 0', { type: 'rect', stroke: '#000', strokeWidth: 0 }, {}, false, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
+    ['no stroke colour', { type: 'rect', stroke: null, strokeWidth: 3 }, {}, false, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
+    ['chosen words with a stroke', text(), { multiStyleOp: true, selStyle: { strokeWidth: 2 } }, true, ['remove', 'random', 'color', 'width', 'options']],
+    ['chosen words without one', { ...text(), stroke: '#000', strokeWidth: 2 }, { multiStyleOp: true, selStyle: {} }, false, ['remove', 'random', 'color', 'width', 'options']],
   ];
   it.each(cases)('%s', (_name, o, extra, rowShown, entries) => {
     const p = screen(o, extra);
@@ -275,9 +275,9 @@ describe('the stroke panel', () => {
 
   it('offers Line Cap only for a dashed stroke', () => {
     const lineCap = (o: Obj) => visibleEntries(STROKE_OPTION_ENTRIES, screen(o), o).map((e) => e.key);
-    expect(lineCap({ type: 'rect', strokeDashArray: [5, 5] })).toEqual(['lineCap']);
-    expect(lineCap({ type: 'rect', strokeDashArray: [] })).toEqual([]);
-    expect(lineCap({ type: 'rect', strokeDashArray: null })).toEqual([]);
+    expect(lineCap({ type: 'rect', strokeDashArray: [5, 5] })).toEqual(['dashed', 'lineCap', 'lineJoin']);
+    expect(lineCap({ type: 'rect', strokeDashArray: [] })).toEqual(['dashed', 'lineJoin']);
+    expect(lineCap({ type: 'rect', strokeDashArray: null })).toEqual(['dashed', 'lineJoin']);
   });
 });
 
@@ -290,6 +290,7 @@ describe('bar labels', () => {
     ...PATTERN_ENTRIES,
     ...FILTER_ENTRIES,
     ...SHADOW_OFF_ENTRIES,
+    ...SHADOW_ON_ENTRIES,
     ...REMOVE_COLOR_ENTRIES,
     ...BLEND_COLOR_ENTRIES,
     BLEND_COLOR_INTENSITY,
