@@ -5,6 +5,8 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
+/** The colour bar's red swatch as it is written. */
+const RED = 'rgba(244,67,54,1)';
 const NAME = 'Velmora_strokes_1700000000002';
 const design = {
   version: '5.3.0',
@@ -88,7 +90,7 @@ test('a shape gets a dashed border and a shadow; undo takes back the recorded st
   await shadowBar.locator('[data-entry="on"]').click();
   await expect(shadowBar.locator('[data-entry="remove"]')).toBeVisible();
   const styled = await shape(page);
-  expect(styled).toMatchObject({ stroke: '#f44336', strokeDashArray: [5, 5] });
+  expect(styled).toMatchObject({ stroke: RED, strokeDashArray: [5, 5] });
   expect(styled.shadow!.color).toMatch(/^#[0-9a-f]{6}$/);
   for (const v of [styled.shadow!.offsetX, styled.shadow!.offsetY, styled.shadow!.blur]) expect(v).toBeGreaterThanOrEqual(1);
 
@@ -102,7 +104,7 @@ test('a shape gets a dashed border and a shadow; undo takes back the recorded st
   });
   const undo = page.locator('[data-test="top-bar"] [data-item="undo"]');
   await undo.click();
-  await expect.poll(async () => (await shape(page)).stroke).toBe('#f44336');
+  await expect.poll(async () => (await shape(page)).stroke).toBe(RED);
   const restored = await shape(page);
   expect(restored.shadow).toBeNull();
   expect(restored.strokeDashArray).toEqual([5, 5]);
@@ -113,9 +115,9 @@ test('a shape gets a dashed border and a shadow; undo takes back the recorded st
   expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', NAME + '.vlx'))!);
   const rec = saved.objects.find((o: any) => o.objID === 'shp001');
-  expect(rec).toMatchObject({ stroke: '#f44336', strokeDashArray: [5, 5], shadow: styled.shadow });
+  expect(rec).toMatchObject({ stroke: RED, strokeDashArray: [5, 5], shadow: styled.shadow });
   await openApp(page, '/home');
   await openDesign(page);
   const reopened = await shape(page);
-  expect(reopened).toMatchObject({ stroke: '#f44336', strokeWidth: styled.strokeWidth, strokeDashArray: [5, 5], shadow: styled.shadow });
+  expect(reopened).toMatchObject({ stroke: RED, strokeWidth: styled.strokeWidth, strokeDashArray: [5, 5], shadow: styled.shadow });
 });
