@@ -273,6 +273,28 @@ describe('the stroke panel', () => {
     expect(visibleEntries(STROKE_ENTRIES, p, o).map((e) => e.key)).toEqual(entries);
   });
 
+  it.each([
+    ['opens', true, 'strokeMain'],
+    ['refused without a selection', false, null],
+  ])('"Width" %s the hold slider from 50 and comes back to the stroke bar', (_n, opens, back) => {
+    const opened: unknown[][] = [];
+    const o = { type: 'rect', stroke: '#000', strokeWidth: 2 };
+    const p = screen(o, { goBackMenu: null, openCustSlider: (...a: unknown[]) => (opened.push(a), opens) });
+    STROKE_ENTRIES.find((e) => e.key === 'width')!.run!(p, o);
+    expect(opened).toEqual([['strokeWidth', 1, 100, 50, 1]]);
+    expect(p['goBackMenu']).toBe(back);
+  });
+
+  it('"Options" shows and hides the options row', () => {
+    const o = { type: 'rect', stroke: '#000', strokeWidth: 2 };
+    const p = screen(o, { strokeOptions: false });
+    const options = STROKE_ENTRIES.find((e) => e.key === 'options')!;
+    options.run!(p, o);
+    expect(p['strokeOptions']).toBe(true);
+    options.run!(p, o);
+    expect(p['strokeOptions']).toBe(false);
+  });
+
   it('offers Line Cap only for a dashed stroke', () => {
     const lineCap = (o: Obj) => visibleEntries(STROKE_OPTION_ENTRIES, screen(o), o).map((e) => e.key);
     expect(lineCap({ type: 'rect', strokeDashArray: [5, 5] })).toEqual(['dashed', 'lineCap', 'lineJoin']);
