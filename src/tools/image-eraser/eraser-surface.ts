@@ -1,3 +1,6 @@
+import { randomStem } from '../../editor/add/content-adder';
+import { trimBounds } from '../../editor/export/save-size';
+
 /** Drawing helpers of the eraser screen, kept apart from the page so they can be tested on a real canvas. */
 
 /** Size of the working surface for a picture of `w` x `h` fitted into the box `boxW` x `boxH`. */
@@ -23,23 +26,9 @@ export function visibleBox(surface: HTMLCanvasElement): { x: number; y: number; 
   const { width, height } = surface;
   if (!width || !height) return null;
   const data = surface.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height).data;
-  let minX = width;
-  let minY = height;
-  let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < height; y++) {
-    const row = y * width * 4;
-    for (let x = 0; x < width; x++) {
-      if (data[row + x * 4 + 3] !== 0) {
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-        if (y < minY) minY = y;
-        if (y > maxY) maxY = y;
-      }
-    }
-  }
-  if (maxX < 0) return null;
-  return { x: minX, y: minY, width: maxX - minX + 1, height: maxY - minY + 1 };
+  const b = trimBounds(data, width, height);
+  if (b.right <= b.left || b.bottom <= b.top) return null;
+  return { x: b.left, y: b.top, width: b.right - b.left, height: b.bottom - b.top };
 }
 
 /** A copy of the surface cut to its visible pixels; null when nothing is visible. */
@@ -66,8 +55,7 @@ export function dataURLtoBlob(dataAddress: string): Blob {
 
 /** A fresh file name: two random base-36 strings and ".png". */
 export function pngFileName(random: () => number = Math.random): string {
-  const part = () => random().toString(36).split('.')[1] ?? '0';
-  return part() + part() + '.png';
+  return randomStem(random) + '.png';
 }
 
 /** Saved surfaces, oldest first, at most `max` of them; a state equal to the last one is not kept twice. */
