@@ -110,6 +110,15 @@ describe('pattern fills', () => {
     for (const m of [a, b]) expect([tileOf(m).width, tileOf(m).height]).toEqual([100, 70]);
   });
 
+  it('the limit is the box in design units, whatever the paper zoom on screen', async () => {
+    const rect = shape();
+    const { canvas, patterns } = editor(rect, picture());
+    canvas.setZoom(0.25);
+    await patterns.fillPattern();
+    await patterns.dynamicPattrens(2000);
+    expect([tileOf(rect).width, tileOf(rect).height]).toEqual([350, 250]);
+  });
+
   it('closing the picker without a choice leaves the fill as it was', async () => {
     const rect = shape();
     const { page, patterns } = editor(rect, null);

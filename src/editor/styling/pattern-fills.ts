@@ -93,7 +93,8 @@ export class PatternFills {
     if (typeof url !== 'string' || !url) return;
     const width = Number(w);
     if (!(width > 0)) return;
-    const box = target.getBoundingRect();
+    // in design units: the paper's fit to the screen must not shrink the tile
+    const box = target.getBoundingRect(true, true);
     const limit = { width: box.width + TILE_MARGIN, height: box.height + TILE_MARGIN };
     const ticket = ++this.request;
     const picture = await loadPicture(url);
