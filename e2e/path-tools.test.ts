@@ -43,12 +43,10 @@ test('two shapes joined into one path split back into two; undo brings back each
   await fabItem(page, 'splitPaths');
   await expect.poll(() => scene(page)).toEqual([{ type: 'group', d: null, parts: ['M0 0 L50 0 L50 60 Z', 'M70 0 L120 0 L120 60 Z'] }]);
 
-  // undo rebuilds shapes from their recorded state, which does not hold the path data they were made from
-  const kinds = () => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => [o.type, (o._objects ?? []).length, o.fill]));
   await page.locator('[data-item="undo"]').tap();
-  await expect.poll(kinds).toEqual([['path', 0, 'rgb(0,0,0)']]);
+  await expect.poll(() => scene(page)).toEqual([{ type: 'path', d: ' M0 0 L50 0 L50 60 Z M70 0 L120 0 L120 60 Z', parts: [] }]);
   await page.locator('[data-item="undo"]').tap();
-  await expect.poll(kinds).toEqual([['group', 2, 'rgb(0,0,0)']]);
+  await expect.poll(() => scene(page)).toEqual([{ type: 'group', d: null, parts: ['M0 0 L50 0 L50 60 Z', 'M70 0 L120 0 L120 60 Z'] }]);
   const colours = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
   expect(colours).toEqual(['#c00', '#0c0']);
 });

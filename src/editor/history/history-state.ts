@@ -13,7 +13,9 @@ export const propertiesToTrack: readonly string[] = [
 
 export type ObjectState = Record<string, unknown>;
 
-const STATE_PROPS = [...new Set([...propertiesToTrack.filter((p) => p !== 'objects'), ...jsonExportProp, 'objID'])];
+// `d`, the path data a shape was made from, is not saved with a design but lives as long as the editor runs:
+// a shape brought back by undo keeps it, so it can still be warped and split
+const STATE_PROPS = [...new Set([...propertiesToTrack.filter((p) => p !== 'objects'), ...jsonExportProp, 'objID', 'd'])];
 const TRANSFORM_KEYS = ['left', 'top', 'scaleX', 'scaleY', 'angle', 'skewX', 'skewY', 'flipX', 'flipY'] as const;
 
 function plain(v: unknown): unknown {

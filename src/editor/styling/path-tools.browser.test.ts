@@ -84,7 +84,7 @@ describe('joining and splitting', () => {
     await s.history.undo(s.canvas);
     const back = s.canvas.getObjects() as Obj[];
     expect(back.map((o) => [o.type, o.objID])).toEqual([['group', group.objID]]);
-    expect((back[0]._objects ?? []).length).toBe(2);
+    expect((back[0]._objects ?? []).map((m) => m.d)).toEqual(['M0 0 L40 0 L40 40 Z', 'M60 0 L100 0 L100 50 Z']);
   });
 
   it('splits a path of three subpaths into a group at its place, size, angle and id; undo brings the path back', async () => {
@@ -108,7 +108,7 @@ describe('joining and splitting', () => {
     expect(s.canvas.getActiveObject()).toBe(g);
     await s.history.undo(s.canvas);
     const back = s.canvas.getObjects() as Obj[];
-    expect(back.map((o) => [o.type, o.objID, o.fill])).toEqual([['path', id, '#f00']]);
+    expect(back.map((o) => [o.type, o.objID, o.fill, o.d])).toEqual([['path', id, '#f00', d]]);
     await s.history.redo(s.canvas);
     expect((s.canvas.getObjects() as Obj[]).map((o) => [o.type, o.objID])).toEqual([['group', id]]);
   });
