@@ -16,6 +16,8 @@ const scene = (page: Page) =>
   );
 
 async function fabItem(page: Page, key: string): Promise<void> {
+  // the button is placed again a second after a new object arrives, which closes its list
+  await page.waitForTimeout(1200);
   await page.locator('[data-test="fab"]').tap();
   await expect(page.locator(`[data-fab="${key}"]`)).toBeVisible();
   await page.locator(`[data-fab="${key}"]`).tap();
