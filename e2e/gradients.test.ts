@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { editorReady, openApp, readWorking, writeWorking } from './helpers';
+import { openApp, readWorking, writeWorking, openStoredDesign } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -30,11 +30,7 @@ const design = {
   height: 1080,
 };
 
-async function openDesign(page: Page): Promise<void> {
-  await page.evaluate((n) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + n), NAME);
-  await editorReady(page);
-  await page.waitForTimeout(300);
-}
+const openDesign = (page: Page) => openStoredDesign(page, NAME);
 
 /** The shape's fill and the paper as plain records (gradients by their saved form). */
 const state = (page: Page) =>

@@ -117,3 +117,10 @@ export async function tapObject(page: Page, objID: string): Promise<void> {
   await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
   await page.waitForFunction((id) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === id, objID, { timeout: 5000 }); // eslint-disable-line @typescript-eslint/no-explicit-any
 }
+
+/** Opens a stored design in the editor from inside the running app and waits until it is in. */
+export async function openStoredDesign(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + n), name); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await editorReady(page);
+  await page.waitForTimeout(300);
+}
