@@ -68,6 +68,8 @@ test('a path point dragged with a finger changes the path text, undo brings it b
   await expect(editor.locator('[data-test="deselect"]')).toBeVisible();
   await expect(editor.locator('[data-tool="remove"]')).toBeVisible();
 
+  // a tap right after a drag can be dropped by the browser, as for Deselect and Done below
+  await page.waitForTimeout(500);
   await editor.locator('[data-test="undo"]').tap();
   await expect(editor.locator('[data-test="path-outline"]')).toHaveAttribute('d', 'M0,0 L120,0 L120,60 Z');
 
