@@ -427,14 +427,21 @@ export class ContentAdder {
       const sh = this.canvas.getHeight();
       if (img.getScaledHeight() > sh) img.scaleToHeight(sh / 2);
       if (img.getScaledWidth() > sw) img.scaleToWidth(sw / 2);
-      this.canvas.remove(source);
-      this.canvas.add(img);
-      this.canvas.setActiveObject(img);
-      this.canvas.centerObject(img);
-      img.setCoords();
-      this.canvas.requestRenderAll();
-      p.historyService.recordChange('remove', source);
-      p.historyService.recordChange('add', img);
+      // the swap is one undo step: undo brings the source back alone
+      await p.historyService.transact(
+        () => {
+          this.canvas.remove(source);
+          this.canvas.add(img);
+          this.canvas.setActiveObject(img);
+          this.canvas.centerObject(img);
+          img.setCoords();
+          this.canvas.requestRenderAll();
+        },
+        () => {
+          p.historyService.recordChange('remove', source);
+          p.historyService.recordChange('add', img);
+        },
+      );
     } catch (e) {
       p.custom.showError(failureText(e));
     }

@@ -16,6 +16,7 @@ export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>
   'online-albums': async () => (await import('../../pickers/online-albums/online-albums.page')).OnlineAlbumsPage,
   gradient: async () => (await import('../../tools/gradient/gradient.page')).GradientPage,
   'image-eraser': async () => (await import('../../tools/image-eraser/image-eraser.page')).ImageEraserPage,
+  'three-d': async () => (await import('../../tools/three-d/three-d.page')).ThreeDPage,
 };
 
 /**

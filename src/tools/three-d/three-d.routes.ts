@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { ThreeDPage } from './three-d.page';
 
-export const ThreeDPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Convert to 3D' } }];
+export const ThreeDPageModule: Routes = [{ path: '', component: ThreeDPage }];
