@@ -108,6 +108,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.built = false;
     if (this.sliderTimer) clearTimeout(this.sliderTimer);
     this.view?.release();
     this.view = null;
