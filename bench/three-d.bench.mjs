@@ -1,0 +1,119 @@
+// 3D converter: the rebuild after a slider change (depth) of a 200-point path,
+// drawn once, side by side in the same page, renderer and camera with the
+// bare work it stands on: one ExtrudeGeometry of the same shape and one draw
+// of it alone. Both end by reading one pixel back, so the draw has finished.
+// Prints medians and the ratio (goal: within 1.5).
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright';
+import { startStaticServer } from '../scripts/serve.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
+const PORT = Number(process.env.BENCH_PORT ?? 4397);
+const GOAL = 1.5;
+const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+
+const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
+execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
+const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await ctx.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_Bench3D_${Date.now()}`);
+  await page.waitForFunction(() => {
+    const ed = window.velmora?.editor;
+    return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading;
+  }, null, { timeout: 30000 });
+
+  // a wavy outline of 200 points, radius about 60
+  const pts = [];
+  for (let i = 0; i < 200; i++) {
+    const a = (i / 200) * Math.PI * 2;
+    const r = 60 + 8 * Math.sin(a * 7);
+    pts.push(`${(Math.cos(a) * r).toFixed(2)} ${(Math.sin(a) * r).toFixed(2)}`);
+  }
+  const d = `M ${pts.join(' L ')} Z`;
+  await page.evaluate(async (pathData) => {
+    const v = window.velmora;
+    const ed = v.editor;
+    ed.pauseTimer?.();
+    const o = new v.fabric.Path(pathData, { fill: '#c03030', strokeWidth: 0 });
+    o.svg = true;
+    ed.canvas.add(o);
+    ed.canvas.centerObject(o);
+    ed.canvas.setActiveObject(o);
+    void ed.convertTo3D();
+  }, d);
+  await page.waitForFunction(() => window.velmora.threeD?.built === true && !window.velmora.vars.loading, null, { timeout: 30000 });
+
+  const result = await page.evaluate((runs) => {
+    const t = window.velmora.threeD;
+    const view = t.view;
+    const gl = view.renderer.getContext();
+    const px = new Uint8Array(4);
+    const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const first = view.meshes[0];
+    const ExtrudeGeometry = first.geometry.constructor;
+    const Mesh = first.constructor;
+    const Scene = view.scene.constructor;
+    const shape = first.geometry.parameters.shapes;
+    const points = shape.getPoints().length;
+    // the baseline: the same shape, settings, material kind, lights and camera, nothing else
+    const alone = new Scene();
+    alone.add(view.directional.clone());
+    alone.add(view.point.clone());
+    const holder = view.group.clone(false);
+    alone.add(holder);
+    const material = first.material.clone();
+    t.chooseSetting('extrudeSettings.depth');
+    const ours = () => {
+      const t0 = performance.now();
+      t.changeSlider({ detail: { value: t.extrudeSettings.depth === 10 ? 11 : 10 } });
+      view.render();
+      finish();
+      return performance.now() - t0;
+    };
+    const base = () => {
+      const t0 = performance.now();
+      const g = new ExtrudeGeometry(shape, { ...t.extrudeSettings });
+      const m = new Mesh(g, material);
+      holder.add(m);
+      view.camera.lookAt(0, 0, 0);
+      view.renderer.clear();
+      view.renderer.render(alone, view.camera);
+      finish();
+      const ms = performance.now() - t0;
+      holder.remove(m);
+      g.dispose();
+      return ms;
+    };
+    for (let i = 0; i < 3; i++) {
+      ours();
+      base();
+    }
+    const a = [];
+    const b = [];
+    for (let i = 0; i < runs; i++) {
+      if (i % 2) {
+        a.push(ours());
+        b.push(base());
+      } else {
+        b.push(base());
+        a.push(ours());
+      }
+    }
+    const median = (xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    return { ours: median(a), base: median(b), points, meshes: view.meshes.length, geometries: view.renderer.info.memory.geometries };
+  }, RUNS);
+  const ratio = result.ours / result.base;
+  console.log(`path of ${result.points} outline points, ${RUNS} runs each, median ms (view ${result.meshes} mesh, ${result.geometries} geometries held after the runs)`);
+  console.log(`${'ExtrudeGeometry + one draw (baseline)'.padEnd(40)} ${result.base.toFixed(2).padStart(8)} ms  1.00`);
+  console.log(`${'rebuild after a slider change + draw'.padEnd(40)} ${result.ours.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2)}`);
+  console.log(`goal: within ${GOAL} of the baseline: ${ratio <= GOAL ? 'met' : 'not met'}`);
+} finally {
+  await browser.close();
+  app.close?.();
+}
