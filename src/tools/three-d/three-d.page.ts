@@ -345,7 +345,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
       this.exporting = false;
     }
     this.vars.loading = false;
-    await this.modalCtrl.dismiss(folder + name, 'confirm');
+    await this.modalCtrl.dismiss(folder + name, 'confirm').catch((e) => console.warn('3D screen not closed', e));
   }
 }
 
