@@ -274,6 +274,18 @@ describe('stored settings and "Add to Design"', () => {
     expect(vars.loading).toBe(false);
   });
 
+  it('outlines that cannot be extruded leave an empty view, and the screen is not left busy', async () => {
+    const spy = vi.spyOn(ThreeDPage.prototype, 'createShapes').mockImplementation(() => {
+      throw new Error('triangulation failed');
+    });
+    try {
+      const { page, vars } = await open(starSvg());
+      expect([page.built, vars.loading, page.view!.meshes.length]).toEqual([true, false, 0]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('without WebGL it says so and closes without a result', async () => {
     const real = HTMLCanvasElement.prototype.getContext;
     const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {

@@ -148,8 +148,13 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
       await this.cannotDraw(e);
       return;
     }
-    this.createShapes();
-    this.view.centre();
+    try {
+      this.createShapes();
+      this.view.centre();
+    } catch (e) {
+      // outlines that cannot be extruded leave the view empty, never the screen busy
+      console.warn('3D shapes could not be made', e);
+    }
     void this.custom.loadingDismiss();
     this.vars.loading = false;
     this.built = true;
