@@ -74,6 +74,8 @@ const PALETTES: [string, string][] = [
 /** Shapes of the pictures, so the grid's columns come out uneven. */
 const SIZES: [number, number][] = [[960, 640], [640, 960], [800, 800], [768, 960], [960, 540]];
 
+const VARIANTS = 2;
+
 const hash = (text: string) => createHash('sha256').update(text).digest();
 
 /** A short mixed-case id of the kind the third service uses. */
@@ -93,34 +95,37 @@ export function loadRandomKeywords(): string[] {
 }
 
 /**
- * Every service holds one picture per chip word (34 each, 102 in all), drawn
+ * Every service holds two pictures per chip word (68 each, 204 in all), drawn
  * in its own colours. The app's random search words are shared out so that each
  * finds two pictures at every service.
  */
 export function buildCatalogue(randomWords: readonly string[] = loadRandomKeywords()): StockPicture[] {
   const out: StockPicture[] = [];
   STOCK_SERVICES.forEach((service, s) => {
-    CHIP_WORDS.forEach(([title, motif, words], i) => {
-      const numeric = (s === 0 ? 1_000_000 : 2_000_000) + i * 7 + 3;
-      const id = service === 'unsplash' ? textId('stock:' + title) : numeric;
-      const [width, height] = SIZES[(i + s * 2) % SIZES.length];
-      out.push({
-        key: service === 'unsplash' ? 'u-' + id : (service === 'pixabay' ? 'x-' : 'p-') + id,
-        service,
-        id,
-        title,
-        motif,
-        colours: PALETTES[(i * 5 + s * 3) % PALETTES.length],
-        width,
-        height,
-        tags: [title, ...words],
+    for (let v = 0; v < VARIANTS; v++) {
+      CHIP_WORDS.forEach(([title, motif, words], i) => {
+        const n = v * CHIP_WORDS.length + i;
+        const numeric = (s === 0 ? 1_000_000 : 2_000_000) + n * 7 + 3;
+        const id = service === 'unsplash' ? textId(`stock:${title}:${v}`) : numeric;
+        const [width, height] = SIZES[(n + s * 2) % SIZES.length];
+        out.push({
+          key: service === 'unsplash' ? 'u-' + id : (service === 'pixabay' ? 'x-' : 'p-') + id,
+          service,
+          id,
+          title,
+          motif,
+          colours: PALETTES[(i * 5 + s * 3 + v * 7) % PALETTES.length],
+          width,
+          height,
+          tags: [title, ...words],
+        });
       });
-    });
+    }
   });
-  const per = CHIP_WORDS.length;
+  const per = CHIP_WORDS.length * VARIANTS;
   randomWords.forEach((word, k) => {
     const a = (k * 7) % per;
-    const b = (k * 7 + 11) % per;
+    const b = (k * 7 + 31) % per;
     for (let s = 0; s < STOCK_SERVICES.length; s++) {
       for (const i of [a, b]) {
         const pic = out[s * per + i];

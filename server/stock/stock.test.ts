@@ -97,6 +97,6 @@ describe('stock catalogue', () => {
     const words = loadRandomKeywords();
     assert.ok(words.length > 300);
     for (const q of [...CHIPS, ...words])
-      for (const s of STOCK_SERVICES) assert.ok(searchPage(all, s, q, 15, 1).items.length >= 1, `${s}: ${q}`);
+      for (const s of STOCK_SERVICES) assert.ok(searchPage(all, s, q, 15, 1).items.length >= 2, `${s}: ${q}`);
   });
 });
