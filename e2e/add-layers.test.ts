@@ -213,7 +213,7 @@ test('an SVG of nested plain groups is flattened into its shapes; built-in album
     await ed.addSVGToCanvas(nested);
     const g = ed.canvas.getActiveObject();
     const shapes = [];
-    for (const path of ['assets/shapes/basic/star.svg', 'assets/specialtext/english/sale.svg', 'assets/emoji/smileys/1f600.svg']) {
+    for (const path of ['assets/shapes/basic/star.svg', 'assets/specialtext/english/sale.svg', 'assets/emoji/1f600.svg']) {
       await ed.adder.addAlbumShape(path);
       shapes.push({ type: ed.canvas.getActiveObject()?.type, svg: ed.canvas.getActiveObject()?.svg });
     }
@@ -238,7 +238,7 @@ test('an SVG of nested plain groups is flattened into its shapes; built-in album
     { type: 'group', svg: true },
   ]);
   expect(result.folders).toEqual(
-    expect.arrayContaining(['assets/emoji/smileys', 'assets/emoji/hearts', 'assets/shapes/basic', 'assets/shapes/arrows', 'assets/specialtext/english', 'assets/specialtext/urdu']),
+    expect.arrayContaining(['assets/shapes/basic', 'assets/shapes/bedges', 'assets/shapes/dividers-labels', 'assets/specialtext/english', 'assets/specialtext/urdu']),
   );
   expect(result.count).toBe(4);
 });

@@ -26,7 +26,21 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Keep the last API calls in memory and answer them at GET /calls (test runs only). */
   recordCalls?: boolean;
+  /** Access keys of the stock-photo stand-ins, also handed to the app by "settings/". */
+  stockKeys?: Partial<StockKeys>;
 }
+
+export interface StockKeys {
+  pixabay: string;
+  pexel: string;
+  unsplash: string;
+}
+
+/**
+ * Keys a development run uses, so the stock-photo search works out of the box;
+ * a deployment sets its own (STOCK_PIXABAY_KEY, STOCK_PEXELS_KEY, STOCK_UNSPLASH_KEY).
+ */
+export const DEV_STOCK_KEYS: StockKeys = { pixabay: 'dev-pixabay-key', pexel: 'dev-pexels-key', unsplash: 'dev-unsplash-key' };
 
 export interface ServerConfig {
   port: number;
@@ -40,6 +54,7 @@ export interface ServerConfig {
   log: boolean;
   tokenTtlSeconds: number;
   recordCalls: boolean;
+  stockKeys: StockKeys;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -79,6 +94,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     log: opts.log ?? false,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
     recordCalls: opts.recordCalls ?? false,
+    stockKeys: { ...DEV_STOCK_KEYS, ...Object.fromEntries(Object.entries(opts.stockKeys ?? {}).filter(([, v]) => typeof v === 'string' && v)) },
     appName: 'Velmora',
   };
 }
@@ -99,5 +115,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latestAppVersion: env.LATEST_APP_VERSION || undefined,
     log: true,
     recordCalls: env.RECORD_CALLS === '1',
+    stockKeys: { pixabay: env.STOCK_PIXABAY_KEY, pexel: env.STOCK_PEXELS_KEY, unsplash: env.STOCK_UNSPLASH_KEY } as Partial<StockKeys>,
   };
 }

@@ -11,6 +11,8 @@
  *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
  *                 (default src/assets/fonts beside this folder)
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
+ *   STOCK_PIXABAY_KEY, STOCK_PEXELS_KEY, STOCK_UNSPLASH_KEY  keys of the stock-photo stand-ins,
+ *                 sent to the app in "settings/" (development keys when unset)
  *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers
  *                 them at GET /calls?route=<path under api/v5/> (for end-to-end test runs)
  *
@@ -27,6 +29,10 @@
  *   contests, contests/contest, contests/vote, contests/uploadEntry,
  *   contests/admin/status, contests/admin/entry (administrators: contest stage, entry review),
  *   files/upload (multipart form), GET poetry/list, GET inputtools/request (Roman-letter Urdu), GET contests/<app>/winners, GET contests/<app>/entries/voting/list
+ *
+ * Stock-photo stand-ins, GET: /stock/pixabay/api/, /stock/pexels/v1/search (key in the
+ * Authorization header), /stock/unsplash/search/photos/, /stock/unsplash/photos/<id>/download,
+ * and their pictures /stock/pictures/<name>.jpg?w=<width>; a wrong or missing key answers 401.
  *
  * GET /health answers {ok: true} once the server is ready (after seeding a new data folder).
  *

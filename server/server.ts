@@ -17,6 +17,7 @@ import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
+import { STOCK_PREFIX, handleStock } from './stock/services.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -36,7 +37,7 @@ function corsHeaders(app: App, req: IncomingMessage, res: ServerResponse): void 
   if (typeof origin === 'string' && app.config.appOrigins.includes(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
     res.setHeader('Access-Control-Max-Age', '600');
   }
@@ -66,6 +67,10 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   }
   if (path.startsWith('/store/') && (method === 'GET' || method === 'HEAD')) {
     serveStore(app, req, res, path);
+    return;
+  }
+  if (path.startsWith(STOCK_PREFIX)) {
+    await handleStock(app, req, res, url, origin);
     return;
   }
   if (method === 'POST' && path === '/auth/signin') {

@@ -38,7 +38,11 @@ describe('contests', () => {
     assert.deepEqual(voting.userEntries, []);
     const results = (await t.api('contests/contest', { id: byStatus(5)._id })).body;
     assert.deepEqual(results.allEntries.slice(0, 4).map((e: any) => e.position), [1, 2, 3, 4]);
-    assert.deepEqual((await t.api('contests/contest', { id: byStatus(1)._id })).body.allEntries, []);
+    const submission = (await t.api('contests/contest', { id: byStatus(1)._id })).body;
+    assert.deepEqual(submission.allEntries, []);
+    // Entries still under review count too, so a contest taking entries shows them.
+    assert.deepEqual(submission.entriesCount.map((e: any) => [e._id, e.count]), [[0, 2]]);
+    assert.deepEqual(byStatus(1).entriesCount.map((e: any) => [e._id, e.count]), [[0, 2]]);
     assert.equal((await t.api('contests/contest', { id: '0123456789abcdef01234567' })).status, 404);
   });
 

@@ -68,7 +68,7 @@ function publicEntries(app: App, c: ContestRow) {
 
 function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntries: boolean) {
   const counts = app.db
-    .prepare('SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? AND status IN (1, 2) GROUP BY status ORDER BY status')
+    .prepare('SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? GROUP BY status ORDER BY status')
     .all(c.id);
   const userEntries =
     withEntries && who?.email

@@ -13,7 +13,9 @@ export const settings: ApiHandler = ({ app, who }) => {
   const flags = Object.fromEntries(FEATURES.map((f) => [f, 1]));
   const contact = getList<Record<string, string>>(app.db, 'contact', {});
   // Element 1 is unused by the app; element 2 marks an administrator, proven by the token.
-  return [{ ...flags, version: app.config.latestAppVersion, ...contact }, null, !!who?.admin];
+  const { pixabay, pexel, unsplash } = app.config.stockKeys;
+  const onlineimages = [{ display: 1, pexel, pixabay, unsplash }];
+  return [{ ...flags, version: app.config.latestAppVersion, ...contact, onlineimages }, null, !!who?.admin];
 };
 
 export const sliders: ApiHandler = ({ app, body }) => {

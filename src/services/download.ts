@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
-import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress } from '../platform/file-transfer';
+import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress, type TransferOptions } from '../platform/file-transfer';
 import { ArchiveItem, BackupArchiver, type DeflateWorkers } from './backup';
 import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
@@ -168,14 +168,14 @@ export class DownloadProvider {
   // ---- downloads ----
 
   /** Downloads `url` to `targetPath` (folder + file name); true when the file is already there. */
-  async download(url: string, targetPath: string): Promise<true | DeviceEntry | FileTransferError> {
+  async download(url: string, targetPath: string, options?: TransferOptions): Promise<true | DeviceEntry | FileTransferError> {
     const cut = targetPath.lastIndexOf('/');
     const folder = targetPath.slice(0, cut + 1);
     const name = safeDecodedName(targetPath.slice(cut + 1));
     if (!folder || name === null) return transferError(TransferErrorCode.FILE_NOT_FOUND_ERR, url, targetPath, 'Invalid file name');
     if (await this.checkFileIfExists(folder, name)) return true;
     try {
-      return await this.transfer.download(url, folder, name);
+      return await (options ? this.transfer.download(url, folder, name, options) : this.transfer.download(url, folder, name));
     } catch (e) {
       return e as FileTransferError;
     }

@@ -46,6 +46,10 @@ export interface Env {
   alfaz: string[];
   /** Base of the Roman-letter transliteration service ("request" is added); empty: the content server's own. */
   inputToolsUrl: string;
+  /** Bases of the three stock-photo services; empty: the content server's stand-ins under "stock/". */
+  pixabayUrl: string;
+  pexelsUrl: string;
+  unsplashUrl: string;
   otherApps: string[];
 }
 
@@ -74,6 +78,9 @@ export const env: Env = {
   webClientId: '',
   onlineimages: [{ display: 1, pexel: '', pixabay: '', unsplash: '' }],
   inputToolsUrl: '',
+  pixabayUrl: '',
+  pexelsUrl: '',
+  unsplashUrl: '',
   alfaz: [
     'پیار', 'محبت', 'جدائ', 'غم', 'درد', 'بےوفا', 'دل', 'زخم', 'نیند', 'خواب', 'آنکھیں', 'فریب',
     'عبادت', 'اعمال', 'عشق', 'مذہب', 'بارش', 'بھیگنا', 'ماں', 'دعا', 'دکھ', 'سکھ', 'وقت', 'حال',
@@ -87,6 +94,7 @@ if (!env.deeplinkingURL && typeof location !== 'undefined') env.deeplinkingURL =
 /** Fields a deployment may set when the app is served (addresses, ids and keys). */
 const RUNTIME_FIELDS: (keyof Env)[] = [
   'serverUrl', 'publicUrl', 'deeplinkingURL', 'admobBanner', 'admobAppOpenAd', 'oneSignalAppId', 'webClientId', 'onlineimages', 'production', 'inputToolsUrl',
+  'pixabayUrl', 'pexelsUrl', 'unsplashUrl',
 ];
 
 /** Merges the deployment's runtime values into `env` in place, so every holder sees them. */

@@ -74,6 +74,15 @@ describe('ServerApi', () => {
     expect(sent[0].url).toBe('http://srv.test/api/v5/poetry/list?appname=Velmora&cat=%D8%BA%D8%B2%D9%84&q1=a%20b%26c&pageNo=10');
   });
 
+  it('a GET at another base carries the headers given, as given, and only those', async () => {
+    const { api, sent } = setup();
+    await api.getAt('http://photos.test/', 'v1/search', { query: 'sea', safesearch: true, page: 2 }, { Authorization: 'abc123' });
+    await api.getAt('http://photos.test/', 'api/', { q: 'x' });
+    expect(sent[0].url).toBe('http://photos.test/v1/search?query=sea&safesearch=true&page=2');
+    expect(new Headers(sent[0].init.headers).get('Authorization')).toBe('abc123');
+    expect(sent[1].init.headers).toBeUndefined();
+  });
+
   it('HEAD probes go without credentials and report the status, 0 when unreachable', async () => {
     let fail = false;
     const { api, sent } = setup(() => (fail ? Promise.reject(new Error('down')) : new Response(null, { status: 404 })));

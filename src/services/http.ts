@@ -108,12 +108,15 @@ export class ServerApi {
     return this.getAt<T>(this.vars.apiUrl, path, query);
   }
 
-  /** GETs `base` + `path` with `query` percent-encoded, in the order given; fails with an HttpErrorRecord. */
-  async getAt<T = unknown>(base: string, path: string, query: Record<string, string | number> = {}): Promise<T> {
+  /**
+   * GETs `base` + `path` with `query` percent-encoded, in the order given, and
+   * `headers` as given; fails with an HttpErrorRecord.
+   */
+  async getAt<T = unknown>(base: string, path: string, query: Record<string, string | number | boolean> = {}, headers?: Record<string, string>): Promise<T> {
     const qs = Object.entries(query)
       .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
       .join('&');
-    return this.send<T>(base + path + (qs ? '?' + qs : ''), { method: 'GET' });
+    return this.send<T>(base + path + (qs ? '?' + qs : ''), headers ? { method: 'GET', headers } : { method: 'GET' });
   }
 
   /** Status of a HEAD request sent without credentials; 0 when the request could not be made. */

@@ -14,6 +14,7 @@ export const addDialogs: Partial<Record<AddDialog, () => Promise<Type<unknown>>>
   svg: async () => (await import('../../tools/svg/svg.page')).SvgPage,
   'edit-path': async () => (await import('../../tools/edit-path/edit-path.page')).EditPathPage,
   'online-albums': async () => (await import('../../pickers/online-albums/online-albums.page')).OnlineAlbumsPage,
+  'online-images': async () => (await import('../../pickers/online-images/online-images.page')).OnlineImagesPage,
   gradient: async () => (await import('../../tools/gradient/gradient.page')).GradientPage,
   'image-eraser': async () => (await import('../../tools/image-eraser/image-eraser.page')).ImageEraserPage,
   'three-d': async () => (await import('../../tools/three-d/three-d.page')).ThreeDPage,

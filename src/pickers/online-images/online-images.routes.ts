@@ -1,4 +1,4 @@
 import { Routes } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder.page';
+import { OnlineImagesPage } from './online-images.page';
 
-export const OnlineImagesPageModule: Routes = [{ path: '', component: PlaceholderPage, data: { title: 'Online Images' } }];
+export const OnlineImagesPageModule: Routes = [{ path: '', component: OnlineImagesPage }];
