@@ -37,12 +37,14 @@
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from './config.ts';
 import { startServer } from './server.ts';
+import { installProcessGuard } from './http/guard.ts';
 
 export { startServer } from './server.ts';
 export type { RunningServer } from './server.ts';
 
 // Run as a program: `tsx server/main.ts` (npm start starts it beside the app).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  installProcessGuard();
   startServer(optionsFromEnv())
     .then((s) => {
       console.log(`content server listening on ${s.url} (data: ${s.app.config.dataDir})`);

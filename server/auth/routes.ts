@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { badRequest, unauthorized, type JsonObject } from '../http/respond.ts';
-import { isEmail, optString } from '../http/fields.ts';
+import { cleanText, isEmail, optString } from '../http/fields.ts';
 
 /**
  * POST "auth/signin" {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}.
@@ -10,7 +10,7 @@ import { isEmail, optString } from '../http/fields.ts';
 export function signIn(app: App, body: JsonObject) {
   const email = (optString(body, 'email', 254) ?? '').trim().toLowerCase();
   if (email && !isEmail(email)) throw badRequest('Invalid email address');
-  const given = (optString(body, 'displayName', 200) ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const given = cleanText(optString(body, 'displayName', 200) ?? '').trim();
   const displayName = (given || email.split('@')[0] || 'Guest').slice(0, 100);
   const uid = app.tokens.uidFor(email);
   const token = app.tokens.issue({ uid, email, displayName });
