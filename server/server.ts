@@ -19,6 +19,7 @@ import { prepareStore } from './files/store-records.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { currentResponse } from './http/guard.ts';
+import { AddressProof } from './auth/proof.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -125,6 +126,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
   if (config.recordCalls) app.journal = new CallJournal();
+  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox);
   // The seed's renderers load only when a new data folder needs them.
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);

@@ -148,6 +148,7 @@ function ownUpload(app: App, name: string, who: Identity): boolean {
 /** "templates/create": publishes an uploaded design document and thumbnail. */
 export const create: ApiHandler = ({ app, body, who }) => {
   const user = requireUser(who);
+  if (appOf(app, body.app) !== app.config.appName && !user.admin) throw forbidden("Only administrators publish into another app's gallery");
   const thumb = reqString(body, 'thumb', 200);
   const jsonData = reqString(body, 'jsonData', 200);
   const title = cleanText(optString(body, 'fileName', 200) ?? '').trim() || 'Untitled';
