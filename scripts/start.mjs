@@ -12,16 +12,37 @@ const dist = process.env.DIST_DIR ?? join(rootDir, 'dist/velmora');
 
 execSync('node scripts/ensure-build.mjs', { cwd: rootDir, stdio: 'inherit', env: { ...process.env, DIST_DIR: dist } });
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: rootDir,
-  stdio: 'inherit',
-  env: { ...process.env, SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: process.env.APP_ORIGIN ?? `http://127.0.0.1:${port}` },
-});
-server.on('exit', (code) => {
-  console.error(`content server stopped (${code})`);
-  process.exit(code ?? 1);
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { server.kill(sig); process.exit(0); });
+const serverEnv = { ...process.env, SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: process.env.APP_ORIGIN ?? `http://127.0.0.1:${port}` };
+let server = null;
+let stopping = false;
+let quickDeaths = 0;
+
+// The content server runs as a child; when it dies it is started again, so the app keeps a
+// server. One that keeps dying right after its start (a taken port, a broken data folder)
+// stops `npm start` with its message instead of looping.
+function startContentServer() {
+  const startedAt = Date.now();
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: rootDir, stdio: 'inherit', env: serverEnv });
+  server.on('exit', (code, signal) => {
+    if (stopping) return;
+    quickDeaths = Date.now() - startedAt < 10_000 ? quickDeaths + 1 : 0;
+    const why = signal ? `signal ${signal}` : `exit code ${code}`;
+    if (quickDeaths >= 5) {
+      console.error(`content server stopped (${why}) right after starting ${quickDeaths} times; giving up`);
+      process.exit(code || 1);
+    }
+    console.error(`content server stopped (${why}); starting it again`);
+    setTimeout(startContentServer, 500 * quickDeaths);
+  });
+}
+startContentServer();
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopping = true;
+    server?.kill(sig);
+    process.exit(0);
+  });
+}
 
 await startStaticServer({ root: dist, port, serverUrl: `http://127.0.0.1:${serverPort}/` });
 console.log(`\n  Velmora is running: open http://127.0.0.1:${port}/\n  content server: http://127.0.0.1:${serverPort}/ (data in ${dataDir})\n`);

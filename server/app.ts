@@ -5,6 +5,7 @@ import type { TokenService } from './auth/tokens.ts';
 import type { Identity } from './auth/identity.ts';
 import type { JsonObject } from './http/respond.ts';
 import type { CallJournal } from './http/call-journal.ts';
+import type { AddressProof } from './auth/proof.ts';
 
 /** Folders of the public content store; URL "/store/<name>/..." maps onto each. */
 export const STORE_FOLDERS = ['Marvolt', 'images', 'svg', 'removeBg'] as const;
@@ -27,6 +28,8 @@ export interface App {
   db: Db;
   tokens: TokenService;
   store: StoreDirs;
+  /** Present when sign-in must prove the address with a one-time code. */
+  proof?: AddressProof;
   /** Present when the server records the calls it receives. */
   journal?: CallJournal;
 }

@@ -28,6 +28,10 @@ export interface ServerOptions {
   recordCalls?: boolean;
   /** Access keys of the stock-photo stand-ins, also handed to the app by "settings/". */
   stockKeys?: Partial<StockKeys>;
+  /** Production: sign-in proves addresses even without administrators. */
+  production?: boolean;
+  /** Folder where sign-in codes are written as mail files; without it they go to the log. */
+  mailOutbox?: string;
 }
 
 export interface StockKeys {
@@ -55,6 +59,9 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   recordCalls: boolean;
   stockKeys: StockKeys;
+  /** Whether sign-in must prove the address with a one-time code. */
+  signInProof: boolean;
+  mailOutbox: string | null;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -80,14 +87,15 @@ export function withLoopbackTwins(origins: string[]): string[] {
 }
 
 export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
+  const adminEmails = new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean));
   return {
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',
     dataDir: path.resolve(opts.dataDir ?? path.join(os.homedir(), '.velmora-data')),
     appOrigins: withLoopbackTwins(opts.appOrigins?.length ? opts.appOrigins : [DEFAULT_ORIGIN]),
-    // Nobody is an administrator unless the configuration names them: the stand-in
-    // sign-in takes any address as typed, so a built-in address would be open to all.
-    adminEmails: new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean)),
+    // Nobody is an administrator unless the configuration names them, and once someone is,
+    // sign-in proves each address, so typing an administrator's address is not enough.
+    adminEmails,
     appFontsDir: opts.appFontsDir ?? path.resolve(SERVER_DIR, '../src/assets/fonts'),
     maxUploadBytes: opts.maxUploadBytes ?? 15 * 1024 * 1024,
     latestAppVersion: opts.latestAppVersion ?? '404400',
@@ -95,6 +103,8 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600,
     recordCalls: opts.recordCalls ?? false,
     stockKeys: { ...DEV_STOCK_KEYS, ...Object.fromEntries(Object.entries(opts.stockKeys ?? {}).filter(([, v]) => typeof v === 'string' && v)) },
+    signInProof: adminEmails.size > 0 || !!opts.production,
+    mailOutbox: opts.mailOutbox ? path.resolve(opts.mailOutbox) : null,
     appName: 'Velmora',
   };
 }
@@ -116,5 +126,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     log: true,
     recordCalls: env.RECORD_CALLS === '1',
     stockKeys: { pixabay: env.STOCK_PIXABAY_KEY, pexel: env.STOCK_PEXELS_KEY, unsplash: env.STOCK_UNSPLASH_KEY } as Partial<StockKeys>,
+    production: env.NODE_ENV === 'production',
+    mailOutbox: env.MAIL_OUTBOX || undefined,
   };
 }

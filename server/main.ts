@@ -7,7 +7,9 @@
  *   DATA_DIR      data folder: velmora.db, token-secret.key, store/ (default ~/.velmora-data)
  *   APP_ORIGIN    comma-separated page origins allowed by CORS (default http://127.0.0.1:4300;
  *                 each 127.0.0.1 origin also allows its localhost twin and the other way round)
- *   ADMIN_EMAILS  comma-separated administrator addresses (default: none)
+ *   ADMIN_EMAILS  comma-separated administrator addresses (default: none); when set, sign-in
+ *                 proves each address with a one-time code (as it does with NODE_ENV=production)
+ *   MAIL_OUTBOX   folder where sign-in codes are written as mail files (default: the server log)
  *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
  *                 (default src/assets/fonts beside this folder)
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
@@ -18,6 +20,7 @@
  *
  * Sign-in (stands in for the external sign-in backend):
  *   POST /auth/signin {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}
+ *     when addresses are proven: first {codeSent: true, email}, then the same call with `code`
  *   POST /auth/token  {idToken}            → {idToken, expiresAt}   (while the old token is valid)
  *   Tokens are HMAC-SHA256 signed, valid for one hour; calls carry them as `user.idToken`.
  *
@@ -43,12 +46,14 @@
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from './config.ts';
 import { startServer } from './server.ts';
+import { installProcessGuard } from './http/guard.ts';
 
 export { startServer } from './server.ts';
 export type { RunningServer } from './server.ts';
 
 // Run as a program: `tsx server/main.ts` (npm start starts it beside the app).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  installProcessGuard();
   startServer(optionsFromEnv())
     .then((s) => {
       console.log(`content server listening on ${s.url} (data: ${s.app.config.dataDir})`);

@@ -10,7 +10,10 @@ describe('content server protocol', () => {
   after(() => t.close());
 
   it('signs in, refreshes the token and refuses a bad one', async () => {
-    const r = await fetch(t.base + 'auth/signin', { method: 'POST', body: JSON.stringify({ displayName: 'Sana Khan', email: 'Sana@Example.com' }) });
+    const asked = await (await fetch(t.base + 'auth/signin', { method: 'POST', body: JSON.stringify({ displayName: 'Sana Khan', email: 'Sana@Example.com' }) })).json();
+    assert.deepEqual(asked, { codeSent: true, email: 'sana@example.com' });
+    const code = t.lastCode('sana@example.com');
+    const r = await fetch(t.base + 'auth/signin', { method: 'POST', body: JSON.stringify({ displayName: 'Sana Khan', email: 'Sana@Example.com', code }) });
     const s = await r.json();
     assert.equal(r.status, 200);
     assert.deepEqual(Object.keys(s).sort(), ['expiresAt', 'idToken', 'user']);
@@ -22,8 +25,8 @@ describe('content server protocol', () => {
     const bad = await fetch(t.base + 'auth/token', { method: 'POST', body: JSON.stringify({ idToken: s.idToken + 'x' }) });
     assert.equal(bad.status, 401);
     // The same address signs in as the same user.
-    const again = await (await fetch(t.base + 'auth/signin', { method: 'POST', body: JSON.stringify({ displayName: 'S', email: 'sana@example.com' }) })).json();
-    assert.equal(again.user.uid, s.user.uid);
+    const again = t.server.app.tokens.verify(await t.signIn('sana@example.com', 'S'));
+    assert.equal(again?.sub, s.user.uid);
   });
 
   it('accepts an account without e-mail but refuses it where identity matters', async () => {

@@ -15,9 +15,12 @@ import { publicEntriesOf } from './api/contests.ts';
 import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
+import { prepareStore } from './files/store-records.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { STOCK_PREFIX, handleStock } from './stock/services.ts';
+import { currentResponse } from './http/guard.ts';
+import { AddressProof } from './auth/proof.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -55,10 +58,6 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   }
   if (method === 'OPTIONS') {
     res.writeHead(204).end();
-    return;
-  }
-  if (path === '/health' && (method === 'GET' || method === 'HEAD')) {
-    sendJson(res, 200, { ok: true });
     return;
   }
   if (path === '/calls' && method === 'GET' && app.journal) {
@@ -132,9 +131,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
   if (config.recordCalls) app.journal = new CallJournal();
+  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox);
   // The seed's renderers load only when a new data folder needs them.
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);
+  prepareStore(app);
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
@@ -149,10 +150,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         process.stdout.write(`${new Date().toISOString()} ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms\n`);
       });
     }
-    handle(app, req, res, origin).catch((err: unknown) => {
-      if (!(err instanceof HttpError)) console.error(`request failed: ${req.method} ${(req.url ?? '').split('?')[0]}:`, err);
-      sendError(res, err);
-    });
+    currentResponse.run(res, () =>
+      handle(app, req, res, origin).catch((err: unknown) => {
+        if (!(err instanceof HttpError)) console.error(`request failed: ${req.method} ${(req.url ?? '').split('?')[0]}:`, err);
+        sendError(res, err);
+      }),
+    );
   });
   server.headersTimeout = 30_000;
   server.requestTimeout = 120_000;

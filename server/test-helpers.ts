@@ -13,16 +13,28 @@ export interface TestServer {
   api(route: string, body?: unknown, token?: string | null): Promise<{ status: number; body: any }>;
   /** POST raw text under "api/v5/". */
   raw(route: string, text: string): Promise<{ status: number; body: any }>;
+  /** Signs in, answering the one-time code from the mail outbox when one is asked. */
   signIn(email: string, displayName?: string): Promise<string>;
+  /** The code in the newest sign-in mail to the address. */
+  lastCode(email: string): string;
   upload(fields: Record<string, string>, file: { name: string; data: Buffer; type?: string } | null, token?: string | null): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
 
 export const ADMIN = 'admin@velmora.test';
 
+function lastCode(outbox: string, email: string): string {
+  const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith(`-${email.toLowerCase()}.eml`)).sort() : [];
+  if (!mails.length) throw new Error(`no sign-in mail to ${email}`);
+  const m = /code is (\d{6})/.exec(fs.readFileSync(path.join(outbox, mails[mails.length - 1]), 'utf8'));
+  if (!m) throw new Error('no code in the sign-in mail');
+  return m[1];
+}
+
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-test-'));
-  const server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, ...opts });
+  const outbox = path.join(dataDir, 'outbox');
+  const server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, mailOutbox: outbox, ...opts });
   const base = `http://127.0.0.1:${server.port}/`;
   const parse = async (r: Response) => {
     const text = await r.text();
@@ -45,9 +57,16 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     api,
     raw: async (route, text) => parse(await fetch(base + 'api/v5/' + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text })),
     signIn: async (email, displayName = email.split('@')[0]) => {
-      const r = await fetch(base + 'auth/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, displayName }) });
-      return ((await r.json()) as { idToken: string }).idToken;
+      const post = async (extra: object) =>
+        (await (await fetch(base + 'auth/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, displayName, ...extra }) })).json()) as {
+          idToken?: string;
+          codeSent?: boolean;
+        };
+      const first = await post({});
+      if (!first.codeSent) return first.idToken!;
+      return (await post({ code: lastCode(outbox, email) })).idToken!;
     },
+    lastCode: (email) => lastCode(outbox, email),
     upload: async (fields, file, token) => {
       const form = new FormData();
       form.append('app', 'Velmora');

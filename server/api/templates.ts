@@ -4,9 +4,10 @@ import { requireUser, type Identity } from '../auth/identity.ts';
 import { getList, type Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/respond.ts';
-import { optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
+import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
 import { existsIn, inside, isSafeName, stemOf } from '../files/names.ts';
 import { designFacts } from './design-facts.ts';
+import { writeAtomic } from '../files/store-write.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
 const SORT_WORDS = new Set(['recent', 'popular']);
@@ -147,9 +148,10 @@ function ownUpload(app: App, name: string, who: Identity): boolean {
 /** "templates/create": publishes an uploaded design document and thumbnail. */
 export const create: ApiHandler = ({ app, body, who }) => {
   const user = requireUser(who);
+  if (appOf(app, body.app) !== app.config.appName && !user.admin) throw forbidden("Only administrators publish into another app's gallery");
   const thumb = reqString(body, 'thumb', 200);
   const jsonData = reqString(body, 'jsonData', 200);
-  const title = (optString(body, 'fileName', 200) ?? '').trim() || 'Untitled';
+  const title = cleanText(optString(body, 'fileName', 200) ?? '').trim() || 'Untitled';
   const isPrivate = optBool(body, 'private');
   if (!ownUpload(app, jsonData, user)) throw badRequest('Design document not found, upload it first');
   if (!thumb.endsWith('.webp') || !ownUpload(app, thumb, user)) throw badRequest('Thumbnail not found, upload it first');
@@ -163,7 +165,14 @@ export const create: ApiHandler = ({ app, body, who }) => {
   if (facts.pages > 1) {
     const named = `${stemOf(thumb)}_pages-${facts.pages}.webp`;
     const target = inside(app.store.folder.Marvolt, named);
-    if (target && !fs.existsSync(target)) fs.copyFileSync(inside(app.store.folder.Marvolt, thumb)!, target);
+    if (target && !existsIn(app.store.folder.Marvolt, named)) {
+      const bytes = fs.readFileSync(inside(app.store.folder.Marvolt, thumb)!);
+      writeAtomic(target, bytes, () =>
+        app.db
+          .prepare("INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, 'Marvolt', ?, ?, ?, 'picture', ?)")
+          .run(named, user.email, user.uid, bytes.length, Date.now()),
+      );
+    }
     if (target) thumbData = named;
   }
 

@@ -1,16 +1,27 @@
 import type { App } from '../app.ts';
 import { badRequest, unauthorized, type JsonObject } from '../http/respond.ts';
-import { isEmail, optString } from '../http/fields.ts';
+import { cleanText, isEmail, optString } from '../http/fields.ts';
 
 /**
  * POST "auth/signin" {displayName, email} → {user: {uid, displayName, email}, idToken, expiresAt}.
- * Stands in for the app's external sign-in: it takes the account details as given. An empty
- * e-mail is accepted (the app refuses such accounts itself); its token opens nothing privileged.
+ * Stands in for the app's external sign-in. In development it takes the account details as
+ * given. When the address must be proven (administrators configured, or production), a call
+ * without `code` sends a one-time code to the address and answers {codeSent: true, email};
+ * the same call with the right `code` signs in. An empty e-mail is accepted (the app refuses
+ * such accounts itself); its token opens nothing privileged.
  */
 export function signIn(app: App, body: JsonObject) {
   const email = (optString(body, 'email', 254) ?? '').trim().toLowerCase();
   if (email && !isEmail(email)) throw badRequest('Invalid email address');
-  const given = (optString(body, 'displayName', 200) ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  if (email && app.proof) {
+    const code = (optString(body, 'code', 20) ?? '').trim();
+    if (!code) {
+      app.proof.send(email);
+      return { codeSent: true, email };
+    }
+    if (!app.proof.check(email, code)) throw unauthorized('Wrong or expired sign-in code');
+  }
+  const given = cleanText(optString(body, 'displayName', 200) ?? '').trim();
   const displayName = (given || email.split('@')[0] || 'Guest').slice(0, 100);
   const uid = app.tokens.uidFor(email);
   const token = app.tokens.issue({ uid, email, displayName });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STORE_FOLDERS, type App, type StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
@@ -25,6 +26,28 @@ function typeOf(name: string): string {
 }
 
 /**
+ * Opens a store file for reading when it is a regular file that really lies in its folder:
+ * a link is never followed (O_NOFOLLOW), a hard-linked file is refused, and the opened file's folder is checked by its
+ * real path, so nothing placed in the store can serve a file from elsewhere.
+ */
+function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats } | null {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+  } catch {
+    return null;
+  }
+  try {
+    const stat = fs.fstatSync(fd);
+    if (stat.isFile() && stat.nlink === 1 && fs.realpathSync(path.dirname(file)) === fs.realpathSync(folder)) return { fd, stat };
+  } catch {
+    /* refused below */
+  }
+  fs.closeSync(fd);
+  return null;
+}
+
+/**
  * GET and HEAD of "/store/<folder>/<name>". Everything here is public. Uploaded files come
  * from users, so they are served as inert content: no sniffing, and a sandboxing policy
  * that keeps an uploaded SVG from running script on this origin.
@@ -34,15 +57,8 @@ export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, 
   const folder = parts[1] as StoreFolder;
   const name = parts.length === 3 ? safeDecode(parts[2]) : '';
   const file = STORE_FOLDERS.includes(folder) && name ? inside(app.store.folder[folder], name) : null;
-  let stat: fs.Stats | null = null;
-  if (file) {
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      stat = null;
-    }
-  }
-  if (!file || !stat?.isFile()) {
+  const opened = file ? openRegular(app.store.folder[folder], file) : null;
+  if (!opened) {
     if (req.method === 'HEAD') {
       res.writeHead(404).end();
       return;
@@ -50,6 +66,7 @@ export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, 
     sendJson(res, 404, { error: 'Not found' });
     return;
   }
+  const { fd, stat } = opened;
   res.writeHead(200, {
     'Content-Type': typeOf(name),
     'Content-Length': stat.size,
@@ -60,10 +77,11 @@ export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, 
     'Cross-Origin-Resource-Policy': 'cross-origin',
   });
   if (req.method === 'HEAD') {
+    fs.closeSync(fd);
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream('', { fd, autoClose: true });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

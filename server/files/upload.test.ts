@@ -39,7 +39,7 @@ describe('files/upload and the store', () => {
     }
   });
 
-  it('keeps the caller\'s name with rename off and never overwrites', async () => {
+  it('keeps the caller\'s name with rename off, never overwrites, and stores other bytes under a hashed name', async () => {
     const fontBytes = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(200, 7)]);
     const fields = { bucket: 'Marvolt', rename: 'false', keepExt: 'true', transform: 'false' };
     const first = await t.upload(fields, { name: 'my-font.ttf', data: fontBytes }, token);
@@ -47,9 +47,15 @@ describe('files/upload and the store', () => {
     assert.equal(first.body.rename, 'my-font.ttf');
     assert.equal((await store('Marvolt/my-font.ttf', 'HEAD')).status, 200);
     const other = await t.signIn('bilal@example.com');
-    const second = await t.upload(fields, { name: 'my-font.ttf', data: Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(10, 9)]) }, other);
+    const otherBytes = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(10, 9)]);
+    const second = await t.upload(fields, { name: 'my-font.ttf', data: otherBytes }, other);
     assert.equal(second.status, 200);
+    assert.match(second.body.rename, /^my-font-[0-9a-f]{10}\.ttf$/);
     assert.ok(Buffer.from(await (await store('Marvolt/my-font.ttf')).arrayBuffer()).equals(fontBytes));
+    assert.ok(Buffer.from(await (await store('Marvolt/' + second.body.rename)).arrayBuffer()).equals(otherBytes));
+    // The same bytes again reuse the stored file, under either name.
+    assert.equal((await t.upload(fields, { name: 'my-font.ttf', data: fontBytes }, other)).body.rename, 'my-font.ttf');
+    assert.equal((await t.upload(fields, { name: 'my-font.ttf', data: otherBytes }, token)).body.rename, second.body.rename);
     // A percent-encoded name is stored decoded, and found again by its encoded address.
     const enc = await t.upload(fields, { name: 'a%20b.png', data: png }, token);
     assert.equal(enc.body.rename, 'a b.png');

@@ -1,5 +1,4 @@
 import Busboy from 'busboy';
-import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import sharp from 'sharp';
 import type { App } from '../app.ts';
@@ -9,6 +8,7 @@ import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff } from './sniff.ts';
 import { removeBackground } from './remove-bg.ts';
+import { readRegular, sha256, writeAtomic } from './store-write.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -19,32 +19,61 @@ function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
-      bb = Busboy({ headers: req.headers, limits: { fileSize: maxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 } });
+      // File names are UTF-8 as browsers send them (busboy's own default is Latin-1).
+      // One byte past the limit, so a file of exactly the limit is accepted.
+      bb = Busboy({
+        headers: req.headers,
+        defParamCharset: 'utf8',
+        limits: { fileSize: maxBytes + 1, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+      });
     } catch {
       reject(badRequest('Expected a multipart form'));
       return;
     }
     const form: Form = { fields: {}, file: null };
     let failure: HttpError | null = null;
+    let settled = false;
+    const fail = (e: HttpError) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe(bb);
+      req.resume();
+      reject(e);
+    };
     bb.on('field', (name, value) => {
       form.fields[name] = value;
     });
     bb.on('file', (name, stream, info) => {
+      // A body that ends inside the file destroys this stream with an error: without a
+      // listener that error would end the process.
+      stream.on('error', () => fail(badRequest('Malformed multipart form')));
       if (name !== 'file' || form.file) {
         stream.resume();
         return;
       }
       const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
+      let size = 0;
+      stream.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size <= maxBytes) chunks.push(c);
+      });
       stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
       stream.on('end', () => {
-        form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
+        if (size > maxBytes) failure = new HttpError(413, 'File too large');
+        else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
       });
     });
     bb.on('filesLimit', () => undefined);
-    bb.on('error', () => reject(badRequest('Malformed multipart form')));
-    bb.on('close', () => (failure ? reject(failure) : resolve(form)));
-    req.on('error', () => reject(badRequest('Upload interrupted')));
+    bb.on('error', () => fail(badRequest('Malformed multipart form')));
+    bb.on('close', () => {
+      if (failure) fail(failure);
+      else if (!settled) {
+        settled = true;
+        resolve(form);
+      }
+    });
+    req.on('error', () => fail(badRequest('Upload interrupted')));
+    req.on('aborted', () => fail(badRequest('Upload interrupted')));
     req.pipe(bb);
   });
 }
@@ -62,30 +91,57 @@ const QUALITY: Record<string, { side: number; q: number }> = { t: { side: 720, q
 const THUMB = { side: 360, q: 72 };
 
 async function toWebp(data: Buffer, side: number, q: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: 60_000_000, animated: false })
+  return sharp(data, { limitInputPixels: MAX_PIXELS, animated: false })
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
     .webp({ quality: q })
     .toBuffer();
 }
 
-/** Writes a new file; false when a file of that name is already there (it is kept). */
-function writeNew(folder: string, name: string, data: Buffer): boolean {
-  const p = inside(folder, name);
-  if (!p) throw badRequest('Invalid file name');
-  try {
-    fs.writeFileSync(p, data, { flag: 'wx' });
-    return true;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw e;
-  }
+/** Whether the store has a record of a complete file under this name. */
+function recorded(app: App, name: string): boolean {
+  return !!app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name);
 }
 
 function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
   app.db
-    .prepare('INSERT OR IGNORE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare('INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, bucket, who.email, who.uid, size, kind, Date.now());
+}
+
+/** Writes a file under a fresh (random) name and records it. */
+function storeNew(app: App, folder: string, name: string, bucket: string, data: Buffer, who: Identity, kind: string): void {
+  const p = inside(folder, name);
+  if (!p) throw badRequest('Invalid file name');
+  writeAtomic(p, data, () => record(app, name, bucket, who, data.length, kind));
+}
+
+/**
+ * Stores bytes under the caller's name, or under the name with a short hash of the bytes
+ * when that name already holds other bytes: an address always serves what its uploader
+ * sent. The same bytes again reuse the stored file (gallery files are shared by many
+ * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
+ */
+function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): string {
+  const candidates = [name, hashedName(name, sha256(data))];
+  for (const n of candidates) {
+    const p = inside(folder, n);
+    if (!p) throw badRequest('Invalid file name');
+    const old = readRegular(p);
+    if (old === null || (old !== 'other' && !recorded(app, n))) {
+      writeAtomic(p, data, () => record(app, n, 'Marvolt', who, data.length, kind));
+      return n;
+    }
+    if (old !== 'other' && old.equals(data)) return n;
+  }
+  throw new HttpError(409, 'A different file is stored under this name');
+}
+
+/** "name.ext" → "name-<10 hex digits>.ext". */
+export function hashedName(name: string, hash: string): string {
+  const ext = extOf(name);
+  const stem = ext ? stemOf(name) : name;
+  return `${stem.slice(0, 160)}-${hash.slice(0, 10)}${ext ? '.' + name.slice(name.lastIndexOf('.') + 1) : ''}`;
 }
 
 /**
@@ -123,6 +179,7 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   if (!data.length) throw badRequest('The file is empty');
   const kind = sniff(data);
   if (!kind) throw new HttpError(415, 'Unsupported file type');
+  await checkDeclaredSize(data, kind);
 
   const clientName = safeDecode(form.file.name).trim();
   const ext = extOf(clientName);
@@ -131,8 +188,7 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const base = newFileBase();
     const png = await decodeOr415(() => removeBackground(data));
-    writeNew(app.store.folder.removeBg, `${base}.png`, png);
-    record(app, `${base}.png`, bucket, who, data.length, kind);
+    storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
@@ -147,21 +203,45 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   if (transform && kind === 'picture') {
     const main = await decodeOr415(() => toWebp(data, quality.side, quality.q));
     const small = await toWebp(data, THUMB.side, THUMB.q);
-    const name = `${base}.webp`;
+    let name = `${base}.webp`;
     if (!isSafeName(name)) throw badRequest('Invalid file name');
-    writeNew(folder, name, main);
-    writeNew(folder, `${base}_thumb.webp`, small);
-    record(app, name, bucket, who, data.length, kind);
-    record(app, `${base}_thumb.webp`, bucket, who, small.length, kind);
-    return { rename: base, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
+    if (rename) storeNew(app, folder, name, bucket, main, who, kind);
+    else name = storeNamed(app, folder, name, main, who, kind);
+    const stored = stemOf(name);
+    storeNew(app, folder, `${stored}_thumb.webp`, bucket, small, who, kind);
+    return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
-  const name = keepExt && ext ? `${base}.${ext}` : base;
+  let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  // An existing file of that name stays: gallery files are shared by many designs.
-  if (writeNew(folder, name, data)) record(app, name, bucket, who, data.length, kind);
+  if (rename) storeNew(app, folder, name, bucket, data, who, kind);
+  else name = storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
+}
+
+/** Largest picture, in pixels, that is stored or decoded. */
+export const MAX_PIXELS = 60_000_000;
+
+/**
+ * Refuses a picture whose header declares more pixels than the limit, before it is
+ * stored: a small file can declare a huge picture that would exhaust any reader.
+ */
+async function checkDeclaredSize(data: Buffer, kind: string): Promise<void> {
+  let pixels = 0;
+  if (kind === 'bmp') {
+    if (data.length < 26) throw new HttpError(415, 'The picture cannot be read');
+    pixels = Math.abs(data.readInt32LE(18)) * Math.abs(data.readInt32LE(22));
+  } else if (kind === 'picture') {
+    let meta: Awaited<ReturnType<ReturnType<typeof sharp>["metadata"]>>;
+    try {
+      meta = await sharp(data, { limitInputPixels: false }).metadata();
+    } catch {
+      throw new HttpError(415, 'The picture cannot be read');
+    }
+    pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * Math.max(1, meta.pages ?? 1);
+  } else return;
+  if (pixels > MAX_PIXELS) throw new HttpError(413, 'The picture is too large');
 }
 
 async function decodeOr415<T>(work: () => Promise<T>): Promise<T> {

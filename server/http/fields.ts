@@ -88,3 +88,12 @@ export function tagsFrom(value: unknown, name: string): string[] {
   if (words.length > 50 || words.some((w) => w.length > 60)) throw badRequest(`Field "${name}" has too many or too long tags`);
   return words;
 }
+
+// Control characters, bidirectional overrides and isolates (they can turn a title's text
+// around for every later reader) and unpaired surrogates (not storable as UTF-8).
+const UNSAFE_TEXT_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
+
+/** Text as it may be stored and shown: unsafe characters removed, line breaks and tabs as spaces. */
+export function cleanText(text: string): string {
+  return text.replace(/[\t\n\r]+/g, ' ').replace(UNSAFE_TEXT_RE, '');
+}

@@ -14,6 +14,7 @@ import { ALBUMS, PICTURES, SHAPES, STYLES } from './albums-seed.ts';
 import { CONTESTS, DAY } from './contests-seed.ts';
 import { POEMS, poemHtml } from './poems.ts';
 import { hash } from './random.ts';
+import { recordOwnFiles } from '../files/store-records.ts';
 import { lineWidth, linePath } from './text.ts';
 
 const HOUR = 3_600_000;
@@ -207,6 +208,8 @@ export async function seedIfNew(app: App): Promise<void> {
     setList(db, 'templatesCloud', TEMPLATES_CLOUD);
     setList(db, 'sliders:homepage1', slides.map(({ image, url }) => ({ image, url })));
     setList(db, 'contact', CONTACT);
+    recordOwnFiles(db, M, 'Marvolt');
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('store-recorded', ?)").run(new Date(now).toISOString());
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();
 }

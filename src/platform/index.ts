@@ -96,7 +96,14 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushService, useClass: WebPushService },
     { provide: GoogleSignIn, useClass: SheetAccountChooser },
     // The server address comes from the runtime configuration, so it is read at each call.
-    { provide: AuthBackend, useFactory: () => new ServerAuthBackend(inject(KeyValueStore), () => env.serverUrl) },
+    {
+      provide: AuthBackend,
+      useFactory: () => {
+        const chooser = inject(GoogleSignIn);
+        const askCode = chooser instanceof SheetAccountChooser ? (email: string, wrong: boolean) => chooser.askCode(email, wrong) : null;
+        return new ServerAuthBackend(inject(KeyValueStore), () => env.serverUrl, undefined, undefined, askCode);
+      },
+    },
     { provide: AdConsent, useClass: WebAdConsent },
     { provide: AdNetwork, useClass: InertAdNetwork },
     { provide: FileChooser, useValue: new WebFileChooser(fs) },

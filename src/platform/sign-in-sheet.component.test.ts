@@ -54,4 +54,28 @@ describe('SignInSheetComponent', () => {
     expect([label('sign-in-name'), label('sign-in-email')]).toEqual([ur['Name'], ur['E-mail']]);
     expect(el.querySelector('[data-test="sign-in-email-error"]')?.textContent?.trim()).toBe(ur['Invalid email address']);
   });
+
+  it('asks for the six-digit code when opened for an address, in the current language', async () => {
+    const { fixture, sheet, dismiss } = setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ur', ur);
+    translate.use('ur');
+    sheet.codeFor = 's@x.test';
+    sheet.wrongCode = true;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-test="sign-in-name"]')).toBeNull();
+    expect((el.querySelector('[data-test="sign-in-code"]') as HTMLElement & { label?: string }).label).toBe(ur['Sign-in code']);
+    expect(el.querySelector('[data-test="sign-in-code-email"]')?.textContent).toBe('s@x.test');
+    expect(el.querySelector('[data-test="sign-in-code-error"]')?.textContent?.trim()).toBe(ur['Wrong or expired code, try again']);
+    for (const bad of ['', '12345', '12a456']) {
+      sheet.code.set(bad);
+      sheet.confirmCode();
+    }
+    expect(dismiss).not.toHaveBeenCalled();
+    sheet.code.set(' 123456 ');
+    sheet.confirmCode();
+    expect(dismiss).toHaveBeenLastCalledWith({ code: '123456' }, 'confirm');
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -16,7 +16,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The account sheet of the web build: a name and an (optional) e-mail address. */
+const CODE = /^\d{6}$/;
+
+/**
+ * The account sheet of the web build: a name and an (optional) e-mail address; opened with
+ * `codeFor`, it asks for the one-time code a server that proves addresses sent there.
+ */
 @Component({
   selector: 'app-sign-in-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +36,30 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" dir="ltr">
+      @if (codeFor) {
+        <form (submit)="$event.preventDefault(); confirmCode()">
+          <p data-test="sign-in-code-sent">{{ 'We sent a sign-in code to this address. Enter it here.' | translate }}</p>
+          <p dir="ltr"><strong data-test="sign-in-code-email">{{ codeFor }}</strong></p>
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input
+                data-test="sign-in-code"
+                [label]="'Sign-in code' | translate"
+                labelPlacement="stacked"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength="6"
+                [value]="code()"
+                (ionInput)="code.set(text($event))"
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          @if (wrongCode) {
+            <ion-note color="danger" data-test="sign-in-code-error">{{ 'Wrong or expired code, try again' | translate }}</ion-note>
+          }
+          <ion-button expand="block" type="submit" data-test="sign-in-code-continue" [disabled]="!codeComplete()">{{ 'Done' | translate }}</ion-button>
+        </form>
+      } @else {
       <form (submit)="$event.preventDefault(); confirm()">
         <ion-list lines="full">
           <ion-item>
@@ -63,11 +92,18 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
         }
         <ion-button expand="block" type="submit" data-test="sign-in-continue" [disabled]="!canContinue()">{{ 'Done' | translate }}</ion-button>
       </form>
+      }
     </ion-content>
   `,
 })
 export class SignInSheetComponent {
   private readonly modals = inject(ModalController);
+  /** The address a sign-in code was sent to; set, the sheet asks for that code. */
+  @Input() codeFor: string | null = null;
+  /** The code given before was refused. */
+  @Input() wrongCode = false;
+  readonly code = signal('');
+  readonly codeComplete = computed(() => CODE.test(this.code().trim()));
   readonly name = signal('');
   readonly email = signal('');
   readonly emailInvalid = computed(() => {
@@ -84,6 +120,11 @@ export class SignInSheetComponent {
   confirm(): void {
     if (!this.canContinue()) return;
     void this.modals.dismiss({ displayName: this.name().trim(), email: this.email().trim() }, 'confirm');
+  }
+
+  confirmCode(): void {
+    if (!this.codeComplete()) return;
+    void this.modals.dismiss({ code: this.code().trim() }, 'confirm');
   }
 
   cancel(): void {

@@ -152,4 +152,35 @@ describe('ServerAuthBackend', () => {
     await b.signInWithAccount({ displayName: 'Sara', email: 's@x.test' });
     expect(seen).toEqual([null]);
   });
+
+  it('proves the address with the code the server sent, asking again after a refused one', async () => {
+    const calls: Record<string, unknown>[] = [];
+    const fetchFn = async (_url: string, init?: RequestInit) => {
+      const body = JSON.parse(String(init?.body ?? '{}'));
+      calls.push(body);
+      if (!body.code) return new Response(JSON.stringify({ codeSent: true, email: body.email }));
+      if (body.code !== '424242') return new Response(JSON.stringify({ error: 'Wrong or expired sign-in code' }), { status: 401, statusText: 'Unauthorized' });
+      return new Response(JSON.stringify({ user: { uid: 'u1', displayName: body.displayName, email: body.email }, idToken: 'tok', expiresAt: 10 * HOUR }));
+    };
+    const cases: { answers: (string | null)[]; ok: boolean; asked: boolean[] }[] = [
+      { answers: ['424242'], ok: true, asked: [false] },
+      { answers: ['111111', '424242'], ok: true, asked: [false, true] },
+      { answers: [null], ok: false, asked: [false] },
+      { answers: ['1', '2', '3'], ok: false, asked: [false, true, true] },
+    ];
+    for (const c of cases) {
+      const asked: boolean[] = [];
+      const answers = [...c.answers];
+      const b = new ServerAuthBackend(new FakeKeyValueStore(), () => SERVER, fetchFn, () => 0, async (email, wrong) => {
+        expect(email).toBe('s@x.test');
+        asked.push(wrong);
+        return answers.shift() ?? null;
+      });
+      const done = b.signInWithAccount({ displayName: 'Sara', email: 's@x.test' });
+      if (c.ok) expect(await done).toEqual({ uid: 'u1', displayName: 'Sara', email: 's@x.test' });
+      else await expect(done).rejects.toBeTruthy();
+      expect(asked).toEqual(c.asked);
+    }
+    expect(calls[1]).toEqual({ displayName: 'Sara', email: 's@x.test', code: '424242' });
+  });
 });

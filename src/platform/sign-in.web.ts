@@ -19,16 +19,28 @@ export class SheetAccountChooser extends GoogleSignIn {
   }
 
   private async ask(): Promise<AccountChoice | null> {
+    const data = await this.sheet<AccountChoice>({});
+    if (!data) return null;
+    return { displayName: String(data.displayName ?? ''), email: String(data.email ?? '') };
+  }
+
+  /** Asks for the one-time code the server sent to `email`; null when the user gives up. */
+  async askCode(email: string, wrong: boolean): Promise<string | null> {
+    const data = await this.sheet<{ code?: unknown }>({ codeFor: email, wrongCode: wrong });
+    return data && typeof data.code === 'string' ? data.code : null;
+  }
+
+  private async sheet<T>(componentProps: Record<string, unknown>): Promise<T | null> {
     const modal = await this.modals.create({
       component: SignInSheetComponent,
+      componentProps,
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       cssClass: 'sign-in-sheet',
     });
     await modal.present();
-    const { data, role } = await modal.onWillDismiss<AccountChoice>();
-    if (role !== 'confirm' || !data) return null;
-    return { displayName: String(data.displayName ?? ''), email: String(data.email ?? '') };
+    const { data, role } = await modal.onWillDismiss<T>();
+    return role === 'confirm' && data ? data : null;
   }
 
   // The sheet keeps no account between sign-ins, so there is nothing to forget.
@@ -49,6 +61,10 @@ export const AUTH_SESSION_KEY = 'authSession';
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+/** Asks the user for the sign-in code sent to an address (`wrong`: the last one was refused). */
+export type AskCode = (email: string, wrong: boolean) => Promise<string | null>;
+/** How often a refused code is asked for again before the sign-in fails. */
+const CODE_ASKS = 3;
 
 /** Fails like a server call does: status, status text and the reply body as `error`. */
 class AuthHttpError extends Error {
@@ -94,6 +110,7 @@ export class ServerAuthBackend extends AuthBackend {
     private readonly serverUrl: () => string,
     private readonly fetchFn: FetchFn = (i, init) => fetch(i, init),
     private readonly now: () => number = () => Date.now(),
+    private readonly askCode: AskCode | null = null,
   ) {
     super();
     this.restored = this.restore();
@@ -168,7 +185,18 @@ export class ServerAuthBackend extends AuthBackend {
 
   async signInWithAccount(account: AccountChoice): Promise<AuthUser> {
     await this.restored;
-    const reply = await this.postJson('auth/signin', { displayName: account.displayName, email: account.email ?? '' });
+    const body = { displayName: account.displayName, email: account.email ?? '' };
+    let reply = await this.postJson('auth/signin', body);
+    // A server that proves addresses has sent a one-time code to the address first.
+    for (let ask = 0; reply['codeSent'] === true && ask < CODE_ASKS; ask++) {
+      const code = this.askCode ? await this.askCode(body.email, ask > 0) : null;
+      if (!code) throw new AuthHttpError(0, 'Cancelled', { error: 'Sign-in cancelled' });
+      try {
+        reply = await this.postJson('auth/signin', { ...body, code });
+      } catch (e) {
+        if (!(e instanceof AuthHttpError && e.status === 401) || ask === CODE_ASKS - 1) throw e;
+      }
+    }
     const session = asSession(reply);
     if (!session) throw new AuthHttpError(200, 'Invalid reply', { error: 'Sign-in failed' });
     await this.save(session);

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { prepareStore } from './store-records.ts';
+
+/** Sends raw bytes to the server and gives back the status line's code (0 when it closed without one). */
+function rawRequest(port: number, text: string): Promise<number> {
+  return new Promise((resolve) => {
+    const sock = net.connect(port, '127.0.0.1', () => sock.end(text));
+    let reply = '';
+    sock.on('data', (d) => (reply += d.toString('latin1')));
+    sock.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0)));
+    sock.on('error', () => resolve(0));
+  });
+}
+
+/** A PNG whose header declares a picture of w x h pixels, without its pixels. */
+function pngHeader(w: number, h: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('the store under hostile requests', () => {
+  let t: TestServer;
+  let token: string;
+  let png: Buffer;
+  const LIMIT = 200_000;
+  const named = { bucket: 'Marvolt', rename: 'false', keepExt: 'true', transform: 'false' };
+  const bytesAt = async (url: string) => {
+    const r = await fetch(url);
+    return { status: r.status, data: Buffer.from(await r.arrayBuffer()) };
+  };
+  before(async () => {
+    t = await startTestServer({ maxUploadBytes: LIMIT });
+    token = await t.signIn('sana@example.com');
+    png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a7' } }).png().toBuffer();
+  });
+  after(() => t.close());
+
+  it('answers 400 to forms cut off inside the file, and keeps running', async () => {
+    const head = (body: string) =>
+      `POST /api/v5/files/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+    const part = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+    const cases = [part + 'abc', part + 'abc\r\n--b', part + 'abc\r\n--b\r\n', part, '--b\r\nContent-Disposition: form-data; name="user"\r\n\r\nnull\r\n' + part + 'abc'];
+    for (const body of cases) assert.equal(await rawRequest(t.server.port, head(body)), 400, JSON.stringify(body));
+    // A body shorter than its declared length, the client's side closed mid-file.
+    const short = head(part + 'abc').replace(/Content-Length: \d+/, 'Content-Length: 5000');
+    assert.equal(await rawRequest(t.server.port, short), 400);
+    assert.equal((await fetch(t.base + 'health')).status, 200);
+  });
+
+  it('serves no link placed in any store folder', async () => {
+    const secret = path.join(t.dataDir, 'token-secret.key');
+    for (const [folder, dir] of Object.entries(t.server.app.store.folder)) {
+      fs.symlinkSync(secret, path.join(dir, `secret-${folder}.png`));
+      fs.symlinkSync('/etc/passwd', path.join(dir, `passwd-${folder}.json`));
+      fs.symlinkSync(path.join(t.dataDir, 'velmora.db'), path.join(dir, `db-${folder}`));
+      fs.linkSync(secret, path.join(dir, `hard-${folder}.png`));
+      for (const name of [`secret-${folder}.png`, `passwd-${folder}.json`, `db-${folder}`, `hard-${folder}.png`]) {
+        for (const method of ['GET', 'HEAD']) {
+          const r = await fetch(`${t.base}store/${folder}/${name}`, { method });
+          assert.equal(r.status, 404, `${method} ${folder}/${name}`);
+          await r.arrayBuffer();
+        }
+      }
+    }
+    // An upload under a linked name stores its own file and leaves the link's target alone.
+    const before = fs.readFileSync(secret);
+    const up = await t.upload(named, { name: 'secret-Marvolt.png', data: png }, token);
+    assert.equal(up.status, 200);
+    assert.notEqual(up.body.rename, 'secret-Marvolt.png');
+    assert.ok((await bytesAt(`${t.base}store/Marvolt/${encodeURIComponent(up.body.rename)}`)).data.equals(png));
+    assert.ok(fs.readFileSync(secret).equals(before));
+  });
+
+  it('replaces a truncated file an interrupted upload left, and sweeps leftover temporary files', async () => {
+    const folder = t.server.app.store.folder.Marvolt;
+    fs.writeFileSync(path.join(folder, 'cut.png'), png.subarray(0, 20));
+    fs.writeFileSync(path.join(folder, '.part-0123456789abcdef'), png.subarray(0, 10));
+    const up = await t.upload(named, { name: 'cut.png', data: png }, token);
+    assert.equal(up.status, 200);
+    assert.equal(up.body.rename, 'cut.png');
+    assert.ok((await bytesAt(`${t.base}store/Marvolt/cut.png`)).data.equals(png));
+    prepareStore(t.server.app);
+    assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
+    // The server's own files are recorded, so no upload can replace them.
+    const probe = await t.upload({ ...named, keepExt: 'true' }, { name: 'x.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><text>mine</text></svg>') }, token);
+    assert.notEqual(probe.body.rename, 'x.svg');
+    assert.doesNotMatch((await bytesAt(`${t.base}store/Marvolt/x.svg`)).data.toString(), /mine/);
+  });
+
+  it('stores Urdu file names as sent and serves them under those names', async () => {
+    const font = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(64, 3)]);
+    for (const [name, data] of [['عید مبارک.png', png], ['نستعلیق.ttf', font]] as const) {
+      const r = await t.upload(named, { name, data }, token);
+      assert.equal(r.status, 200, name);
+      assert.equal(r.body.rename, name);
+      assert.ok((await bytesAt(`${t.base}store/Marvolt/${encodeURIComponent(name)}`)).data.equals(data), name);
+    }
+  });
+
+  it('serves two different files sent under one name each with its own bytes', async () => {
+    const other = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#a27' } }).png().toBuffer();
+    const bilal = await t.signIn('bilal@example.com');
+    const a = await t.upload(named, { name: 'flower.png', data: png }, token);
+    const b = await t.upload(named, { name: 'flower.png', data: other }, bilal);
+    assert.equal(a.body.rename, 'flower.png');
+    assert.match(b.body.rename, /^flower-[0-9a-f]{10}\.png$/);
+    assert.ok((await bytesAt(a.body.location)).data.equals(png));
+    assert.ok((await bytesAt(b.body.location)).data.equals(other));
+  });
+
+  it('takes a file of exactly the limit and refuses one byte more', async () => {
+    const doc = (size: number) => {
+      const head = '{"version":"5.3.0","objects":[],"pad":"';
+      return Buffer.from(head + 'x'.repeat(size - head.length - 2) + '"}');
+    };
+    const fields = { bucket: 'Marvolt', rename: 'true', keepExt: 'false' };
+    const exact = await t.upload(fields, { name: 'd.vlx', data: doc(LIMIT) }, token);
+    assert.equal(exact.status, 200);
+    assert.equal((await bytesAt(exact.body.location)).data.length, LIMIT);
+    assert.equal((await t.upload(fields, { name: 'd.vlx', data: doc(LIMIT + 1) }, token)).status, 413);
+  });
+
+  it('refuses pictures that declare more pixels than can be read, before storing them', async () => {
+    const bmp = Buffer.alloc(64);
+    bmp.write('BM', 0, 'latin1');
+    bmp.writeInt32LE(20000, 18);
+    bmp.writeInt32LE(-20000, 22);
+    const cases: [string, Buffer, Record<string, string>][] = [
+      ['bomb.png', pngHeader(20000, 20000), named],
+      ['bomb.bmp', bmp, named],
+      ['bomb2.png', pngHeader(30000, 30000), { ...named, rename: 'true' }],
+    ];
+    for (const [name, data, fields] of cases) {
+      const r = await t.upload(fields, { name, data }, token);
+      assert.equal(r.status, 413, name);
+      assert.ok(!fs.existsSync(path.join(t.server.app.store.folder.Marvolt, name)), name);
+    }
+    assert.equal((await t.upload(named, { name: 'fine.png', data: pngHeader(2000, 1000) }, token)).status, 200);
+  });
+
+  it('stores titles without control characters, direction overrides or broken surrogates', async () => {
+    const page = { version: '5.3.0', objects: [{ type: 'textbox', text: 'Eid' }], width: 1080, height: 1080 };
+    const doc = await t.upload({ bucket: 'Marvolt', rename: 'true', keepExt: 'false' }, { name: 'x.vlx', data: Buffer.from(JSON.stringify(page)) }, token);
+    const jpg = await sharp({ create: { width: 60, height: 60, channels: 3, background: '#333' } }).jpeg().toBuffer();
+    const thumb = await t.upload({ bucket: 'Marvolt', rename: 'true', keepExt: 'true', transform: 'true', quality: 't' }, { name: 'x.jpg', data: jpg }, token);
+    const title = 'Eid\u0000 Mubarak \u202egnp.exe\ud800 عید\u200c';
+    const made = await t.api('templates/create', { thumb: thumb.body.rename + '.webp', jsonData: doc.body.rename, fileName: title }, token);
+    assert.equal(made.status, 200);
+    const row = t.server.app.db.prepare('SELECT title FROM designs WHERE id = ?').get(made.body._id) as { title: string };
+    assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
+  });
+});
+
+describe('the process guard', () => {
+  it('logs an error no handler caught, answers that request 500 and keeps serving', async () => {
+    const script = `
+      import { installProcessGuard } from './server/http/guard.ts';
+      import { startServer } from './server/server.ts';
+      import { POST_ROUTES } from './server/api/routes.ts';
+      import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+      installProcessGuard((...a) => console.log('GUARD', String(a[1]?.message ?? a[1])));
+      POST_ROUTES['test/throw-later'] = () => new Promise(() => setTimeout(() => { throw new Error('thrown in a timer'); }, 1));
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-guard-'));
+      const s = await startServer({ port: 0, dataDir, log: false });
+      const a = await fetch(s.url + 'api/v5/test/throw-later', { method: 'POST', body: '{}' });
+      const b = await fetch(s.url + 'health');
+      console.log('STATUS', a.status, b.status);
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.resolve(import.meta.dirname, '../..') });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const code = await new Promise((r) => child.on('exit', r));
+    assert.equal(code, 0, out);
+    assert.match(out, /GUARD thrown in a timer/);
+    assert.match(out, /STATUS 500 200/);
+  });
+});

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Temporary files start with a dot, so no store address can ever reach one. */
+const TEMP_PREFIX = '.part-';
+
+export function sha256(data: Buffer): string {
+  return crypto.createHash('sha256').update(data).digest('hex');
+}
+
+/**
+ * Puts bytes under a path so that the path holds either nothing, its old content or the
+ * whole new file, whatever stops the process: written to a temporary name in the same
+ * folder, flushed, then renamed into place and the folder entry flushed.
+ * `beforeRename` runs once the bytes are durable (the caller records the file there).
+ */
+export function writeAtomic(file: string, data: Buffer, beforeRename?: () => void): void {
+  const dir = path.dirname(file);
+  const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
+  const fd = fs.openSync(temp, 'wx', 0o644);
+  try {
+    fs.writeSync(fd, data, 0, data.length, 0);
+    fs.fsyncSync(fd);
+  } catch (e) {
+    fs.closeSync(fd);
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+  fs.closeSync(fd);
+  try {
+    beforeRename?.();
+    fs.renameSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+  syncDir(dir);
+}
+
+function syncDir(dir: string): void {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(dir, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // Some file systems refuse to flush a folder; the rename itself is still atomic.
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+/** The bytes of a regular file at the path (links are not followed), or null when there is none. */
+export function readRegular(file: string): Buffer | null | 'other' {
+  let st: fs.Stats;
+  try {
+    st = fs.lstatSync(file);
+  } catch {
+    return null;
+  }
+  if (!st.isFile()) return 'other';
+  return fs.readFileSync(file);
+}
+
+/** Removes temporary files an interrupted write left behind. */
+export function removeLeftovers(dir: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) if (n.startsWith(TEMP_PREFIX)) fs.rmSync(path.join(dir, n), { force: true });
+}
