@@ -43,7 +43,9 @@ export async function startDesign(page: CanvasPage, params: CanvasRouteParams): 
     // The paper was made and saved before (the page was reloaded before its address
     // named the design): the stored design opens, it is never replaced by a blank page.
     page.templateName = params.name;
-    void page.loadTemplate(page.vars.workingTemplates, params.name);
+    void page.loadTemplate(page.vars.workingTemplates, params.name).then(() => {
+      if (!page.loadFailed) page.saver.nameInAddress();
+    });
     return;
   }
   if (params.file === 'blank') {

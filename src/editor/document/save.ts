@@ -105,7 +105,7 @@ export class DocumentSaver {
    * Once written, the editor's address names the design, so a reload opens it
    * rather than a new blank paper. Not while the editor is being left.
    */
-  private nameInAddress(): void {
+  nameInAddress(): void {
     const p = this.page;
     if (p.isDestroyed || p.leaving || p.routeParams.file === p.templateName) return;
     if (!p.vars.router.url.startsWith('/canvas')) return;
