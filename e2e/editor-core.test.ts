@@ -313,19 +313,19 @@ test.describe('saving never loses or misreports a design', () => {
     const result = await page.evaluate(async () => {
       const v = (window as any).velmora;
       const fs = v.download.file;
-      const write = fs.writeFile;
-      fs.writeFile = () => Promise.reject(Object.assign(new Error('NOT_FOUND_ERR'), { code: 1 }));
+      const [write, writeAll] = [fs.writeFile, fs.writeFiles];
+      fs.writeFile = fs.writeFiles = () => Promise.reject(Object.assign(new Error('NOT_FOUND_ERR'), { code: 1 }));
       try {
         return await v.editor.saveTemplate('autosave');
       } finally {
-        fs.writeFile = write;
+        [fs.writeFile, fs.writeFiles] = [write, writeAll];
       }
     });
     expect(result).toBe(false);
     await expect(page.locator('ion-toast.error')).toHaveCount(1);
     await page.evaluate(() => {
       const v = (window as any).velmora;
-      v.download.file.writeFile = () => Promise.reject(Object.assign(new Error('disk full'), { code: 10 }));
+      v.download.file.writeFile = v.download.file.writeFiles = () => Promise.reject(Object.assign(new Error('disk full'), { code: 10 }));
       document.querySelectorAll('ion-toast').forEach((t) => t.remove());
     });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

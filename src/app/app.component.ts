@@ -262,15 +262,13 @@ export class AppComponent {
       for (const outlet of this.routerOutlets?.toArray() ?? []) {
         if (outlet.canGoBack()) {
           if ((outlet.getLastUrl() ?? this.vars.router.url).split('?')[0] === '/canvas') {
-            // The editor saves as it leaves; claim success only when the design was written.
-            this.vars.editorSave = null;
-            void outlet
-              .pop()
-              .then(() => this.vars.editorSave ?? false)
-              .then((saved) => {
-                if (saved) this.custom.showSuccess('Your work has been saved in My Designs');
-              })
-              .catch(() => undefined);
+            // The editor saves as it leaves; claim success only once the design was written.
+            // The toolkit's own back handler may start the same navigation first: the
+            // save of whichever leave comes next is the one to wait for.
+            void this.vars.nextEditorSave().then((saved) => {
+              if (saved) this.custom.showSuccess('Your work has been saved in My Designs');
+            });
+            void outlet.pop().catch(() => undefined);
           } else {
             void outlet.pop();
           }

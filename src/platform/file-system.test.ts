@@ -1,4 +1,4 @@
-import { FileError, createMemoryFileSystem } from './file-system';
+import { FileError, MemoryFileStore, StoreFileSystem, StoredNode, createMemoryFileSystem } from './file-system';
 
 const ROOT = 'file:///storage/emulated/0/Android/data/com.velmora.app/';
 
@@ -82,5 +82,69 @@ describe('device file system', () => {
     const fs = createMemoryFileSystem();
     expect(fs.convertFileSrc(ROOT + 'files/a.png')).toBe('http://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.velmora.app/files/a.png');
     expect(fs.convertFileSrc('https://x.test/a.png')).toBe('https://x.test/a.png');
+  });
+
+  describe('a store that refuses a write (a full disk)', () => {
+    /** A memory store whose writes fail while `full` is set, as a transaction aborted over quota does. */
+    class FullStore extends MemoryFileStore {
+      full = false;
+      override async put(node: StoredNode) {
+        if (this.full) throw new FileError(10, 'Not enough storage space');
+        return super.put(node);
+      }
+      override async commit(puts: StoredNode[], deletes: string[]) {
+        if (this.full) throw new FileError(10, 'Not enough storage space');
+        return super.commit(puts, deletes);
+      }
+      override async delete(path: string) {
+        if (this.full) throw new FileError(10, 'Not enough storage space');
+        return super.delete(path);
+      }
+    }
+    async function fullFs() {
+      const store = new FullStore();
+      const fs = new StoreFileSystem(store);
+      await fs.ready();
+      await fs.createDir(ROOT, 'w', false);
+      await fs.createDir(ROOT, 'i', false);
+      return { fs, store };
+    }
+    const cases: [string, (fs: StoreFileSystem) => Promise<unknown>][] = [
+      ['writeFile', (fs) => fs.writeFile(ROOT + 'w/', 'a.vlx', 'new', { replace: true })],
+      ['writeFiles', (fs) => fs.writeFiles([{ path: ROOT + 'w/', name: 'a.vlx', data: 'new' }, { path: ROOT + 'i/', name: 'a.jpg', data: 'new' }])],
+      ['moveFile', (fs) => fs.moveFile(ROOT + 'w/', 'a.vlx', ROOT + 'w/', 'b.vlx')],
+      ['copyFile', (fs) => fs.copyFile(ROOT + 'w/', 'a.vlx', ROOT + 'w/', 'b.vlx')],
+    ];
+    it.each(cases)('%s fails with the code and leaves every file as it was', async (_, op) => {
+      const { fs, store } = await fullFs();
+      await fs.writeFiles([{ path: ROOT + 'w/', name: 'a.vlx', data: 'old' }, { path: ROOT + 'i/', name: 'a.jpg', data: 'old' }]);
+      store.full = true;
+      expect(await codeOf(op(fs))).toBe(10);
+      store.full = false;
+      expect(await fs.readAsText(ROOT + 'w/', 'a.vlx')).toBe('old');
+      expect(await fs.readAsText(ROOT + 'i/', 'a.jpg')).toBe('old');
+      expect(await codeOf(fs.readAsText(ROOT + 'w/', 'b.vlx'))).toBe(1);
+    });
+
+    it('writes several files in one store write, and refuses a missing folder or a file that must not be replaced', async () => {
+      const { fs, store } = await fullFs();
+      const commit = vi.spyOn(store, 'commit');
+      await fs.writeFiles([{ path: ROOT + 'w/', name: 'a.vlx', data: '{}' }, { path: ROOT + 'i/', name: 'a.jpg', data: new Blob(['j'], { type: 'image/jpeg' }) }]);
+      expect(commit).toHaveBeenCalledTimes(1);
+      expect((await fs.getMetadata(ROOT + 'i/a.jpg')).type).toBe('image/jpeg');
+      expect(await codeOf(fs.writeFiles([{ path: ROOT + 'nope/', name: 'x.vlx', data: 'x' }]))).toBe(1);
+      expect(await codeOf(fs.writeFiles([{ path: ROOT + 'w/', name: 'a.vlx', data: 'x', replace: false }]))).toBe(12);
+      expect(await fs.readAsText(ROOT + 'w/', 'a.vlx')).toBe('{}');
+    });
+
+    it('moves a file in one store write: it is never under neither name', async () => {
+      const { fs, store } = await fullFs();
+      await fs.writeFile(ROOT + 'w/', 'a.vlx', 'doc');
+      const del = vi.spyOn(store, 'delete');
+      await fs.moveFile(ROOT + 'w/', 'a.vlx', ROOT + 'w/', 'b.vlx');
+      expect(del).not.toHaveBeenCalled();
+      expect(await fs.readAsText(ROOT + 'w/', 'b.vlx')).toBe('doc');
+      expect(await codeOf(fs.readAsText(ROOT + 'w/', 'a.vlx'))).toBe(1);
+    });
   });
 });

@@ -66,6 +66,15 @@ export interface WriteOptions {
 
 export type FileData = string | Blob | ArrayBuffer | Uint8Array;
 
+/** One file of a `writeFiles` call. */
+export interface FileWrite {
+  path: string;
+  name: string;
+  data: FileData;
+  /** Replace an existing file (the default here); false fails when one exists. */
+  replace?: boolean;
+}
+
 export abstract class DeviceFileSystem {
   abstract readonly roots: DeviceRoots;
   /** Resolves once the file system can be used. */
@@ -77,6 +86,16 @@ export abstract class DeviceFileSystem {
   abstract checkFile(path: string, name: string): Promise<boolean>;
   abstract listDir(path: string, dir: string): Promise<DeviceEntry[]>;
   abstract writeFile(path: string, name: string, data: FileData, options?: WriteOptions): Promise<DeviceEntry>;
+  /**
+   * Writes several files as one: it resolves once all of them are stored, and
+   * when it fails every file keeps its previous content. This base form writes
+   * one after another; a file system that can do better overrides it.
+   */
+  async writeFiles(files: FileWrite[]): Promise<DeviceEntry[]> {
+    const out: DeviceEntry[] = [];
+    for (const f of files) out.push(await this.writeFile(f.path, f.name, f.data, { replace: f.replace ?? true }));
+    return out;
+  }
   abstract readAsText(path: string, name: string): Promise<string>;
   abstract readAsDataURL(path: string, name: string): Promise<string>;
   abstract readAsArrayBuffer(path: string, name: string): Promise<ArrayBuffer>;
@@ -101,10 +120,16 @@ export interface StoredNode {
   mtime: number;
 }
 
+/**
+ * The key-value store under the file system. Every write resolves only once it
+ * is stored for good, and fails otherwise.
+ */
 export interface FileStore {
   get(path: string): Promise<StoredNode | undefined>;
   put(node: StoredNode): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Puts and deletes as one write: all of them are stored, or none. */
+  commit(puts: StoredNode[], deletes: string[]): Promise<void>;
   /** Nodes whose path begins with the prefix. */
   list(prefix: string): Promise<StoredNode[]>;
 }
@@ -119,6 +144,10 @@ export class MemoryFileStore implements FileStore {
   }
   async delete(path: string) {
     this.nodes.delete(path);
+  }
+  async commit(puts: StoredNode[], deletes: string[]) {
+    for (const n of puts) this.nodes.set(n.path, n);
+    for (const p of deletes) this.nodes.delete(p);
   }
   async list(prefix: string) {
     return [...this.nodes.values()].filter((n) => n.path.startsWith(prefix));
@@ -202,6 +231,8 @@ function bytesToBase64(bytes: Uint8Array): string {
  */
 export class StoreFileSystem extends DeviceFileSystem {
   private readyFlag = false;
+  /** Folders seen to exist; only a removal of folders takes one away. */
+  private readonly knownDirs = new Set<string>();
 
   constructor(
     readonly store: FileStore,
@@ -261,8 +292,9 @@ export class StoreFileSystem extends DeviceFileSystem {
 
   /** Root-level folders of the storage always exist; below them, folders must be created. */
   private async dirExists(p: string): Promise<boolean> {
-    if (this.isImplicitDir(p)) return true;
+    if (this.isImplicitDir(p) || this.knownDirs.has(p)) return true;
     const n = await this.store.get(p);
+    if (n?.dir) this.knownDirs.add(p);
     return !!n && n.dir;
   }
 
@@ -299,6 +331,7 @@ export class StoreFileSystem extends DeviceFileSystem {
       return this.entry(p, true);
     }
     await this.store.put({ path: p, dir: true, mtime: Date.now() });
+    this.knownDirs.add(p);
     return this.entry(p, true);
   }
 
@@ -329,6 +362,21 @@ export class StoreFileSystem extends DeviceFileSystem {
     if (options.append && existing?.data) blob = new Blob([existing.data, blob], { type: existing.type || type });
     await this.store.put({ path: p, dir: false, data: blob, type, mtime: Date.now() });
     return this.entry(p, false);
+  }
+
+  /** All files in one store write; a file that may replace its old self is not looked up first. */
+  override async writeFiles(files: FileWrite[]): Promise<DeviceEntry[]> {
+    const puts: StoredNode[] = [];
+    const now = Date.now();
+    for (const f of files) {
+      const p = this.join(f.path, f.name);
+      if (!(await this.dirExists(this.parentOf(p)))) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'NOT_FOUND_ERR');
+      if (f.replace === false && (await this.store.get(p))) throw new FileError(FileErrorCode.PATH_EXISTS_ERR, 'PATH_EXISTS_ERR');
+      const type = (f.data instanceof Blob && f.data.type) || mimeOf(f.name);
+      puts.push({ path: p, dir: false, data: toBlob(f.data, type), type, mtime: now });
+    }
+    await this.store.commit(puts, []);
+    return puts.map((n) => this.entry(n.path, false));
   }
 
   async readAsBlob(path: string, name: string): Promise<Blob> {
@@ -366,8 +414,9 @@ export class StoreFileSystem extends DeviceFileSystem {
   async removeRecursively(path: string, dir: string): Promise<{ success: boolean }> {
     const p = this.join(path, dir);
     if (!(await this.dirExists(p))) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'NOT_FOUND_ERR');
-    for (const n of await this.store.list(p + '/')) await this.store.delete(n.path);
-    await this.store.delete(p);
+    for (const d of [...this.knownDirs]) if (d === p || d.startsWith(p + '/')) this.knownDirs.delete(d);
+    const inside = (await this.store.list(p + '/')).map((n) => n.path);
+    await this.store.commit([], [...inside, p]);
     return { success: true };
   }
 
@@ -381,12 +430,16 @@ export class StoreFileSystem extends DeviceFileSystem {
     return this.entry(dst, false);
   }
 
+  /** The copy and the removal of the source are one store write: the file is under one of its names whatever happens. */
   async moveFile(path: string, name: string, newPath: string, newName: string): Promise<DeviceEntry> {
     const from = this.join(path, name);
     const to = this.join(newPath, newName || name);
-    const e = await this.copyFile(path, name, newPath, newName);
-    if (from !== to) await this.store.delete(from);
-    return e;
+    const src = await this.needFile(from);
+    if (!(await this.dirExists(this.parentOf(to)))) throw new FileError(FileErrorCode.NOT_FOUND_ERR, 'NOT_FOUND_ERR');
+    const existing = await this.store.get(to);
+    if (existing?.dir) throw new FileError(FileErrorCode.INVALID_MODIFICATION_ERR, 'INVALID_MODIFICATION_ERR');
+    if (from !== to) await this.store.commit([{ path: to, dir: false, data: src.data, type: src.type, mtime: Date.now() }], [from]);
+    return this.entry(to, false);
   }
 
   async resolveLocalFilesystemUrl(url: string): Promise<DeviceEntry> {

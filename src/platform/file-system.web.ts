@@ -1,4 +1,4 @@
-import { FileStore, StoredNode, StoreFileSystem, androidRoots } from './file-system';
+import { FileError, FileErrorCode, FileStore, StoredNode, StoreFileSystem, androidRoots } from './file-system';
 
 /** Shared with the service worker (src/sw.js), which serves display URLs from it. */
 export const FS_DB_NAME = 'velmora-fs';
@@ -8,6 +8,37 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((res, rej) => {
     r.onsuccess = () => res(r.result);
     r.onerror = () => rej(r.error);
+  });
+}
+
+/**
+ * The error a failed write reports. A transaction over the origin's quota is
+ * aborted after its requests succeeded; it becomes the file error "no space".
+ */
+export function storeError(e: unknown): unknown {
+  const name = (e as { name?: string } | null)?.name;
+  if (name === 'QuotaExceededError') return new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'Not enough storage space');
+  return e ?? new FileError(FileErrorCode.ABORT_ERR, 'ABORT_ERR');
+}
+
+/**
+ * Runs the writes of `work` in one read-write transaction and resolves only when
+ * it has committed: a request that succeeded in a transaction that then aborts
+ * (as Chromium does over quota) is no stored data.
+ */
+function committed(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((res, rej) => {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(FS_STORE, 'readwrite');
+      work(tx.objectStore(FS_STORE));
+    } catch (e) {
+      rej(storeError(e));
+      return;
+    }
+    tx.oncomplete = () => res();
+    tx.onabort = () => rej(storeError(tx.error));
+    tx.onerror = (ev) => ev.preventDefault();
   });
 }
 
@@ -32,10 +63,18 @@ export class IdbFileStore implements FileStore {
     return request((await this.tx('readonly')).get(path));
   }
   async put(node: StoredNode): Promise<void> {
-    await request((await this.tx('readwrite')).put(node));
+    await this.commit([node], []);
   }
   async delete(path: string): Promise<void> {
-    await request((await this.tx('readwrite')).delete(path));
+    await this.commit([], [path]);
+  }
+  /** Puts and deletes in one transaction: all of them are stored, or none. */
+  async commit(puts: StoredNode[], deletes: string[]): Promise<void> {
+    const db = await this.open();
+    await committed(db, (store) => {
+      for (const n of puts) store.put(n);
+      for (const path of deletes) store.delete(path);
+    });
   }
   async list(prefix: string): Promise<StoredNode[]> {
     return request((await this.tx('readonly')).getAll(IDBKeyRange.bound(prefix, prefix + '\uffff')));

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { DeviceFileSystem, FakeFileChooser, FakePermissions, FileChooser, Permissions, StoreFileSystem, provideFakePlatform } from '../platform';
 import { BackupArchiver, drawArchiveName, importTarget } from './backup';
+import { readZipDirectory } from './backup-import';
 import { CustomProvider } from './custom';
 import { DownloadProvider } from './download';
 import { VarsProvider } from './vars';
@@ -289,6 +290,68 @@ describe('backup import', () => {
     t.perms.grantOnRequest = false;
     vi.spyOn(TestBed.inject(CustomProvider), 'filePermission').mockResolvedValue(false);
     expect(await t.download.importZip('file:///x.zip')).toBe(false);
+  });
+});
+
+describe('backup import, entry by entry', () => {
+  const GOOD = { 'Velmora_a_1.vlx': '{"version":"5.3.0","objects":[]}', 'Velmora_a_1.jpg': 'thumb', 'pic.ObjectX': 'x'.repeat(5000) };
+
+  /** An archive of the good entries and one more, whose bytes `spoil` then changes. */
+  function archive(extra: Record<string, Uint8Array>, spoil: (zip: Uint8Array, at: { cen: number; data: number; size: number }) => void = () => undefined) {
+    const zip = zipSync({ ...Object.fromEntries(Object.entries(GOOD).map(([k, v]) => [k, bytes(v)])), ...extra }, { level: 9 });
+    const name = Object.keys(extra)[0];
+    // where the extra entry's central record and stored bytes are
+    const dir = readZipDirectory(zip);
+    const e = dir.find((x) => x.name === name)!;
+    const view = new DataView(zip.buffer, zip.byteOffset);
+    let cen = view.getUint32(zip.length - 6, true);
+    for (const x of dir) {
+      if (x.name === name) break;
+      cen += 46 + view.getUint16(cen + 28, true) + view.getUint16(cen + 30, true) + view.getUint16(cen + 32, true);
+    }
+    const data = e.headerOffset + 30 + view.getUint16(e.headerOffset + 26, true) + view.getUint16(e.headerOffset + 28, true);
+    spoil(zip, { cen, data, size: e.compressedSize });
+    return zip;
+  }
+  const setU32 = (zip: Uint8Array, at: number, v: number) => new DataView(zip.buffer, zip.byteOffset).setUint32(at, v, true);
+  const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919 + (i >> 3) * 31) & 255);
+
+  it.each([
+    ['invalid compressed data', { 'bad.png': noise(4000) }, (z: Uint8Array, at: { data: number; size: number }) => z.fill(0xff, at.data, at.data + at.size)],
+    ['a wrong CRC', { 'crc.png': noise(3000) }, (z: Uint8Array, at: { cen: number }) => setU32(z, at.cen + 16, 0x12345678)],
+    ['a declared size of 4 GiB', { 'huge.png': noise(2000) }, (z: Uint8Array, at: { cen: number }) => setU32(z, at.cen + 24, 0xffffffff)],
+    ['a run of zeros far out of proportion', { 'zeros.bmp': new Uint8Array(20 * 1024 * 1024) }, () => undefined],
+    ['a design that is no JSON', { 'Velmora_b_2.vlx': bytes('{"version":"5.3.0","objects":[{"ty') }, () => undefined],
+  ])('an entry with %s is left out and named; the others are restored', async (_, extra, spoil) => {
+    const t = setup();
+    await folders(t);
+    const zip = archive(extra, spoil as never);
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zip);
+    expect(await t.download.importZip(t.vars.workingtemp + 'in.zip')).toBe(true);
+    expect(await t.fs.readAsText(t.vars.workingTemplates, 'Velmora_a_1.vlx')).toBe(GOOD['Velmora_a_1.vlx']);
+    expect(await t.fs.readAsText(t.vars.workingImages, 'Velmora_a_1.jpg')).toBe('thumb');
+    expect(await t.fs.readAsText(t.vars.workingImages, 'pic.png')).toBe(GOOD['pic.ObjectX']);
+    const name = Object.keys(extra)[0];
+    const all = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()];
+    expect(all.filter((k) => k.endsWith('/' + name))).toEqual([]);
+    expect(t.toast).toHaveBeenCalledWith(expect.stringContaining(name), 'error', 6000);
+    expect(t.toast).not.toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+  });
+
+  it('restores an archive of thousands of tiny entries in few store writes', async () => {
+    const t = setup();
+    await folders(t);
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 3000; i++) files[`p${i}.jpg`] = bytes('j' + i);
+    await t.fs.writeFile(t.vars.workingImages, 'p7.jpg', 'mine');
+    await t.fs.writeFile(t.vars.workingtemp, 'many.zip', zipSync(files, { level: 9 }));
+    const commits = vi.spyOn(t.fs.store, 'commit');
+    await t.download.importZip(t.vars.workingtemp + 'many.zip');
+    expect((await t.fs.listDir(t.vars.workingDir, 'images')).length).toBe(3000);
+    expect(await t.fs.readAsText(t.vars.workingImages, 'p7.jpg')).toBe('mine');
+    expect(await t.fs.readAsText(t.vars.workingImages, 'p2999.jpg')).toBe('j2999');
+    expect(commits.mock.calls.length).toBeLessThanOrEqual(20);
+    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
   });
 });
 

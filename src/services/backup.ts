@@ -4,7 +4,8 @@
  * benchmark runs the same code in Node.
  */
 import { unzip, unzipSync, type Unzipped } from 'fflate';
-import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
+import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
+import { readEntry, readZipDirectory } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
@@ -26,6 +27,8 @@ export interface BackupFolders {
 export interface ImportSummary {
   written: string[];
   skipped: string[];
+  /** Entries left out because they are damaged or could not be written. */
+  broken: string[];
 }
 
 export const ARCHIVE_MIME = 'application/octet-stream';
@@ -170,37 +173,109 @@ export class BackupArchiver {
 
   /**
    * Writes every wanted entry of an archive into the working folders, never
-   * replacing a file. Fails only when the bytes are no ZIP archive.
+   * replacing a file. Each entry is read and checked on its own: a damaged one
+   * (bad compressed data, wrong CRC, a size out of proportion, a design that
+   * does not parse, a write that fails) is named in `broken` and the others
+   * are still written. Fails only when the bytes are no ZIP archive.
    */
   async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
     const folders = this.folders();
-    const names: string[] = [];
-    // A first pass over the directory only (nothing is inflated) finds the names.
-    unzipSync(bytes, {
-      filter: (f) => {
-        names.push(f.name);
-        return false;
-      },
+    const entries = readZipDirectory(bytes);
+    const summary: ImportSummary = { written: [], skipped: [], broken: [] };
+    const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
+    const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
+    // All entries are read side by side (large ones inflate off the main thread), then written in order.
+    const reads = plans.map(({ entry, target }) => {
+      if (!target || taken.has(target.folder + target.name)) return null;
+      taken.add(target.folder + target.name);
+      const read = readEntry(bytes, entry);
+      read.catch(() => undefined);
+      return read;
     });
-    const plans = names.map((raw) => ({ raw, target: importTarget(raw, folders) }));
-    const wanted = new Set(plans.flatMap((p) => (p.target ? [p.target.lookup] : [])));
-    const contents = await unzipAsync(bytes, wanted);
-    const summary: ImportSummary = { written: [], skipped: [] };
-    for (const { raw, target } of plans) {
-      const data = target ? contents[target.lookup] : undefined;
-      if (!target || !data || data.length === 0) {
-        summary.skipped.push(raw);
+    let batch: { raw: string; write: FileWrite }[] = [];
+    let batchBytes = 0;
+    const flush = async () => {
+      const list = batch;
+      batch = [];
+      batchBytes = 0;
+      if (!list.length) return;
+      try {
+        // The folders were listed above: nothing written here replaces a file.
+        await this.fs.writeFiles(list.map((b) => b.write));
+        for (const b of list) {
+          summary.written.push(b.write.path + b.write.name);
+          onEntry();
+        }
+      } catch {
+        // One at a time, so the entry that cannot be written is the only one left out.
+        for (const b of list) {
+          try {
+            await this.fs.writeFile(b.write.path, b.write.name, b.write.data, { replace: false });
+            summary.written.push(b.write.path + b.write.name);
+            onEntry();
+          } catch (e) {
+            if ((e as { code?: number })?.code === FileErrorCode.PATH_EXISTS_ERR) summary.skipped.push(b.raw);
+            else summary.broken.push(b.raw);
+          }
+        }
+      }
+    };
+    for (let i = 0; i < plans.length; i++) {
+      const { entry, target } = plans[i];
+      const read = reads[i];
+      if (!target || !read) {
+        summary.skipped.push(entry.name);
         continue;
       }
+      let data: Uint8Array;
       try {
-        await this.fs.writeFile(target.folder, target.name, data, { replace: false });
-        summary.written.push(target.folder + target.name);
-        onEntry();
+        data = await read;
       } catch {
-        // an existing file stays as it is
-        summary.skipped.push(raw);
+        summary.broken.push(entry.name);
+        continue;
+      }
+      if (data.length === 0) {
+        summary.skipped.push(entry.name);
+        continue;
+      }
+      if (target.folder === folders.workingTemplates && !isDesignText(data)) {
+        summary.broken.push(entry.name);
+        continue;
+      }
+      batch.push({ raw: entry.name, write: { path: target.folder, name: target.name, data, replace: true } });
+      batchBytes += data.length;
+      if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
+    }
+    await flush();
+    return summary;
+  }
+
+  /** The files the folders hold already, as folder plus name. */
+  private async existingFiles(folders: string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    for (const folder of folders) {
+      const parent = folder.replace(/[^/]+\/$/, '');
+      const sub = folder.slice(parent.length, -1);
+      try {
+        for (const e of await this.fs.listDir(parent, sub)) if (e.isFile) out.add(folder + e.name);
+      } catch {
+        /* a missing folder holds nothing; its writes fail and are reported */
       }
     }
-    return summary;
+    return out;
+  }
+}
+
+/** Entries written per store write during an import, and the bytes at which a write goes out early. */
+const IMPORT_BATCH_FILES = 200;
+const IMPORT_BATCH_BYTES = 16 * 1024 * 1024;
+
+/** A design document is JSON text of a page record or a list of them. */
+function isDesignText(data: Uint8Array): boolean {
+  try {
+    const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
+    return !!v && typeof v === 'object';
+  } catch {
+    return false;
   }
 }

@@ -3,7 +3,7 @@ import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress, type TransferOptions } from '../platform/file-transfer';
-import { ArchiveItem, BackupArchiver, type DeflateWorkers } from './backup';
+import { ArchiveItem, BackupArchiver, type DeflateWorkers, type ImportSummary } from './backup';
 import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, majorVersion } from './custom';
@@ -318,6 +318,7 @@ export class DownloadProvider {
   /** Restores a backup archive into the working folders without replacing anything. */
   async importZip(path?: string): Promise<boolean> {
     if (!(await this.custom.filePermission())) return false;
+    let summary: ImportSummary;
     try {
       if (!path) {
         const chosen = await this.chooseFile('application/octet-stream');
@@ -338,13 +339,19 @@ export class DownloadProvider {
       }
       const bytes = new Uint8Array(await this.readAsArrayBuffer(folder, name));
       await this.custom.loadingShow('Reading files', 600000);
-      await this.archiver.importArchive(bytes, () => void this.custom.loadingShow('Importing...', 600000));
+      summary = await this.archiver.importArchive(bytes, () => void this.custom.loadingShow('Importing...', 600000));
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(e);
       return true;
     }
     await this.custom.loadingDismiss();
+    if (summary.broken.length) {
+      // The good entries are in; the damaged ones are named so the user knows what is missing.
+      const shown = summary.broken.slice(0, 5).join(', ') + (summary.broken.length > 5 ? ', …' : '');
+      await this.custom.toastShow(`${this.custom.tr('Damaged files were left out:')} ${shown}`, 'error', 6000);
+      return true;
+    }
     await this.custom.toastShow('Files has been imported successfully', 'toast-success');
     return true;
   }

@@ -112,6 +112,31 @@ export class VarsProvider {
   readonly intentLoaded = new Subject<string>();
   /** The editor's save on leaving, with its outcome (true when the design was written). */
   editorSave: Promise<boolean> | null = null;
+  private editorLeaveWaiters: ((save: Promise<boolean>) => void)[] = [];
+
+  /** The editor is being left and has started its save. */
+  editorLeaving(save: Promise<boolean>): void {
+    this.editorSave = save;
+    for (const w of this.editorLeaveWaiters.splice(0)) w(save);
+  }
+
+  /**
+   * The outcome of the save of the editor's next leave; false when the editor
+   * is not left within `ms` (the navigation did not happen).
+   */
+  nextEditorSave(ms = 10000): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const waiter = (save: Promise<boolean>) => {
+        clearTimeout(timer);
+        save.then(resolve, () => resolve(false));
+      };
+      const timer = setTimeout(() => {
+        this.editorLeaveWaiters = this.editorLeaveWaiters.filter((w) => w !== waiter);
+        resolve(false);
+      }, ms);
+      this.editorLeaveWaiters.push(waiter);
+    });
+  }
 
   // ads
   bannerAd: unknown = null;

@@ -119,7 +119,8 @@ export function wireCanvasEvents(page: CanvasPage): () => void {
     if (!t) return;
     page.doneMultiStyles();
     page.assignObjIDs(t);
-    if (t.type === 'rect') bakeRectScale(t);
+    // An object that undo or redo puts back is exactly the object recorded: its scale stays.
+    if (t.type === 'rect' && !page.historyService.restoring) bakeRectScale(t);
     page.genPreview(t);
     // While a page is read onto the canvas the screen is brought up to date once, at its end.
     if (page.readingPage) return;

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
+import { installSaveOnHide } from '../document/save-on-hide';
 import {
-  ActionSheetController, AlertController, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, MenuController, ModalController,
+  ActionSheetController, AlertController, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, MenuController, ModalController, Platform,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { fabric } from 'fabric';
@@ -133,6 +134,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly ref = inject(ChangeDetectorRef);
   readonly store = inject(KeyValueStore);
   private readonly activatedRoute = inject(ActivatedRoute);
+  private readonly platform = inject(Platform);
 
   // the open design
   canvas!: fabric.Canvas;
@@ -247,6 +249,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   loadingDesign = false;
   /** Set when opening a stored design failed; the file on the device is then left as it was. */
   loadFailed = false;
+  /** Set from the moment the screen is about to be left until it is entered again. */
+  leaving = false;
   /** Set while the scene's reader puts a page's objects onto the canvas. */
   readingPage = false;
   /** Brings the screen up to date after objects were added (set by the canvas events). */
@@ -313,6 +317,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.teardown.push(wireCanvasEvents(this), watchFontLoads(this));
     // one finger drags the floating panels, the move handle and the joystick
     this.teardown.push(installOneFingerDrag(document, this));
+    this.teardown.push(installSaveOnHide(this, this.platform.pause));
     this.registerTypes();
     await startDesign(this, this.routeParams);
     if (this.destroyed) return;
@@ -323,14 +328,16 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.leaving = false;
     if (this.vars.autoSave) this.startTimerAutoSaveTemplate(this.vars.autoSave);
   }
 
   ionViewWillLeave(): void {
     // An open group is closed first, so the design is saved and left whole.
     this.exitIsolation();
+    this.leaving = true;
     // The save reports its own outcome; the back button reads it to confirm.
-    this.vars.editorSave = this.saveTemplate('leave');
+    this.vars.editorLeaving(this.saveTemplate('leave'));
     this.pauseTimer();
   }
 

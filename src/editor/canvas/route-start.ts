@@ -1,6 +1,8 @@
 import type { Params } from '@angular/router';
 import type { CanvasPage } from './canvas.page';
 import { makeTextBox } from '../styling/text-commands';
+import { documentFileName } from '../document/design-document';
+import { restoreRecoveryCopies } from '../../platform/recovery-copies';
 
 /** The query parameters of the editor route (values arrive as text). */
 export interface CanvasRouteParams {
@@ -37,6 +39,15 @@ function startPages(page: CanvasPage): void {
 /** Starts the design the route asks for: a blank paper, a stored design, a shared file or the sample. */
 export async function startDesign(page: CanvasPage, params: CanvasRouteParams): Promise<void> {
   const canvas = page.canvas;
+  if (params.file === 'blank' && params.name && (await storedDesignExists(page, params.name))) {
+    // The paper was made and saved before (the page was reloaded before its address
+    // named the design): the stored design opens, it is never replaced by a blank page.
+    page.templateName = params.name;
+    void page.loadTemplate(page.vars.workingTemplates, params.name).then(() => {
+      if (!page.loadFailed) page.saver.nameInAddress();
+    });
+    return;
+  }
   if (params.file === 'blank') {
     canvas.backgroundColor = '#ffffff';
     page.setSize(params.x ?? 1, params.y ?? 1);
@@ -45,6 +56,7 @@ export async function startDesign(page: CanvasPage, params: CanvasRouteParams): 
       page.templateName = params.name;
       page.addMenu = true;
     }
+    page.saver.ownedName = page.templateName;
     startPages(page);
     return;
   }
@@ -62,6 +74,17 @@ export async function startDesign(page: CanvasPage, params: CanvasRouteParams): 
   page.paper.setFinal(400, 400);
   addSampleText(page, SAMPLE_TEXT);
   startPages(page);
+}
+
+/** Whether a design of that name is stored, copies kept when the page last went away included. */
+async function storedDesignExists(page: CanvasPage, name: string): Promise<boolean> {
+  const fs = page.download.file;
+  await restoreRecoveryCopies(fs);
+  try {
+    return await fs.checkFile(page.vars.workingTemplates, documentFileName(name));
+  } catch {
+    return false;
+  }
 }
 
 function addSampleText(page: CanvasPage, text: string): void {

@@ -3,6 +3,7 @@ import type { CanvasPage } from '../canvas/canvas.page';
 import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
+import { restoreRecoveryCopies } from '../../platform/recovery-copies';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -29,6 +30,8 @@ export class DocumentLoader {
     void p.custom.loadingShow('');
     let opened = false;
     try {
+      // A copy kept when the page last went away is newer than the file: it goes in first.
+      await restoreRecoveryCopies(p.download.file);
       const text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
       if (!text) {
         void p.custom.toastShow('Error Reading Template File.', 'error');
@@ -64,6 +67,7 @@ export class DocumentLoader {
       // once the service worker controls the page; pictures would not load before.
       await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
       opened = await this.loadCanvas(first);
+      if (opened) p.saver.ownedName = p.templateName;
     } catch (e) {
       p.custom.showError(e);
     } finally {

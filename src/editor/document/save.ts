@@ -1,6 +1,6 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { DesignPage, documentFileName, documentText, thumbnailFileName } from './design-document';
-import { dataURLtoBlob } from './files';
+import { dropRecoveryCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
 import { pageRecordOutsideCrop } from '../styling/cut/crop';
 
 /** Saving the open design: the page into `pages`, the document and its thumbnail. */
@@ -25,8 +25,14 @@ export class DocumentSaver {
 
   /**
    * Writes the document and the thumbnail. Nothing is written while a stored
-   * design is still opening or after its open failed, so the file on the device
-   * is never replaced by an empty page. True only when the document was written.
+   * design is still opening or after its open failed, nor over a stored design
+   * of the same name that this editor never opened, so the file on the device is
+   * never replaced by a page that was not loaded from it. True only when the
+   * document is stored; a failed write leaves the previous files whole.
+   *
+   * "leave" and "hide" (the page is hidden or goes away) write even while an
+   * object is marked moving; "hide" also keeps a synchronous copy of the
+   * document until the write has committed, in case the page ends first.
    */
   async saveTemplate(mode = 'autosave'): Promise<boolean> {
     const p = this.page;
@@ -35,17 +41,22 @@ export class DocumentSaver {
     if (mode === 'autosave' && (p.selectedObj as { isMoving?: boolean } | null)?.isMoving) return true;
     p.autoSaving = true;
     p.markForCheck();
+    const name = p.templateName;
+    const folder = p.vars.workingTemplates;
+    const docName = documentFileName(name);
+    let copyTime: number | null = null;
     try {
       const record = this.pageRecord();
       if (p.pages.length) p.pages[p.selectedPage] = record;
       const text = documentText(p.pages, record);
-      const written = p.download.file.writeFile(p.vars.workingTemplates, documentFileName(p.templateName), text, { replace: true });
-      // The thumbnail is made while the document goes to storage, of the very page
-      // being written (nothing runs in between); both writes then finish together.
+      if (mode === 'hide') copyTime = keepRecoveryCopy(folder, docName, text);
+      // The thumbnail's pixels are taken now, of the very page being written; it is encoded meanwhile.
       const thumb = this.thumbnailBlob();
-      const thumbWritten = thumb ? this.writeThumb(thumbnailFileName(p.templateName), thumb) : Promise.resolve(false);
-      await written;
-      await thumbWritten;
+      if (!(await this.mayWrite(name))) throw new Error('A design of this name is stored already');
+      await this.write(folder, docName, text, thumbnailFileName(name), await thumb);
+      this.ownedName = name;
+      if (copyTime != null) dropRecoveryCopy(folder, docName, copyTime);
+      this.nameInAddress();
       return true;
     } catch (e) {
       // Shown whatever its code: the user must know the design was not written.
@@ -57,12 +68,69 @@ export class DocumentSaver {
     }
   }
 
+  /** The name of the stored design this editor opened or wrote: the one file it may replace. */
+  ownedName: string | null = null;
+
+  /** A name other than the owned one is taken only while no design is stored under it. */
+  private async mayWrite(name: string): Promise<boolean> {
+    if (name === this.ownedName) return true;
+    const p = this.page;
+    try {
+      return !(await p.download.file.checkFile(p.vars.workingTemplates, documentFileName(name)));
+    } catch {
+      return true;
+    }
+  }
+
   /**
-   * The page as displayed, as a JPEG data URL at the canvas's own pixel size.
-   * With nothing selected the frame on screen is exactly that picture, so it is
-   * encoded as it stands; otherwise the page is drawn again without the controls.
+   * The document and its thumbnail in one write. A thumbnail that cannot be
+   * stored does not hold the document back: the document is then written alone.
    */
-  thumbnailDataURL(): string {
+  private async write(folder: string, docName: string, text: string, thumbName: string, thumb: Blob | null): Promise<void> {
+    const p = this.page;
+    const fs = p.download.file;
+    const doc = { path: folder, name: docName, data: text, replace: true };
+    if (thumb) {
+      try {
+        await fs.writeFiles([doc, { path: p.vars.workingImages, name: thumbName, data: thumb, replace: true }]);
+        return;
+      } catch (e) {
+        console.warn('document and thumbnail not written together; the document goes alone', e);
+      }
+    }
+    await fs.writeFiles([doc]);
+  }
+
+  /**
+   * Once written, the editor's address names the design, so a reload opens it
+   * rather than a new blank paper. Not while the editor is being left.
+   */
+  nameInAddress(): void {
+    const p = this.page;
+    if (p.isDestroyed || p.leaving || p.routeParams.file === p.templateName) return;
+    if (!p.vars.router.url.startsWith('/canvas')) return;
+    void p.vars.router
+      .navigate(['/canvas'], { queryParams: { file: p.templateName }, replaceUrl: true })
+      .catch((e: unknown) => console.warn('address not updated', e));
+  }
+
+  /**
+   * The pixels of the page as displayed, at the canvas's own pixel size, encoded
+   * as a JPEG. The pixels are copied at the call; only the encoding runs later.
+   * With nothing selected the frame on screen is exactly that picture; otherwise
+   * the page is drawn again without the controls.
+   */
+  thumbnailBlob(): Promise<Blob | null> {
+    try {
+      const el = this.thumbnailCanvas();
+      return new Promise((resolve) => el.toBlob((b) => resolve(b), 'image/jpeg', 0.8));
+    } catch (e) {
+      console.warn('thumbnail not made', e);
+      return Promise.resolve(null);
+    }
+  }
+
+  private thumbnailCanvas(): HTMLCanvasElement {
     const canvas = this.page.canvas;
     const el = (canvas as unknown as { lowerCanvasEl?: HTMLCanvasElement }).lowerCanvasEl;
     if (el && !canvas.getActiveObject() && !canvas.isDrawingMode) {
@@ -70,28 +138,21 @@ export class DocumentSaver {
       if ((canvas as unknown as { isRendering?: number }).isRendering) canvas.renderAll();
       const w = Math.round(canvas.getWidth());
       const h = Math.round(canvas.getHeight());
-      if (el.width === w && el.height === h) return el.toDataURL('image/jpeg', 0.8);
+      if (el.width === w && el.height === h) return el;
       const copy = document.createElement('canvas');
       copy.width = w;
       copy.height = h;
       copy.getContext('2d')?.drawImage(el, 0, 0, w, h);
-      return copy.toDataURL('image/jpeg', 0.8);
+      return copy;
     }
-    return canvas.toDataURL({ format: 'jpeg', quality: 0.8, multiplier: 1 });
+    return (canvas as unknown as { toCanvasElement(m: number): HTMLCanvasElement }).toCanvasElement(1);
   }
 
-  /** The thumbnail's bytes, or null when it cannot be made. */
-  private thumbnailBlob(): Blob | null {
-    try {
-      return dataURLtoBlob(this.page.download, this.thumbnailDataURL());
-    } catch (e) {
-      console.warn('thumbnail not made', e);
-      return null;
-    }
-  }
-
-  private async writeThumb(fileName: string, blob: Blob): Promise<boolean> {
+  /** Writes the thumbnail: a JPEG of the page as displayed. */
+  async saveThumb(_mode: string, fileName: string): Promise<boolean> {
     const p = this.page;
+    const blob = await this.thumbnailBlob();
+    if (!blob) return false;
     try {
       await p.download.file.writeFile(p.vars.workingImages, fileName, blob, { replace: true });
       return true;
@@ -99,11 +160,5 @@ export class DocumentSaver {
       console.warn('thumbnail not written', e);
       return false;
     }
-  }
-
-  /** Writes the thumbnail: a JPEG of the page as displayed. */
-  async saveThumb(_mode: string, fileName: string): Promise<boolean> {
-    const blob = this.thumbnailBlob();
-    return blob ? this.writeThumb(fileName, blob) : false;
   }
 }

@@ -46,6 +46,8 @@ export class HistoryService {
   redoStack: Step[] = [];
   maxHistorySize = 25;
   isRecording = true;
+  /** Set while undo or redo puts recorded states back onto the canvas. */
+  restoring = false;
   baselineStates = new Map<string, ObjectState>();
   currentLayerOrder: string[] = [];
   transaction: HistoryChange[] | null = null;
@@ -235,6 +237,7 @@ export class HistoryService {
     canvas.discardActiveObject();
     const step = from.pop() as Step;
     this.isRecording = false;
+    this.restoring = true;
     try {
       const changes = mode === 'undo' ? [...step].reverse() : step;
       await Promise.all(changes.map((c) => this.applyChange(canvas, c, mode)));
@@ -246,6 +249,7 @@ export class HistoryService {
       console.error('Failed to ' + mode, e);
     } finally {
       this.isRecording = true;
+      this.restoring = false;
     }
     return step.map((c) => c.action);
   }

@@ -1,0 +1,68 @@
+import { createMemoryFileSystem } from './file-system';
+import { dropRecoveryCopy, keepRecoveryCopy, restoreRecoveryCopies, SyncStore } from './recovery-copies';
+
+const DIR = 'file:///storage/emulated/0/Android/data/com.velmora.app/w/';
+
+/** A page storage stand-in; `limit` makes it refuse texts longer than that, as a full localStorage does. */
+function memoryStore(limit = Infinity): SyncStore & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => {
+      if (v.length > limit) throw new DOMException('full', 'QuotaExceededError');
+      map.set(k, v);
+    },
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+async function fsWithFolder() {
+  const fs = createMemoryFileSystem();
+  await fs.ready();
+  await fs.createDir('file:///storage/emulated/0/Android/data/com.velmora.app/', 'w', false);
+  return fs;
+}
+
+describe('copies kept when the page goes away', () => {
+  it('a copy whose write never committed is restored at the next start, then dropped', async () => {
+    const fs = await fsWithFolder();
+    const store = memoryStore();
+    await fs.writeFile(DIR, 'd.vlx', 'old', { replace: true });
+    keepRecoveryCopy(DIR, 'd.vlx', 'new', store);
+    expect(await restoreRecoveryCopies(fs, store)).toEqual(['d.vlx']);
+    expect(await fs.readAsText(DIR, 'd.vlx')).toBe('new');
+    expect(store.map.size).toBe(0);
+    expect(await restoreRecoveryCopies(fs, store)).toEqual([]);
+  });
+
+  it('a copy older than the stored file, or one whose write committed, never replaces the file', async () => {
+    const fs = await fsWithFolder();
+    const store = memoryStore();
+    const t = keepRecoveryCopy(DIR, 'a.vlx', 'copied', store)!;
+    dropRecoveryCopy(DIR, 'a.vlx', t, store);
+    expect(store.map.size).toBe(0);
+
+    keepRecoveryCopy(DIR, 'b.vlx', 'copied', store);
+    const key = [...store.map.keys()][0];
+    store.map.set(key, JSON.stringify({ ...JSON.parse(store.map.get(key)!), time: 1 }));
+    await fs.writeFile(DIR, 'b.vlx', 'later save', { replace: true });
+    expect(await restoreRecoveryCopies(fs, store)).toEqual([]);
+    expect(await fs.readAsText(DIR, 'b.vlx')).toBe('later save');
+    expect(store.map.size).toBe(0);
+  });
+
+  it('a copy that cannot be written stays for the next start; one too large for the storage is not kept', async () => {
+    const fs = await fsWithFolder();
+    const store = memoryStore(200);
+    keepRecoveryCopy('file:///storage/emulated/0/none/', 'c.vlx', 'x', store);
+    expect(await restoreRecoveryCopies(fs, store)).toEqual([]);
+    expect(store.map.size).toBe(1);
+    expect(keepRecoveryCopy(DIR, 'big.vlx', 'x'.repeat(500), store)).toBeNull();
+    expect(store.map.size).toBe(1);
+  });
+});

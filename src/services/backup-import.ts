@@ -1,0 +1,152 @@
+/**
+ * Reading a backup archive entry by entry. Each entry is located through the
+ * archive's central directory, inflated on its own into a buffer of the size
+ * it declares, and checked against its CRC, so one damaged entry is left out
+ * alone and never takes the others with it. Kept free of Angular (the
+ * benchmark runs it in Node).
+ */
+import { ZipPassThrough, inflate, inflateSync } from 'fflate';
+
+/** One entry as the central directory describes it. */
+export interface ZipDirEntry {
+  name: string;
+  method: number;
+  flags: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  headerOffset: number;
+}
+
+/** Why an entry was refused. */
+export class BrokenEntryError extends Error {
+  constructor(
+    readonly entry: string,
+    reason: string,
+  ) {
+    super(`${entry}: ${reason}`);
+    this.name = 'BrokenEntryError';
+  }
+}
+
+/** The largest entry a backup may hold: more than any design, picture or font needs. */
+export const MAX_ENTRY_BYTES = 256 * 1024 * 1024;
+/**
+ * Above this size an entry may inflate to at most MAX_RATIO times its stored
+ * bytes: real files stay far below it, while a run of zeros passes 1000.
+ */
+const RATIO_FROM_BYTES = 8 * 1024 * 1024;
+const MAX_RATIO = 200;
+/** Entries up to this size are inflated at once; larger ones off the main thread. */
+const INLINE_BELOW = 256 * 1024;
+
+const EOCD = 0x06054b50;
+const CEN = 0x02014b50;
+const LOC = 0x04034b50;
+
+const u16 = (b: Uint8Array, o: number) => b[o] | (b[o + 1] << 8);
+const u32 = (b: Uint8Array, o: number) => (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
+
+const utf8 = new TextDecoder('utf-8');
+
+/** A name as ZIP stores it: UTF-8 when the entry says so, otherwise one byte a letter (as fflate reads it). */
+function entryName(bytes: Uint8Array, utf: boolean): string {
+  if (utf) return utf8.decode(bytes);
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return s;
+}
+
+/** The central directory of an archive; fails with "Invalid file" when the bytes are no readable ZIP archive. */
+export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
+  let end = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
+    if (u32(bytes, i) === EOCD) {
+      end = i;
+      break;
+    }
+  }
+  if (end < 0) throw new Error('Invalid file');
+  const count = u16(bytes, end + 10);
+  let at = u32(bytes, end + 16);
+  const size = u32(bytes, end + 12);
+  if (at + size > end) throw new Error('Invalid file');
+  const out: ZipDirEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > end || u32(bytes, at) !== CEN) throw new Error('Invalid file');
+    const flags = u16(bytes, at + 8);
+    const nameLen = u16(bytes, at + 28);
+    const next = at + 46 + nameLen + u16(bytes, at + 30) + u16(bytes, at + 32);
+    if (next > end) throw new Error('Invalid file');
+    out.push({
+      name: entryName(bytes.subarray(at + 46, at + 46 + nameLen), (flags & 0x800) !== 0),
+      method: u16(bytes, at + 10),
+      flags,
+      crc: u32(bytes, at + 16),
+      compressedSize: u32(bytes, at + 20),
+      size: u32(bytes, at + 24),
+      headerOffset: u32(bytes, at + 42),
+    });
+    at = next;
+  }
+  return out;
+}
+
+/** The CRC-32 of some bytes, summed by fflate's own ZIP code. */
+export function crcOf(bytes: Uint8Array): number {
+  const sum = new ZipPassThrough('');
+  sum.ondata = () => undefined;
+  sum.push(bytes, true);
+  return sum.crc >>> 0;
+}
+
+/** The stored bytes of an entry, after its local header; refuses what the archive cannot hold. */
+function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
+  if (e.flags & 1) throw new BrokenEntryError(e.name, 'encrypted');
+  if (e.size === 0xffffffff || e.compressedSize === 0xffffffff) throw new BrokenEntryError(e.name, 'too large');
+  if (e.size > MAX_ENTRY_BYTES) throw new BrokenEntryError(e.name, 'too large');
+  if (e.size > RATIO_FROM_BYTES && e.size > e.compressedSize * MAX_RATIO) throw new BrokenEntryError(e.name, 'size out of proportion');
+  const h = e.headerOffset;
+  if (h + 30 > bytes.length || u32(bytes, h) !== LOC) throw new BrokenEntryError(e.name, 'no local header');
+  const start = h + 30 + u16(bytes, h + 26) + u16(bytes, h + 28);
+  if (start + e.compressedSize > bytes.length) throw new BrokenEntryError(e.name, 'truncated');
+  return bytes.subarray(start, start + e.compressedSize);
+}
+
+function checked(e: ZipDirEntry, data: Uint8Array): Uint8Array {
+  if (data.length !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
+  if (crcOf(data) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
+  return data;
+}
+
+function inflateInto(e: ZipDirEntry, raw: Uint8Array): Uint8Array {
+  try {
+    // The output never grows past the declared size, whatever the stream holds.
+    return inflateSync(raw, { out: new Uint8Array(e.size) });
+  } catch {
+    throw new BrokenEntryError(e.name, 'invalid compressed data');
+  }
+}
+
+/** True when the failure is the worker itself (none available, or refused by the page's policy). */
+function workerFailure(e: unknown): boolean {
+  return typeof Worker === 'undefined' || (e instanceof Error && /worker/i.test(e.message)) || (e as { name?: string })?.name === 'SecurityError';
+}
+
+/**
+ * The content of one entry, checked; fails with a BrokenEntryError when the
+ * entry is damaged, too large, or uses a method other than stored or DEFLATE.
+ */
+export async function readEntry(bytes: Uint8Array, e: ZipDirEntry): Promise<Uint8Array> {
+  const raw = storedBytes(bytes, e);
+  if (e.method === 0) return checked(e, raw);
+  if (e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
+  if (e.size < INLINE_BELOW) return checked(e, inflateInto(e, raw));
+  const data = await new Promise<Uint8Array>((resolve, reject) =>
+    inflate(raw, { size: e.size }, (err, out) => (err ? reject(err) : resolve(out))),
+  ).catch((err) => {
+    if (workerFailure(err)) return inflateInto(e, raw);
+    throw new BrokenEntryError(e.name, 'invalid compressed data');
+  });
+  return checked(e, data);
+}
