@@ -91,6 +91,7 @@ import { GuideLinesManager } from '../guides/guide-lines-manager';
 import { TransformRepeat } from '../repeat/transform-repeat';
 import { joinSelectedPaths, splitSelectedPath } from '../styling/path-tools';
 import { editSelectedPath } from '../styling/path-edit';
+import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords } from '../styling/multi-style';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
 
@@ -635,6 +636,43 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   textRnd(): void {
     this.formatter.textRnd();
+  }
+
+  // ---- multi-style words and splitting (the splits record one undo step each; the rest none)
+
+  genTextArray(): void {
+    genTextArray(this);
+  }
+
+  changeMultiStyleRange(entry: TextWordRange): void {
+    changeMultiStyleRange(this, entry);
+    this.render();
+  }
+
+  isWordChosen(entry: TextWordRange): boolean {
+    return Array.isArray(this.multiStyleSR) && (this.multiStyleSR as TextWordRange[]).includes(entry);
+  }
+
+  override doneMultiStyles(): void {
+    const was = this.multiStyleOp;
+    super.doneMultiStyles();
+    if (was) this.detectChanges();
+  }
+
+  clearMultiStyle(): void {
+    clearMultiStyle(this);
+  }
+
+  splitLines(): Promise<boolean> {
+    return splitLines(this);
+  }
+
+  splitWords(): Promise<boolean> {
+    return splitWords(this);
+  }
+
+  reverseEnglishWordsOnly(words: string[]): string[] {
+    return reverseEnglishWordsOnly(words);
   }
 
   // ---- colours and the eye dropper

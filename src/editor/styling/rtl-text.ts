@@ -11,10 +11,38 @@ import { fabric } from 'fabric';
  * right-to-left letters, runs of one style are measured and drawn whole, so the
  * browser shapes them exactly as it draws the same string itself; letter
  * spacing is handed to the drawing surface instead of being added by hand.
+ *
+ * Character styles: a space-separated word that holds a right-to-left letter is
+ * one grapheme of the text (one character position), so a style set on it
+ * covers the whole word and no style boundary can fall between two joined
+ * letters. Such a line is drawn one word at a time, each word one shaped run,
+ * so a styled word and the same word unstyled give the same letters in the same
+ * place. Styles stay in the scene graph's own format (line, then position).
  */
 
 /** Hebrew, Arabic, Syriac, Thaana, NKo and the Arabic presentation forms. */
 export const RTL_LETTER = /[\u0591-\u07FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
+
+/** A letter that makes its space-separated word one character position. */
+export const RTL_WORD_LETTER = /[\u0590-\u05FF\u0600-\u06FF\u0750-\u077F\u0780-\u07BF\uFB1D-\uFB4F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** The separators the text box wraps at; they stay graphemes of their own. */
+const WORD_GAP = /([ \t\r])/;
+
+/**
+ * Splits a line into the text's graphemes, keeping every word that holds a
+ * right-to-left letter whole. `stock` splits the rest as the scene graph does.
+ */
+export function splitKeepingRtlWords(text: string, stock: (s: string) => string[]): string[] {
+  if (!RTL_WORD_LETTER.test(text)) return stock(text);
+  const out: string[] = [];
+  for (const piece of text.split(WORD_GAP)) {
+    if (!piece) continue;
+    if (RTL_WORD_LETTER.test(piece)) out.push(piece);
+    else for (const g of stock(piece)) out.push(g);
+  }
+  return out;
+}
 
 interface CharBox {
   width: number;
@@ -38,6 +66,7 @@ interface TextInternals {
   _fontSizeFraction: number;
   _reSpaceAndTab: RegExp;
   _textLines: string[][];
+  _getStyleDeclaration(lineIndex: number, charIndex: number): Record<string, unknown> | undefined;
   __charBounds: CharBox[][];
   getHeightOfLine(lineIndex: number): number;
   getCompleteStyleDeclaration(lineIndex: number, charIndex: number): StyleDecl;
@@ -53,6 +82,17 @@ type LetterSpacingContext = CanvasRenderingContext2D & { letterSpacing?: string 
 
 function hasRtl(graphemes: readonly string[]): boolean {
   return RTL_LETTER.test(graphemes.join(''));
+}
+
+/** The horizontal shift a word's own style gives it. */
+function deltaXAt(t: TextInternals, lineIndex: number, charIndex: number): number {
+  const v = t._getStyleDeclaration(lineIndex, charIndex)?.['deltaX'];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function lineHasDeltaX(t: TextInternals, lineIndex: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (deltaXAt(t, lineIndex, i)) return true;
+  return false;
 }
 
 /** Width of a run of one style drawn whole, letter spacing included, in the object's units. */
@@ -104,6 +144,10 @@ let installed = false;
 export function installRtlText(): void {
   if (installed) return;
   installed = true;
+  const strings = fabric.util.string as unknown as { graphemeSplit(s: string): string[] };
+  const stockSplit = strings.graphemeSplit.bind(strings);
+  // The text code looks this up at each call: lines and wrapped words both come through here.
+  strings.graphemeSplit = (text: string) => splitKeepingRtlWords(text, stockSplit);
   const textProto = fabric.Text.prototype as unknown as TextInternals & {
     _measureLine(lineIndex: number): { width: number; numOfSpaces: number };
     _renderChars(method: string, ctx: CanvasRenderingContext2D, line: string[], left: number, top: number, lineIndex: number): void;
@@ -118,11 +162,18 @@ export function installRtlText(): void {
     const bounds = this.__charBounds[lineIndex];
     for (const r of styleRuns(this, line, lineIndex, 0)) {
       const target = measureRun(this, line.slice(r.start, r.end).join(''), r.style);
-      let stock = 0;
-      for (let i = r.start; i < r.end; i++) stock += bounds[i].kernedWidth;
+      // each grapheme (a whole word, a space, a letter) is measured alone, with its letter
+      // spacing, and the run's joined width is shared out in those proportions
+      const alone: number[] = [];
+      let sum = 0;
+      for (let i = r.start; i < r.end; i++) {
+        const w = measureRun(this, line[i], r.style);
+        alone.push(w);
+        sum += w;
+      }
       const n = r.end - r.start;
       for (let i = r.start; i < r.end; i++) {
-        const share = stock > 0 ? (bounds[i].kernedWidth / stock) * target : target / n;
+        const share = sum > 0 ? (alone[i - r.start] / sum) * target : target / n;
         bounds[i].width = share;
         bounds[i].kernedWidth = share;
       }
@@ -137,7 +188,8 @@ export function installRtlText(): void {
   };
 
   textProto._renderChars = function (this: TextInternals, method: string, ctx: CanvasRenderingContext2D, line: string[], left: number, top: number, lineIndex: number) {
-    if (this.path || !hasRtl(line)) {
+    const rtl = !this.path && hasRtl(line);
+    if (this.path || (!rtl && !lineHasDeltaX(this, lineIndex, line.length))) {
       stockRenderChars.call(this, method, ctx, line, left, top, lineIndex);
       return;
     }
@@ -160,17 +212,20 @@ export function installRtlText(): void {
       chars += line[i];
       boxWidth += bounds[i].kernedWidth;
       let timeToRender = i === len;
-      // justified lines are drawn word by word, so that each word stands where its widened spaces put it
-      if (!timeToRender && isJustify && this._reSpaceAndTab.test(line[i])) timeToRender = true;
+      // Right-to-left lines (and justified ones) are drawn word by word: each word is one
+      // shaped run at the place its measured width gives it, styled or not.
+      if (!timeToRender && (rtl || isJustify) && (this._reSpaceAndTab.test(line[i]) || this._reSpaceAndTab.test(line[i + 1]))) timeToRender = true;
       if (!timeToRender) {
         actualStyle = actualStyle || this.getCompleteStyleDeclaration(lineIndex, i);
         nextStyle = this.getCompleteStyleDeclaration(lineIndex, i + 1);
-        timeToRender = (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged(actualStyle, nextStyle, false);
+        timeToRender =
+          (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged(actualStyle, nextStyle, false) ||
+          deltaXAt(this, lineIndex, i) !== deltaXAt(this, lineIndex, i + 1);
       }
       if (timeToRender) {
-        this._renderChar(method, ctx, lineIndex, i, chars, left, top, lineHeight);
+        this._renderChar(method, ctx, lineIndex, i, chars, left + deltaXAt(this, lineIndex, i), top, lineHeight);
         chars = '';
-        actualStyle = nextStyle;
+        actualStyle = undefined;
         left += sign * boxWidth;
         boxWidth = 0;
       }
