@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { HistoryService } from '../history/history.service';
 import { jsonExportProp } from '../document/design-document';
-import { installRtlText } from './rtl-text';
+import { installRtlText, visualOrder } from './rtl-text';
 import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords, wordRanges } from './multi-style';
 
 const FACE = 'noto-nastaliq-urdu';
@@ -86,6 +86,23 @@ describe('word ranges of a text', () => {
     [['ایک', 'دو'], ['ایک', 'دو']],
   ])('reverses only the English-only words of %j', (words, want) => {
     expect(reverseEnglishWordsOnly(words)).toEqual(want);
+  });
+});
+
+describe('display order of a line', () => {
+  const order = (text: string, rtl: boolean) =>
+    visualOrder(text.split(/( )/).filter(Boolean).flatMap((w) => (/[\u0600-\u06FF]/.test(w) ? [w] : [...w])), rtl);
+  it.each([
+    ['ایک دو تین', false, [4, 3, 2, 1, 0]],
+    ['ایک دو تین', true, [4, 3, 2, 1, 0]],
+    ['ab cd', false, [0, 1, 2, 3, 4]],
+    ['ab cd', true, [0, 1, 2, 3, 4]],
+    ['ایک ab دو', false, [0, 1, 2, 3, 4, 5]],
+    ['ایک ab دو', true, [5, 4, 2, 3, 1, 0]],
+    ['ایک 12 دو', false, [5, 4, 2, 3, 1, 0]],
+    ['ab 12', false, [0, 1, 2, 3, 4]],
+  ])('%j (right-to-left line: %s)', (text, rtl, want) => {
+    expect(order(text, rtl)).toEqual(want);
   });
 });
 

@@ -138,6 +138,65 @@ function measureGraphemes(t: TextInternals, graphemes: readonly string[], lineIn
   return width;
 }
 
+type BidiClass = 'L' | 'R' | 'EN' | 'N';
+
+function bidiClass(g: string): BidiClass {
+  if (RTL_LETTER.test(g)) return 'R';
+  if (/\p{L}/u.test(g)) return 'L';
+  if (/\p{Nd}/u.test(g)) return 'EN';
+  return 'N';
+}
+
+/**
+ * The display order of a line's graphemes (logical indexes, left to right):
+ * the bidirectional algorithm's weak, neutral and reordering rules applied to
+ * whole graphemes, which is exact here because a right-to-left word is one
+ * grapheme and the browser orders the letters inside each drawn word itself.
+ */
+export function visualOrder(graphemes: readonly string[], rtlBase: boolean): number[] {
+  const n = graphemes.length;
+  const base: BidiClass = rtlBase ? 'R' : 'L';
+  const cls = graphemes.map(bidiClass);
+  // numbers after a left-to-right letter (or opening a left-to-right line) read as left-to-right text
+  let strong: BidiClass = base;
+  for (let i = 0; i < n; i++) {
+    if (cls[i] === 'L' || cls[i] === 'R') strong = cls[i];
+    else if (cls[i] === 'EN' && strong === 'L') cls[i] = 'L';
+  }
+  // neutrals between two of one direction take it (numbers count as right-to-left), others the line's
+  const side = (c: BidiClass): BidiClass => (c === 'EN' ? 'R' : c);
+  for (let i = 0; i < n; ) {
+    if (cls[i] !== 'N') {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j < n && cls[j] === 'N') j++;
+    const before = i > 0 ? side(cls[i - 1]) : base;
+    const after = j < n ? side(cls[j]) : base;
+    const d = before === after ? before : base;
+    for (let k = i; k < j; k++) cls[k] = d;
+    i = j;
+  }
+  const levels = cls.map((c) => (rtlBase ? (c === 'R' ? 1 : 2) : c === 'L' ? 0 : c === 'R' ? 1 : 2));
+  const order = [...Array(n).keys()];
+  const lv = [...levels];
+  for (let level = Math.max(0, ...levels); level >= 1; level--) {
+    for (let i = 0; i < n; ) {
+      if (lv[i] < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < n && lv[j] >= level) j++;
+      order.splice(i, j - i, ...order.slice(i, j).reverse());
+      lv.splice(i, j - i, ...lv.slice(i, j).reverse());
+      i = j;
+    }
+  }
+  return order;
+}
+
 let installed = false;
 
 /** Installs whole-run measuring and drawing for right-to-left lines on every text object. Runs once. */
@@ -196,21 +255,32 @@ export function installRtlText(): void {
     const lineHeight = this.getHeightOfLine(lineIndex);
     const isJustify = this.textAlign.indexOf('justify') !== -1;
     const isLtr = this.direction !== 'rtl';
-    const sign = isLtr ? 1 : -1;
     const bounds = this.__charBounds[lineIndex];
+    // Where each grapheme stands on screen: the line's graphemes in display order, from the
+    // line's left edge (the stock code hands over the right edge for right-to-left boxes).
+    let width = 0;
+    for (let i = 0; i < line.length; i++) width += bounds[i].kernedWidth;
+    const xs: number[] = new Array(line.length);
+    let x = isLtr ? left : left - width;
+    for (const i of visualOrder(line, !isLtr)) {
+      xs[i] = x;
+      x += bounds[i].kernedWidth;
+    }
     const c = ctx as LetterSpacingContext;
     ctx.save();
-    ctx.direction = isLtr ? 'ltr' : 'rtl';
-    ctx.textAlign = isLtr ? 'left' : 'right';
+    ctx.direction = 'ltr';
+    ctx.textAlign = 'left';
     if (this.charSpacing && c.letterSpacing !== undefined) c.letterSpacing = this._getWidthOfCharSpacing() + 'px';
     top -= (lineHeight * this._fontSizeFraction) / this.lineHeight;
     let chars = '';
-    let boxWidth = 0;
+    let runLeft = Infinity;
+    let runWidth = 0;
     let actualStyle: StyleDecl | undefined;
     let nextStyle: StyleDecl | undefined;
     for (let i = 0, len = line.length - 1; i <= len; i++) {
       chars += line[i];
-      boxWidth += bounds[i].kernedWidth;
+      runLeft = Math.min(runLeft, xs[i]);
+      runWidth += bounds[i].kernedWidth;
       let timeToRender = i === len;
       // Right-to-left lines (and justified ones) are drawn word by word: each word is one
       // shaped run at the place its measured width gives it, styled or not.
@@ -223,11 +293,17 @@ export function installRtlText(): void {
           deltaXAt(this, lineIndex, i) !== deltaXAt(this, lineIndex, i + 1);
       }
       if (timeToRender) {
-        this._renderChar(method, ctx, lineIndex, i, chars, left + deltaXAt(this, lineIndex, i), top, lineHeight);
+        // a right-to-left word is drawn in its own direction, so marks and signs at its ends
+        // (an Urdu comma, say) stay on the side they belong to
+        const wordRtl = RTL_LETTER.test(chars);
+        ctx.direction = wordRtl ? 'rtl' : 'ltr';
+        ctx.textAlign = wordRtl ? 'right' : 'left';
+        const at = (wordRtl ? runLeft + runWidth : runLeft) + deltaXAt(this, lineIndex, i);
+        this._renderChar(method, ctx, lineIndex, i, chars, at, top, lineHeight);
         chars = '';
+        runLeft = Infinity;
+        runWidth = 0;
         actualStyle = undefined;
-        left += sign * boxWidth;
-        boxWidth = 0;
       }
     }
     ctx.restore();
