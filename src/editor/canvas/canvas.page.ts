@@ -92,6 +92,8 @@ import { GuideLinesManager } from '../guides/guide-lines-manager';
 import { TransformRepeat } from '../repeat/transform-repeat';
 import { joinSelectedPaths, splitSelectedPath } from '../styling/path-tools';
 import { editSelectedPath } from '../styling/path-edit';
+import { type HarfBuzz, type PathCommand, pathToAbsolute, textToPath } from '../styling/text-to-path';
+import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords } from '../styling/multi-style';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
 
@@ -290,6 +292,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly bgRemoval = new BackgroundRemoval(this);
   /** The attempt number of the running background-removal poll. */
   removeBGretry = 0;
+  /** The text shaping engine, set up on the first conversion to outlines and kept for the screen's life. */
+  hb: HarfBuzz | null = null;
 
   private routeSub: Subscription | null = null;
   private intentSub: Subscription | null = null;
@@ -642,6 +646,53 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   textRnd(): void {
     this.formatter.textRnd();
+  }
+
+  // ---- multi-style words and splitting (the splits record one undo step each; the rest none)
+
+  genTextArray(): void {
+    genTextArray(this);
+  }
+
+  changeMultiStyleRange(entry: TextWordRange): void {
+    changeMultiStyleRange(this, entry);
+    this.render();
+  }
+
+  isWordChosen(entry: TextWordRange): boolean {
+    return Array.isArray(this.multiStyleSR) && (this.multiStyleSR as TextWordRange[]).includes(entry);
+  }
+
+  override doneMultiStyles(): void {
+    const was = this.multiStyleOp;
+    super.doneMultiStyles();
+    if (was) this.detectChanges();
+  }
+
+  clearMultiStyle(): void {
+    clearMultiStyle(this);
+  }
+
+  splitLines(): Promise<boolean> {
+    return splitLines(this);
+  }
+
+  splitWords(): Promise<boolean> {
+    return splitWords(this);
+  }
+
+  reverseEnglishWordsOnly(words: string[]): string[] {
+    return reverseEnglishWordsOnly(words);
+  }
+
+  // ---- text to outlines (the new shape and the hidden text are one undo step)
+
+  textToPath(): Promise<void> {
+    return textToPath(this);
+  }
+
+  pathToAbsolute(commands: (string | number)[][]): PathCommand[] {
+    return pathToAbsolute(commands);
   }
 
   // ---- colours and the eye dropper

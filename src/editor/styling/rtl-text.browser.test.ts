@@ -31,20 +31,34 @@ function drawBox(box: fabric.Textbox) {
   return { ctx: el.getContext('2d')!, rect, dispose: () => canvas.dispose() };
 }
 
-/** The same string drawn by the browser: same face, size, direction and spacing, on the box's first baseline. */
-function drawReference(box: TextBits, letterSpacing = 0): CanvasRenderingContext2D {
+/**
+ * The same text drawn by the browser: same face, size and spacing, on the box's first
+ * baseline, its right edge on the box's. A line of Urdu words alone is drawn one word at
+ * a time from the right, each word shaped alone, as the box draws it; a mixed line whole.
+ */
+function drawReference(box: TextBits, letterSpacing = 0, direction: CanvasDirection = 'rtl'): CanvasRenderingContext2D {
   const ctx = surface().getContext('2d')! as CanvasRenderingContext2D & { letterSpacing: string };
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, W, H);
   ctx.font = `${box.fontSize}px "${FACE}"`;
-  ctx.direction = 'rtl';
+  ctx.direction = direction;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
   ctx.letterSpacing = letterSpacing + 'px';
   ctx.fillStyle = String(box.fill);
   const top = box.top! - box.height! / 2;
   const baseline = top + box.fontSize! * box._fontSizeMult * (1 - box._fontSizeFraction);
-  ctx.fillText(box.text!, box.left! + box.width! / 2, baseline);
+  const text = box.text!;
+  let right = box.left! + box.width! / 2;
+  if (/[A-Za-z0-9]/.test(text)) {
+    ctx.fillText(text, right, baseline);
+    return ctx;
+  }
+  ctx.direction = 'rtl';
+  for (const word of text.split(' ')) {
+    ctx.fillText(word, right, baseline);
+    right -= ctx.measureText(word + ' ').width;
+  }
   return ctx;
 }
 
@@ -99,10 +113,13 @@ describe('right-to-left text boxes', () => {
   it.each([
     { name: 'plain', opts: {}, spacing: 0 },
     { name: 'letter-spaced', opts: { charSpacing: 150 }, spacing: 6 },
+    // the editor's own boxes keep the left-to-right direction: the words must still read from the right
+    { name: 'left-to-right', opts: { direction: 'ltr' }, spacing: 0 },
+    { name: 'left-to-right mixed', opts: { direction: 'ltr', text: 'پاکستان Expo 2027 زندہ باد' }, spacing: 0 },
   ])('draw the $name Urdu box with the browser’s joined letters (at most 1% of its pixels differ)', ({ opts, spacing }) => {
     const box = urduBox(opts as Partial<fabric.ITextboxOptions>);
     const { ctx, rect, dispose } = drawBox(box);
-    const ref = drawReference(box, spacing);
+    const ref = drawReference(box, spacing, box.direction === 'ltr' ? 'ltr' : 'rtl');
     expect(inkPixels(ref)).toBeGreaterThan(500);
     expect(differing(ctx, ref, rect)).toBeLessThanOrEqual(0.01);
     dispose();

@@ -11,10 +11,38 @@ import { fabric } from 'fabric';
  * right-to-left letters, runs of one style are measured and drawn whole, so the
  * browser shapes them exactly as it draws the same string itself; letter
  * spacing is handed to the drawing surface instead of being added by hand.
+ *
+ * Character styles: a space-separated word that holds a right-to-left letter is
+ * one grapheme of the text (one character position), so a style set on it
+ * covers the whole word and no style boundary can fall between two joined
+ * letters. Such a line is drawn one word at a time, each word one shaped run,
+ * so a styled word and the same word unstyled give the same letters in the same
+ * place. Styles stay in the scene graph's own format (line, then position).
  */
 
 /** Hebrew, Arabic, Syriac, Thaana, NKo and the Arabic presentation forms. */
 export const RTL_LETTER = /[\u0591-\u07FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
+
+/** A letter that makes its space-separated word one character position. */
+export const RTL_WORD_LETTER = /[\u0590-\u05FF\u0600-\u06FF\u0750-\u077F\u0780-\u07BF\uFB1D-\uFB4F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** The separators the text box wraps at; they stay graphemes of their own. */
+const WORD_GAP = /([ \t\r])/;
+
+/**
+ * Splits a line into the text's graphemes, keeping every word that holds a
+ * right-to-left letter whole. `stock` splits the rest as the scene graph does.
+ */
+export function splitKeepingRtlWords(text: string, stock: (s: string) => string[]): string[] {
+  if (!RTL_WORD_LETTER.test(text)) return stock(text);
+  const out: string[] = [];
+  for (const piece of text.split(WORD_GAP)) {
+    if (!piece) continue;
+    if (RTL_WORD_LETTER.test(piece)) out.push(piece);
+    else for (const g of stock(piece)) out.push(g);
+  }
+  return out;
+}
 
 interface CharBox {
   width: number;
@@ -38,6 +66,7 @@ interface TextInternals {
   _fontSizeFraction: number;
   _reSpaceAndTab: RegExp;
   _textLines: string[][];
+  _getStyleDeclaration(lineIndex: number, charIndex: number): Record<string, unknown> | undefined;
   __charBounds: CharBox[][];
   getHeightOfLine(lineIndex: number): number;
   getCompleteStyleDeclaration(lineIndex: number, charIndex: number): StyleDecl;
@@ -53,6 +82,17 @@ type LetterSpacingContext = CanvasRenderingContext2D & { letterSpacing?: string 
 
 function hasRtl(graphemes: readonly string[]): boolean {
   return RTL_LETTER.test(graphemes.join(''));
+}
+
+/** The horizontal shift a word's own style gives it. */
+function deltaXAt(t: TextInternals, lineIndex: number, charIndex: number): number {
+  const v = t._getStyleDeclaration(lineIndex, charIndex)?.['deltaX'];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function lineHasDeltaX(t: TextInternals, lineIndex: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (deltaXAt(t, lineIndex, i)) return true;
+  return false;
 }
 
 /** Width of a run of one style drawn whole, letter spacing included, in the object's units. */
@@ -98,12 +138,75 @@ function measureGraphemes(t: TextInternals, graphemes: readonly string[], lineIn
   return width;
 }
 
+type BidiClass = 'L' | 'R' | 'EN' | 'N';
+
+function bidiClass(g: string): BidiClass {
+  if (RTL_LETTER.test(g)) return 'R';
+  if (/\p{L}/u.test(g)) return 'L';
+  if (/\p{Nd}/u.test(g)) return 'EN';
+  return 'N';
+}
+
+/**
+ * The display order of a line's graphemes (logical indexes, left to right):
+ * the bidirectional algorithm's weak, neutral and reordering rules applied to
+ * whole graphemes, which is exact here because a right-to-left word is one
+ * grapheme and the browser orders the letters inside each drawn word itself.
+ */
+export function visualOrder(graphemes: readonly string[], rtlBase: boolean): number[] {
+  const n = graphemes.length;
+  const base: BidiClass = rtlBase ? 'R' : 'L';
+  const cls = graphemes.map(bidiClass);
+  // numbers after a left-to-right letter (or opening a left-to-right line) read as left-to-right text
+  let strong: BidiClass = base;
+  for (let i = 0; i < n; i++) {
+    if (cls[i] === 'L' || cls[i] === 'R') strong = cls[i];
+    else if (cls[i] === 'EN' && strong === 'L') cls[i] = 'L';
+  }
+  // neutrals between two of one direction take it (numbers count as right-to-left), others the line's
+  const side = (c: BidiClass): BidiClass => (c === 'EN' ? 'R' : c);
+  for (let i = 0; i < n; ) {
+    if (cls[i] !== 'N') {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j < n && cls[j] === 'N') j++;
+    const before = i > 0 ? side(cls[i - 1]) : base;
+    const after = j < n ? side(cls[j]) : base;
+    const d = before === after ? before : base;
+    for (let k = i; k < j; k++) cls[k] = d;
+    i = j;
+  }
+  const levels = cls.map((c) => (rtlBase ? (c === 'R' ? 1 : 2) : c === 'L' ? 0 : c === 'R' ? 1 : 2));
+  const order = [...Array(n).keys()];
+  const lv = [...levels];
+  for (let level = Math.max(0, ...levels); level >= 1; level--) {
+    for (let i = 0; i < n; ) {
+      if (lv[i] < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < n && lv[j] >= level) j++;
+      order.splice(i, j - i, ...order.slice(i, j).reverse());
+      lv.splice(i, j - i, ...lv.slice(i, j).reverse());
+      i = j;
+    }
+  }
+  return order;
+}
+
 let installed = false;
 
 /** Installs whole-run measuring and drawing for right-to-left lines on every text object. Runs once. */
 export function installRtlText(): void {
   if (installed) return;
   installed = true;
+  const strings = fabric.util.string as unknown as { graphemeSplit(s: string): string[] };
+  const stockSplit = strings.graphemeSplit.bind(strings);
+  // The text code looks this up at each call: lines and wrapped words both come through here.
+  strings.graphemeSplit = (text: string) => splitKeepingRtlWords(text, stockSplit);
   const textProto = fabric.Text.prototype as unknown as TextInternals & {
     _measureLine(lineIndex: number): { width: number; numOfSpaces: number };
     _renderChars(method: string, ctx: CanvasRenderingContext2D, line: string[], left: number, top: number, lineIndex: number): void;
@@ -118,11 +221,18 @@ export function installRtlText(): void {
     const bounds = this.__charBounds[lineIndex];
     for (const r of styleRuns(this, line, lineIndex, 0)) {
       const target = measureRun(this, line.slice(r.start, r.end).join(''), r.style);
-      let stock = 0;
-      for (let i = r.start; i < r.end; i++) stock += bounds[i].kernedWidth;
+      // each grapheme (a whole word, a space, a letter) is measured alone, with its letter
+      // spacing, and the run's joined width is shared out in those proportions
+      const alone: number[] = [];
+      let sum = 0;
+      for (let i = r.start; i < r.end; i++) {
+        const w = measureRun(this, line[i], r.style);
+        alone.push(w);
+        sum += w;
+      }
       const n = r.end - r.start;
       for (let i = r.start; i < r.end; i++) {
-        const share = stock > 0 ? (bounds[i].kernedWidth / stock) * target : target / n;
+        const share = sum > 0 ? (alone[i - r.start] / sum) * target : target / n;
         bounds[i].width = share;
         bounds[i].kernedWidth = share;
       }
@@ -137,42 +247,63 @@ export function installRtlText(): void {
   };
 
   textProto._renderChars = function (this: TextInternals, method: string, ctx: CanvasRenderingContext2D, line: string[], left: number, top: number, lineIndex: number) {
-    if (this.path || !hasRtl(line)) {
+    const rtl = !this.path && hasRtl(line);
+    if (this.path || (!rtl && !lineHasDeltaX(this, lineIndex, line.length))) {
       stockRenderChars.call(this, method, ctx, line, left, top, lineIndex);
       return;
     }
     const lineHeight = this.getHeightOfLine(lineIndex);
     const isJustify = this.textAlign.indexOf('justify') !== -1;
     const isLtr = this.direction !== 'rtl';
-    const sign = isLtr ? 1 : -1;
     const bounds = this.__charBounds[lineIndex];
+    // Where each grapheme stands on screen: the line's graphemes in display order, from the
+    // line's left edge (the stock code hands over the right edge for right-to-left boxes).
+    let width = 0;
+    for (let i = 0; i < line.length; i++) width += bounds[i].kernedWidth;
+    const xs: number[] = new Array(line.length);
+    let x = isLtr ? left : left - width;
+    for (const i of visualOrder(line, !isLtr)) {
+      xs[i] = x;
+      x += bounds[i].kernedWidth;
+    }
     const c = ctx as LetterSpacingContext;
     ctx.save();
-    ctx.direction = isLtr ? 'ltr' : 'rtl';
-    ctx.textAlign = isLtr ? 'left' : 'right';
+    ctx.direction = 'ltr';
+    ctx.textAlign = 'left';
     if (this.charSpacing && c.letterSpacing !== undefined) c.letterSpacing = this._getWidthOfCharSpacing() + 'px';
     top -= (lineHeight * this._fontSizeFraction) / this.lineHeight;
     let chars = '';
-    let boxWidth = 0;
+    let runLeft = Infinity;
+    let runWidth = 0;
     let actualStyle: StyleDecl | undefined;
     let nextStyle: StyleDecl | undefined;
     for (let i = 0, len = line.length - 1; i <= len; i++) {
       chars += line[i];
-      boxWidth += bounds[i].kernedWidth;
+      runLeft = Math.min(runLeft, xs[i]);
+      runWidth += bounds[i].kernedWidth;
       let timeToRender = i === len;
-      // justified lines are drawn word by word, so that each word stands where its widened spaces put it
-      if (!timeToRender && isJustify && this._reSpaceAndTab.test(line[i])) timeToRender = true;
+      // Right-to-left lines (and justified ones) are drawn word by word: each word is one
+      // shaped run at the place its measured width gives it, styled or not.
+      if (!timeToRender && (rtl || isJustify) && (this._reSpaceAndTab.test(line[i]) || this._reSpaceAndTab.test(line[i + 1]))) timeToRender = true;
       if (!timeToRender) {
         actualStyle = actualStyle || this.getCompleteStyleDeclaration(lineIndex, i);
         nextStyle = this.getCompleteStyleDeclaration(lineIndex, i + 1);
-        timeToRender = (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged(actualStyle, nextStyle, false);
+        timeToRender =
+          (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged(actualStyle, nextStyle, false) ||
+          deltaXAt(this, lineIndex, i) !== deltaXAt(this, lineIndex, i + 1);
       }
       if (timeToRender) {
-        this._renderChar(method, ctx, lineIndex, i, chars, left, top, lineHeight);
+        // a right-to-left word is drawn in its own direction, so marks and signs at its ends
+        // (an Urdu comma, say) stay on the side they belong to
+        const wordRtl = RTL_LETTER.test(chars);
+        ctx.direction = wordRtl ? 'rtl' : 'ltr';
+        ctx.textAlign = wordRtl ? 'right' : 'left';
+        const at = (wordRtl ? runLeft + runWidth : runLeft) + deltaXAt(this, lineIndex, i);
+        this._renderChar(method, ctx, lineIndex, i, chars, at, top, lineHeight);
         chars = '';
-        actualStyle = nextStyle;
-        left += sign * boxWidth;
-        boxWidth = 0;
+        runLeft = Infinity;
+        runWidth = 0;
+        actualStyle = undefined;
       }
     }
     ctx.restore();

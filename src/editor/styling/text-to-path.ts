@@ -1,0 +1,260 @@
+import { fabric } from 'fabric';
+import type { HistoryService } from '../history/history.service';
+import type { FontRecord } from '../../services/types';
+
+/** The shaping engine as the conversion uses it (harfbuzzjs). */
+export type HarfBuzz = typeof import('harfbuzzjs');
+
+/** One path command: its letter, then its numbers. */
+export type PathCommand = [string, ...number[]];
+
+/** Outline units per em: coordinates and advances come in five-hundredths of an em. */
+const FONT_SCALE = 500;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const NOT_SUPPORTED = 'Font not supported';
+
+type TextObj = fabric.Textbox & { textLines: string[]; objID?: string };
+type Obj = fabric.Object & { svg?: boolean; d?: string; objID?: string };
+
+/** The slice of the editor screen the conversion works on. */
+export interface TextToPathHost {
+  canvas: fabric.Canvas;
+  historyService: HistoryService;
+  hb: HarfBuzz | null;
+  vars: { otherLangFonts: FontRecord[]; engFonts: FontRecord[]; installedFonts: FontRecord[]; fontsDir: string; workingFonts: string };
+  download: { readAsArrayBuffer(path: string, name: string): Promise<ArrayBuffer> };
+  custom: { showError(error?: unknown): void };
+}
+
+/** Loads the shaping engine; its module fetches harfbuzz.wasm from beside itself. */
+export function loadHarfBuzz(): Promise<HarfBuzz> {
+  return import('harfbuzzjs');
+}
+
+/** Where a family's font file is, by the first font list that names it; null when none does. */
+export function fontAddress(family: string, vars: TextToPathHost['vars']): { address: string; installed: boolean } | null {
+  const quoted = JSON.stringify(String(family));
+  const has = (list: FontRecord[]) => JSON.stringify(list ?? []).includes(quoted);
+  const file = encodeURIComponent(family) + '.ttf';
+  if (has(vars.otherLangFonts)) return { address: 'assets/fonts/' + vars.fontsDir + '/' + file, installed: false };
+  if (has(vars.engFonts)) return { address: 'assets/fonts/eng/' + file, installed: false };
+  if (has(vars.installedFonts)) return { address: vars.workingFonts + file, installed: true };
+  return null;
+}
+
+/** The font bytes: installed fonts through the file service, built-in ones from the app's own assets. */
+export async function readFontBytes(host: TextToPathHost, where: { address: string; installed: boolean }): Promise<Uint8Array> {
+  const { address } = where;
+  if (where.installed || address.startsWith('file://')) {
+    const cut = address.lastIndexOf('/');
+    // the file service takes the file's own name, not its address form
+    return new Uint8Array(await host.download.readAsArrayBuffer(address.slice(0, cut + 1), decodeURIComponent(address.slice(cut + 1))));
+  }
+  const res = await fetch(new URL(address, document.baseURI).href);
+  if (!res.ok) throw new Error(res.status + ' ' + res.statusText);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** TrueType, OpenType and collection files start with one of these tags. */
+export function looksLikeFont(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const tag = String.fromCharCode(bytes[0], bytes[1], bytes[2], bytes[3]);
+  return tag === '\u0000\u0001\u0000\u0000' || tag === 'OTTO' || tag === 'true' || tag === 'ttcf';
+}
+
+/** The same path as absolute commands; an empty list gives "M 0 0". */
+export function pathToAbsolute(commands: readonly (readonly (string | number)[])[] | null | undefined): PathCommand[] {
+  if (!commands || !commands.length) return [['M', 0, 0]];
+  const out: PathCommand[] = [];
+  let x = 0;
+  let y = 0;
+  let sx = 0;
+  let sy = 0;
+  for (const c of commands) {
+    const letter = String(c[0]);
+    const n = c.slice(1).map(Number);
+    const upper = letter.toUpperCase();
+    let abs: number[];
+    if (letter === upper) abs = n;
+    else if (upper === 'A') abs = [n[0], n[1], n[2], n[3], n[4], n[5] + x, n[6] + y];
+    else if (upper === 'H') abs = [n[0] + x];
+    else if (upper === 'V') abs = [n[0] + y];
+    else abs = n.map((v, k) => v + (k % 2 === 0 ? x : y));
+    out.push([upper, ...abs]);
+    if (upper === 'Z') {
+      x = sx;
+      y = sy;
+    } else if (upper === 'H') x = abs[0];
+    else if (upper === 'V') y = abs[0];
+    else if (upper === 'M') {
+      x = sx = abs[0];
+      y = sy = abs[1];
+    } else if (abs.length >= 2) {
+      x = abs[abs.length - 2];
+      y = abs[abs.length - 1];
+    }
+  }
+  return out;
+}
+
+/** Path data text: each letter followed by its numbers, one space between numbers, none before a minus. */
+export function pathText(commands: readonly PathCommand[]): string {
+  return commands.map(([letter, ...n]) => letter + n.join(' ')).join('').replace(/ -/g, '-');
+}
+
+/**
+ * One line shaped with the font bytes and outlined: the glyphs laid along a
+ * pen in the order HarfBuzz gives them, y pointing down, contours left open.
+ * HarfBuzz objects live for this line only.
+ */
+export function shapeLine(hb: HarfBuzz, bytes: Uint8Array, text: string): { commands: PathCommand[]; glyphIds: number[] } {
+  const blob = new hb.Blob(bytes);
+  const face = new hb.Face(blob, 0);
+  const font = new hb.Font(face);
+  font.setScale(FONT_SCALE, FONT_SCALE);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const infos = buffer.getGlyphInfos();
+  const positions = buffer.getGlyphPositions();
+  const outlines = new Map<number, { type: string; values: number[] }[]>();
+  const commands: PathCommand[] = [];
+  let penX = 0;
+  let penY = 0;
+  infos.forEach((info, i) => {
+    const id = info.codepoint;
+    const pos = positions[i];
+    let outline = outlines.get(id);
+    if (!outline) {
+      outline = font.glyphToJson(id);
+      outlines.set(id, outline);
+    }
+    for (const c of outline) {
+      if (c.type === 'Z') continue;
+      commands.push([c.type, ...c.values.map((v, k) => (k % 2 === 0 ? v + penX + pos.xOffset : -(v + penY + pos.yOffset)))]);
+    }
+    penX += pos.xAdvance;
+    penY += pos.yAdvance;
+  });
+  // there is no destroy in this binding: dropping the last references lets its finaliser free them
+  return { commands, glyphIds: infos.map((g) => g.codepoint) };
+}
+
+/** An SVG document holding one path of the given data. */
+function lineSvg(d: string): string {
+  const doc = document.implementation.createDocument(SVG_NS, 'svg', null);
+  doc.documentElement.setAttribute('height', '128');
+  const el = doc.createElementNS(SVG_NS, 'path');
+  el.setAttribute('d', d);
+  doc.documentElement.appendChild(el);
+  return new XMLSerializer().serializeToString(doc);
+}
+
+/** The scene graph's path object for one line, carrying its data as `d`. */
+function linePath(d: string): Promise<Obj> {
+  return new Promise((resolve, reject) => {
+    fabric.loadSVGFromString(lineSvg(d), (objects) => {
+      const o = (objects ?? []).filter(Boolean)[0] as Obj | undefined;
+      if (o) resolve(o);
+      else reject(new Error('no outline'));
+    });
+  });
+}
+
+function isText(o: fabric.Object | null | undefined): o is TextObj {
+  return !!o && typeof o.type === 'string' && o.type.includes('text');
+}
+
+/** Scales uniformly to a width in the object's own units (not through the view's zoom). */
+function fitWidth(o: fabric.Object, width: number): void {
+  const w = Number(o.width) || 1;
+  const s = width / w;
+  o.set({ scaleX: s, scaleY: s });
+}
+
+/**
+ * Builds the outlines of a text: one path for one line, a group of paths for
+ * several lines stacked by their outline heights and aligned as the text is.
+ * Throws when the font is missing or unreadable; null when every line is empty.
+ */
+export async function buildOutlines(host: TextToPathHost, text: TextObj): Promise<Obj | null> {
+  const where = fontAddress(String(text.fontFamily ?? ''), host.vars);
+  if (!where) throw new Error(NOT_SUPPORTED);
+  const bytes = await readFontBytes(host, where);
+  if (!bytes.length || !looksLikeFont(bytes)) throw new Error(NOT_SUPPORTED);
+  const hb = host.hb!;
+  const datas: string[] = [];
+  for (const line of text.textLines ?? []) {
+    if (!line) continue;
+    datas.push(pathText(pathToAbsolute(shapeLine(hb, bytes, line).commands)));
+  }
+  if (!datas.length) return null;
+  const lines: Obj[] = [];
+  let running = 0;
+  for (const d of datas) {
+    const o = await linePath(d);
+    o.set({ left: 0, top: running, fill: text.fill, stroke: text.stroke, strokeWidth: text.strokeWidth, shadow: text.shadow } as Partial<Obj>);
+    o.svg = true;
+    running += Number(o.height) || 0;
+    lines.push(o);
+  }
+  const target = text.getScaledWidth();
+  if (lines.length === 1) {
+    fitWidth(lines[0], target);
+    return lines[0];
+  }
+  const group = new fabric.Group(lines, { originX: text.originX, originY: text.originY }) as fabric.Group & Obj;
+  group.svg = true;
+  fitWidth(group, target);
+  const gw = Number(group.width);
+  for (const l of lines) {
+    if (text.textAlign === 'right') l.set({ left: gw / 2 - Number(l.width) / 2, originX: 'center' });
+    else l.set({ left: -gw / 2, originX: 'left' });
+  }
+  group.dirty = true;
+  return group;
+}
+
+/**
+ * "Convert To Shape": the selected text becomes vector outlines at its place;
+ * the text stays in the design, hidden. The new shape and the hiding are one
+ * undo step. A font that cannot be found or read changes nothing.
+ */
+export async function textToPath(host: TextToPathHost): Promise<void> {
+  const text = host.canvas.getActiveObject();
+  if (!isText(text)) return;
+  if (!host.hb) {
+    try {
+      host.hb = await loadHarfBuzz();
+    } catch (e) {
+      console.error('HarfBuzz could not be set up', e);
+      return;
+    }
+  }
+  let result: Obj | null;
+  try {
+    result = await buildOutlines(host, text);
+  } catch (e) {
+    console.error('Convert To Shape:', e);
+    host.custom.showError(NOT_SUPPORTED);
+    return;
+  }
+  if (!result) return;
+  const { canvas, historyService: h } = host;
+  const shape = result;
+  await h.transact(
+    () => {
+      shape.set({ top: text.top, left: text.left, originX: text.originX, originY: text.originY });
+      canvas.add(shape);
+      shape.setCoords();
+      text.set('visible', false);
+    },
+    () => {
+      h.recordChange('add', shape);
+      h.recordChange('modify', text);
+    },
+  );
+  canvas.setActiveObject(shape);
+  canvas.requestRenderAll();
+}
