@@ -1241,7 +1241,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.adder.removeImgBg();
   }
 
-  resterize(object?: fabric.Object | null, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
+  resterize(object?: fabric.Object | null | false, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
     return this.adder.resterize(object, hide, remove, perPixel);
   }
 
