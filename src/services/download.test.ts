@@ -379,6 +379,15 @@ describe('DownloadProvider.upload', () => {
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([7, 8]);
   });
 
+  it('a name the caller decoded already is read as it stands, "%" and all', async () => {
+    const t = setup(() => json({ rename: 'k2', location: 'http://srv.test/store/removeBg/k2.png' }));
+    await makeWorkingFolders(t.fs, t.vars);
+    await t.fs.writeFile(t.vars.workingImages, '50%25 off.png', new Blob([new Uint8Array([1])], { type: 'image/png' }));
+    expect(await t.download.upload(t.vars.workingImages, '50%25 off.png', 'removeBg', true, false, true, 'l', true)).toMatchObject({ rename: 'k2' });
+    expect(await t.download.upload(t.vars.workingImages, '../a.png', 'removeBg', true, false, true, 'l', true)).toMatchObject({ code: 5 });
+    expect(t.sent).toHaveLength(1);
+  });
+
   it('resolves the error object on a server failure, a missing file or a bad name', async () => {
     const t = setup(() => json({ error: 'too big' }, 413, 'Payload Too Large'));
     await makeWorkingFolders(t.fs, t.vars);

@@ -9,7 +9,7 @@ import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, majorVersion } from './custom';
 import { env } from './env';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
-import { safeDecodedName } from './file-names';
+import { isPlainFileName, safeDecodedName } from './file-names';
 import { FontsProvider } from './fonts';
 import { FETCH, ServerApi, wireUser } from './http';
 import type { LocalFileInfo, UploadResult } from './types';
@@ -367,9 +367,11 @@ export class DownloadProvider {
     keepExt = true,
     transform = false,
     quality = 'l',
+    /** The caller has decoded the name already: a "%" left in it is part of the name. */
+    nameDecoded = false,
   ): Promise<UploadResult | unknown> {
     try {
-      const decoded = safeDecodedName(name);
+      const decoded = nameDecoded ? (isPlainFileName(name) ? name : null) : safeDecodedName(name);
       if (decoded === null) throw new FileError(FileErrorCode.ENCODING_ERR, 'ENCODING_ERR');
       const body = this.vars.postBody();
       const form = new FormData();

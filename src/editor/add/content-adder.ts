@@ -5,6 +5,7 @@ import { gcd } from '../paper/paper-size';
 import { openAddDialog } from './dialogs';
 import { flatten } from './svg-flatten';
 import { parseSvgInert, serializeSvg } from './svg-safety';
+import { rasteriseObject } from './rasterise';
 
 type Obj = fabric.Object & { objID?: string; svg?: boolean; src?: string; tableData?: unknown; orgVal?: unknown; _objects?: Obj[] };
 type Options = Record<string, unknown>;
@@ -469,63 +470,56 @@ export class ContentAdder {
   }
 
   /**
-   * Turns an object into a picture in its place. With `remove` the source goes,
-   * and the removal is recorded with the new picture, so undo brings it back.
+   * Turns an object (or the selection; `false` stands for it) into a picture
+   * in its place, drawn in design units. Undo: the new picture, the source's
+   * hiding and its removal are one step (joined to a step the caller has open).
    */
-  async resterize(object?: fabric.Object | null, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
+  async resterize(object?: fabric.Object | null | false, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
     const p = this.page;
-    const source = object ?? (this.canvas.getActiveObject() as fabric.Object | null);
+    const source = object || (this.canvas.getActiveObject() as fabric.Object | null);
     if (!source) return;
     void p.custom.loadingShow();
     const h = p.historyService;
+    const own = !h.transaction;
     try {
-      const box = source.getBoundingRect();
-      const W = box.width;
-      const H = box.height;
-      const large = W > this.canvas.getWidth() || H > this.canvas.getHeight();
-      const data = source.toDataURL({
-        left: -20,
-        top: -20,
-        width: large ? W + 20 : 2 * W + 20,
-        height: large ? H + 20 : 2 * H + 20,
-        multiplier: large ? 1 : 2,
-        enableRetinaScaling: true,
-        withoutTransform: false,
-        perPixelTargetFind: perPixel,
-      } as unknown as Parameters<fabric.Object['toDataURL']>[0]);
-      const trimmed = (p as unknown as { trim?: (d: string) => string | Promise<string> }).trim ? await (p as unknown as { trim: (d: string) => string | Promise<string> }).trim(data) : await trimPng(data);
+      const raster = rasteriseObject(source, this.canvas.getWidth(), this.canvas.getHeight(), this.canvas.getZoom());
+      const data = raster.canvas.toDataURL('image/png');
+      raster.canvas.width = 0;
+      raster.canvas.height = 0;
       const name = randomStem() + '.png';
-      const entry = await p.download.file.writeFile(p.vars.workingImages, name, p.download.dataURLtoBlob(trimmed), { replace: false });
-      h.startTransaction();
+      const entry = await p.download.file.writeFile(p.vars.workingImages, name, p.download.dataURLtoBlob(data), { replace: false });
+      if (own) h.startTransaction();
       const pic = await this.addImageToCanvas(this.displayUrl(entry.nativeURL));
       if (!pic) {
-        h.rollbackTransaction();
+        if (own) h.rollbackTransaction();
         void p.custom.loadingDismiss();
         return false;
       }
-      const zoom = this.canvas.getZoom();
-      pic.scaleToWidth(W * zoom);
-      pic.scaleToHeight(H * zoom);
-      pic.set({ left: source.left, top: source.top, originX: source.originX, originY: source.originY, perPixelTargetFind: perPixel });
+      pic.set({ scaleX: raster.unit, scaleY: raster.unit, originX: source.originX, originY: source.originY, perPixelTargetFind: perPixel });
+      pic.setPositionByOrigin(new fabric.Point(raster.left, raster.top), 'left', 'top');
       pic.setCoords();
       h.recordChange('modify', pic);
-      if (hide) source.visible = false;
+      if (hide) {
+        source.visible = false;
+        h.recordChange('modify', source);
+      }
       if (remove) {
         h.recordChange('remove', source);
         this.canvas.remove(source);
       }
-      h.commitTransaction();
+      if (own) h.commitTransaction();
       p.render();
       void p.custom.loadingDismiss();
       p.checkSelected();
       return pic;
     } catch (e) {
-      h.rollbackTransaction();
+      if (own) h.rollbackTransaction();
       void p.custom.loadingDismiss();
       p.custom.showError(failureText(e));
       return false;
     }
   }
+
 }
 
 /** Cuts a PNG data URL down to its non-transparent pixels. */

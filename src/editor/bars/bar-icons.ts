@@ -76,6 +76,8 @@ import {
   locate,
   ellipsisHorizontal,
   settingsOutline,
+  shuffleOutline,
+  ellipsisHorizontalOutline,
 } from 'ionicons/icons';
 
 // The editor's bars, panels and buttons name these icons.
@@ -156,4 +158,6 @@ addIcons({
   'locate': locate,
   'ellipsis-horizontal': ellipsisHorizontal,
   'settings-outline': settingsOutline,
+  'shuffle-outline': shuffleOutline,
+  'ellipsis-horizontal-outline': ellipsisHorizontalOutline,
 });

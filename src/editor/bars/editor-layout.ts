@@ -3,6 +3,7 @@ import { albumEntries, type AddMenuEntry } from '../add/add-menu';
 import { call, type EditorView } from './editor-view';
 import { areaShrunk, fabUpwards, footerLeft, footerLeftTap, showExpand, showFab, TOP_ITEMS, viewChanged, type FooterLeft, type TopItem } from './layout';
 import { COMMON_BAR, footerBars } from './option-bars';
+import { EFFECT_BAR_ENTRIES } from './effect-entries';
 import {
   BLEND_COLOR_ENTRIES, BLEND_COLOR_INTENSITY, BLEND_COLOR_MODES, FILTER_ENTRIES, hasShadow, openWarpOptions, partColorEntries, PATTERN_ENTRIES,
   REMOVE_COLOR_ENTRIES, SHADOW_OFF_ENTRIES, SHADOW_ON_ENTRIES, SHAPE_COLORS_ENTRIES, STROKE_ENTRIES, STROKE_OPTION_ENTRIES, strokeRowShown, TEXT_BG_ENTRIES, WARP_TYPES,
@@ -133,6 +134,17 @@ export class EditorLayout {
   transformClose(): void {
     if (typeof this.p['transformCancel'] === 'function') this.call('transformCancel');
     else this.call('hideMenu', 'transformMain');
+  }
+
+  /** The buttons of an effect bar. */
+  effectEntries(id: string): BarEntry[] {
+    return EFFECT_BAR_ENTRIES[id] ?? [];
+  }
+
+  /** Closing an effect bar; the feather's also hides its joystick. */
+  effectClose(id: string): void {
+    if (id === 'featherMenu') call(this.p, 'removeJoyStick');
+    this.call('hideMenu', id);
   }
 
   /** Closing the stroke panel also closes its second row. */

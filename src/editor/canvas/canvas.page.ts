@@ -37,6 +37,7 @@ import { PatternFills } from '../styling/pattern-fills';
 import { StrokeShadow } from '../styling/stroke-shadow';
 import { ImageAdjustments } from '../styling/adjustments';
 import { BackgroundRemoval } from '../styling/remove-bg';
+import { EffectBars } from '../styling/effect-bars';
 import { AdjustSheetComponent } from '../panels/adjust-sheet.component';
 import { DEFAULT_BRUSH_OPTIONS, FreeDrawing } from '../styling/free-drawing';
 import { rgb2hex } from '../styling/color-values';
@@ -290,6 +291,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly drawing = new FreeDrawing(this);
   override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
   readonly bgRemoval = new BackgroundRemoval(this);
+  readonly effectBars = new EffectBars(this);
   /** The attempt number of the running background-removal poll. */
   removeBGretry = 0;
   /** The text shaping engine, set up on the first conversion to outlines and kept for the screen's life. */
@@ -887,6 +889,20 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.markForCheck();
   }
 
+  // ---- effect bars: the inner shadow's blend sheet and the feather's joystick
+  innerShadowBlend(): Promise<void> {
+    return this.effectBars.innerShadowBlend();
+  }
+  showJoyStick(action: string): void {
+    this.effectBars.showJoyStick(action);
+  }
+  stickMove(x: number, y: number): void {
+    this.effectBars.stickMove(x, y);
+  }
+  removeJoyStick(): void {
+    this.effectBars.removeJoyStick();
+  }
+
   // ---- background removal
   removeBgMagic(): Promise<void> {
     return this.bgRemoval.removeBgMagic();
@@ -1299,7 +1315,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.adder.removeImgBg();
   }
 
-  resterize(object?: fabric.Object | null, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
+  resterize(object?: fabric.Object | null | false, hide = false, remove = false, perPixel = false): Promise<fabric.Image | false | void> {
     return this.adder.resterize(object, hide, remove, perPixel);
   }
 

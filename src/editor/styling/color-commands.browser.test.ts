@@ -256,6 +256,8 @@ describe('a pick', () => {
     expect(now).not.toBe(old);
     expect(now.toObject()).toEqual({ type: 'CustomStyle', key: 'abc', customstyle: '<feFlood flood-color="rgba(255,0,0,1)" result="f"/><feComposite in="f" in2="SourceGraphic" operator="in"/>' });
     expect((img.filters![0] as Any).type).toBe('Brightness');
+    // the working stack holds the new filter, so the next effect change keeps the colour
+    expect(page.filtersApplied).toEqual([now, img.filters![0]]);
     expect(history.undoStack).toHaveLength(1);
     await history.undo(canvas);
     expect((img.filters![1] as Any).customstyle).toContain('flood-color="#000000"');

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { call } from '../bars/editor-view';
 import { pageJsonWithoutPictures } from './text-commands';
+import { keepDrawnSize } from './filter-stack';
 import { designColors, memberTarget, partColor, pickedColorText, randomHexColor, setFirstFloodColor } from './color-values';
 
 /**
@@ -161,8 +162,11 @@ export class ColorCommands {
     const record = typeof filters[i]['toObject'] === 'function' ? filters[i]['toObject']() : { ...filters[i] };
     const Filter = (fabric.Image.filters as unknown as Record<string, new (o: object) => object>)['CustomStyle'];
     filters[i] = Filter ? new Filter({ ...record, customstyle: markup }) : { ...record, customstyle: markup };
+    // the working stack follows, or the next effect change would bring the old colour back
+    const p = this.page as unknown as { filtersApplied?: unknown[]; canvas?: fabric.Canvas };
+    if (p.canvas?.getActiveObject() === (sel as unknown)) p.filtersApplied = [...filters].reverse();
     try {
-      (sel as unknown as fabric.Image).applyFilters?.();
+      keepDrawnSize(sel as unknown as fabric.Image, () => (sel as unknown as fabric.Image).applyFilters?.());
     } catch (e) {
       console.error('custom style', e);
     }

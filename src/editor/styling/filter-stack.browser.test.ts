@@ -367,16 +367,45 @@ describe('copying effects and styles', () => {
   it.each([
     ['declined', false, 0],
     ['accepted, but the picture could not be made', true, 1],
-  ])('pasting onto a shape, conversion %s, leaves the shape and closes the loader', async (_name, confirm, rasterised) => {
+  ])('pasting onto a shape, conversion %s, asks before any loader and leaves no loader open', async (_name, confirm, rasterised) => {
     const r = Object.assign(new fabric.Rect({ width: 10, height: 10 }), { objID: 'r1' });
     const { page, canvas, stack, select } = editor([r], confirm);
     page.copyFilters = [buildFilter('Sepia')];
     select(r);
+    // the loader must not cover the question: nothing is shown until it is answered
+    page.alertCtrl.create.mockImplementationOnce(async (opts: Any) => {
+      page.alerts.push(opts);
+      expect(page.custom.loadingShow).not.toHaveBeenCalled();
+      return { present: async () => undefined, onDidDismiss: async () => ({ role: confirm ? 'confirm' : 'cancel' }) };
+    });
     expect(await stack.pasteFilters()).toBe(false);
     expect(page.alerts[0]).toMatchObject({ header: 'Convert to Rester?', message: 'The rect will be converted to image, Do you want to continue?' });
     expect(page.resterize).toHaveBeenCalledTimes(rasterised);
     expect(canvas.getObjects()).toContain(r);
-    expect(page.custom.loadingDismiss).toHaveBeenCalled();
+    expect(page.custom.loadingShow.mock.calls.length).toBe(page.custom.loadingDismiss.mock.calls.length);
+  });
+
+  it('a style on a text converts it and styles the picture as one undo step: one Undo brings the text back', async () => {
+    const t = Object.assign(new fabric.Textbox('Hello', { left: 20, top: 30, width: 200 }), { objID: 't1' });
+    const { page, canvas, history, stack, select } = editor([t]);
+    history.recordChange('add', t, canvas);
+    select(t);
+    // a conversion as the editor makes it: the picture added and the text removed, recorded where a step is open
+    page.resterize = vi.fn(async (o: fabric.Object) => {
+      const pic = picture('pic');
+      canvas.add(pic);
+      history.recordChange('add', pic, canvas);
+      history.recordChange('remove', o, canvas);
+      canvas.remove(o);
+      return pic;
+    });
+    const steps = history.undoStack.length;
+    expect(await stack.applyStyle('<svg><filter><feGaussianBlur stdDeviation="1"/></filter></svg>')).toBe(true);
+    expect(canvas.getObjects().map((o) => o.type)).toEqual(['image']);
+    expect(types((canvas.getObjects()[0] as fabric.Image).filters!)).toEqual(['CustomStyle']);
+    expect(history.undoStack).toHaveLength(steps + 1);
+    await history.undo(canvas);
+    expect(canvas.getObjects().map((o) => [(o as Any)['objID'], o.type, (o as Any)['text']])).toEqual([['t1', 'textbox', 'Hello']]);
   });
 
   it('a style becomes one custom style filter, replaced by the next style, each one undo step', async () => {

@@ -379,9 +379,8 @@ export class FilterStack {
     this.p.checkSelected();
   }
 
-  /** Asks before a non-picture is turned into one; the picture to work on, or null. */
-  private async pictureOrRaster(o: Rec): Promise<Picture | null> {
-    if (this.isPicture(o)) return o;
+  /** Asks whether a non-picture may be turned into one. */
+  private async convertAllowed(o: Rec): Promise<boolean> {
     const alert = await this.p.alertCtrl.create({
       header: 'Convert to Rester?',
       message: 'The ' + String(o['type']) + ' will be converted to image, Do you want to continue?',
@@ -392,7 +391,11 @@ export class FilterStack {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return null;
+    return role === 'confirm';
+  }
+
+  /** The object turned into a picture in its place, on top and selected; null when that failed. */
+  private async rasterise(o: Rec): Promise<Picture | null> {
     const pic = await this.p.resterize(o as fabric.Object, false, true);
     if (!pic) return null;
     this.p.canvas?.bringToFront(pic);
@@ -401,33 +404,45 @@ export class FilterStack {
     return pic as Picture;
   }
 
+  /**
+   * Undo: one step. On a non-picture the conversion (the new picture and the
+   * object's removal) and the style are recorded together, so one Undo brings
+   * the object back.
+   */
   async applyStyle(svgText: string): Promise<boolean> {
     const text = styleFilterText(svgText);
     const o = this.picture();
     if (!text || !o) return false;
+    if (!this.isPicture(o) && !(await this.convertAllowed(o))) return false;
     const h = this.p.historyService;
-    h.setCanRecord(false);
+    h.startTransaction();
     try {
-      const pic = await this.pictureOrRaster(o);
-      if (!pic) return false;
+      const pic = this.isPicture(o) ? o : await this.rasterise(o);
+      if (!pic) {
+        h.rollbackTransaction();
+        return false;
+      }
       const sel = this.panelEntry();
       const index = sel && 'customstyle' in sel ? this.p.selectedFilter : this.getFilter('CustomStyle');
       const ok = this.applyfilter(buildFilter('CustomStyle', { customstyle: text }), index);
-      h.setCanRecord(true);
-      h.recordChange('modify', pic, this.p.canvas);
+      h.commitTransaction();
       return ok;
-    } finally {
-      h.setCanRecord(true);
+    } catch (e) {
+      h.rollbackTransaction();
+      throw e;
     }
   }
 
+  /** Undo: the filters pasted record nothing; a conversion before them records itself. */
   async pasteFilters(): Promise<boolean> {
     const o = this.picture();
     if (!o) return false;
     const p = this.p;
+    // the question comes first: a loader over it would take the first tap
+    if (!this.isPicture(o) && !(await this.convertAllowed(o))) return false;
     void p.custom.loadingShow();
     try {
-      const pic = await this.pictureOrRaster(o);
+      const pic = this.isPicture(o) ? o : await this.rasterise(o);
       if (!pic) return false;
       const copies = await copyFilters((p.copyFilters as Filter[]).filter(Boolean));
       keepDrawnSize(pic, () => {

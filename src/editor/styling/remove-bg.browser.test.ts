@@ -66,6 +66,7 @@ async function setup(opts: { user?: unknown; src?: string; polls?: (ArrayBuffer 
   };
   const bg = new BackgroundRemoval(page as never);
   bg.settleMs = 0;
+  bg.pollMs = 0;
   return { page, canvas, pic, other, bg, written, messages };
 }
 
@@ -97,7 +98,7 @@ describe('removing a picture background', () => {
     const { page, canvas, pic, other, bg, written, messages } = await setup({ polls: [false, 'throw', result] });
     const place = { left: pic.left, top: pic.top, scaleX: pic.scaleX };
     await bg.removeBgMagic();
-    expect(page.download.upload).toHaveBeenCalledWith(WORK, 'my pic.png', 'removeBg', true, false, true, 'l');
+    expect(page.download.upload).toHaveBeenCalledWith(WORK, 'my pic.png', 'removeBg', true, false, true, 'l', true);
     // the selection moves on while the result is fetched
     canvas.setActiveObject(other);
     await until(() => page.custom.loadingDismiss.mock.calls.length > 0);
@@ -110,6 +111,37 @@ describe('removing a picture background', () => {
     expect(pic.filters!.map((f) => (f as Any).type)).toEqual(['Brightness']);
     expect((other as Any)._originalElement).toBeUndefined();
     expect(page.custom.showError).not.toHaveBeenCalled();
+  });
+
+  it('a name still holding "%" after one decoding is uploaded under that name, marked as decoded', async () => {
+    const { page, bg } = await setup({ src: 'http://localhost/_capacitor_file_' + WORK + '50%2525%20off.png', polls: [await png(2, 2, '#000')] });
+    await bg.removeBgMagic();
+    expect(page.download.upload).toHaveBeenCalledWith(WORK, '50%25 off.png', 'removeBg', true, false, true, 'l', true);
+    await until(() => page.custom.loadingDismiss.mock.calls.length > 0);
+  });
+
+  it('a poll that fails at once still waits its interval before the next', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, bg } = await setup({ polls: [false, false] });
+      bg.pollMs = 1000;
+      await bg.removeBgMagic();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.download.removeBG).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page.download.removeBG).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.download.removeBG).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.download.removeBG).toHaveBeenCalledTimes(3);
+      expect(page.removeBGretry).toBe(4);
+      // let the polling end before the test does
+      page.removeBGretry = REMOVE_BG_ATTEMPTS - 1;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.custom.showError).toHaveBeenCalledWith('Server Error, Try Again');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives up with "Server Error, Try Again" when the counter reaches the limit', async () => {

@@ -14,7 +14,7 @@ export interface RemoveBgHost {
     loadingDismiss(): Promise<boolean> | unknown;
   };
   download: {
-    upload(folder: string, name: string, bucket: string, rename?: boolean, keepExt?: boolean, transform?: boolean, quality?: string): Promise<unknown>;
+    upload(folder: string, name: string, bucket: string, rename?: boolean, keepExt?: boolean, transform?: boolean, quality?: string, nameDecoded?: boolean): Promise<unknown>;
     removeBG(address: string): Promise<ArrayBuffer | false>;
     file: { writeFile(path: string, name: string, data: ArrayBuffer): Promise<unknown>; convertFileSrc(url: string): string };
   };
@@ -52,6 +52,8 @@ export class BackgroundRemoval {
   private target: fabric.Image | null = null;
   /** Milliseconds between the new pixels and the final redraw. */
   settleMs = 2000;
+  /** Milliseconds from the start of one poll to the start of the next, also after a request that failed at once. */
+  pollMs = 1000;
 
   constructor(private readonly p: RemoveBgHost) {}
 
@@ -68,7 +70,7 @@ export class BackgroundRemoval {
       const src = String(o.getSrc?.() ?? '');
       if (!src.includes(p.vars.workingDirName)) throw 'Invalid Image';
       void p.custom.loadingShow('uploading', LOADER_MS);
-      const reply = (await p.download.upload(p.vars.workingImages, sourceFileName(src), 'removeBg', true, false, true, 'l')) as Rec | null;
+      const reply = (await p.download.upload(p.vars.workingImages, sourceFileName(src), 'removeBg', true, false, true, 'l', true)) as Rec | null;
       this.target = o;
       p.removeBGretry = 1;
       void p.custom.loadingShow(MAGIC, LOADER_MS);
@@ -85,6 +87,7 @@ export class BackgroundRemoval {
   async removeBGFunction(location: string): Promise<void> {
     const p = this.p;
     for (;;) {
+      const started = Date.now();
       if (await this.attempt(location)) return;
       p.removeBGretry = (p.removeBGretry ?? 1) + 1;
       if (p.removeBGretry >= REMOVE_BG_ATTEMPTS) {
@@ -94,6 +97,8 @@ export class BackgroundRemoval {
         return;
       }
       void p.custom.loadingShow('# ' + p.removeBGretry + ', ' + MAGIC, LOADER_MS);
+      const rest = this.pollMs - (Date.now() - started);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
     }
   }
 
