@@ -69,26 +69,34 @@ try {
     alone.add(holder);
     const material = first.material.clone();
     t.chooseSetting('extrudeSettings.depth');
+    // each sample is the mean of a few repetitions, as the page's clock is coarse
+    const REPEAT = 5;
     const ours = () => {
       const t0 = performance.now();
-      t.changeSlider({ detail: { value: t.extrudeSettings.depth === 10 ? 11 : 10 } });
-      view.render();
-      finish();
-      return performance.now() - t0;
+      for (let k = 0; k < REPEAT; k++) {
+        t.changeSlider({ detail: { value: t.extrudeSettings.depth === 10 ? 11 : 10 } });
+        view.render();
+        finish();
+      }
+      return (performance.now() - t0) / REPEAT;
     };
     const base = () => {
-      const t0 = performance.now();
-      const g = new ExtrudeGeometry(shape, { ...t.extrudeSettings });
-      const m = new Mesh(g, material);
-      holder.add(m);
-      view.camera.lookAt(0, 0, 0);
-      view.renderer.clear();
-      view.renderer.render(alone, view.camera);
-      finish();
-      const ms = performance.now() - t0;
-      holder.remove(m);
-      g.dispose();
-      return ms;
+      let ms = 0;
+      for (let k = 0; k < REPEAT; k++) {
+        const t0 = performance.now();
+        const g = new ExtrudeGeometry(shape, { ...t.extrudeSettings });
+        const m = new Mesh(g, material);
+        holder.add(m);
+        view.camera.lookAt(0, 0, 0);
+        view.renderer.clear();
+        view.renderer.render(alone, view.camera);
+        finish();
+        ms += performance.now() - t0;
+        // taking the baseline's mesh away again is not part of its work
+        holder.remove(m);
+        g.dispose();
+      }
+      return ms / REPEAT;
     };
     for (let i = 0; i < 3; i++) {
       ours();
