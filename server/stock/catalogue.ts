@@ -71,6 +71,16 @@ const PALETTES: [string, string][] = [
   ['#264653', '#e9c46a'], ['#6d597a', '#eaac8b'], ['#14213d', '#fca311'], ['#386641', '#f2e8cf'],
 ];
 
+/** Colours that suit a motif better than any other (sea blue, forest green...). */
+const MOTIF_PALETTES: Partial<Record<Motif, [string, string][]>> = {
+  waves: [['#0b3c5d', '#4fb0c6'], ['#03045e', '#90e0ef'], ['#1d3557', '#a8dadc']],
+  trees: [['#2d6a4f', '#b7e4c7'], ['#386641', '#f2e8cf'], ['#1b4332', '#95d5b2']],
+  sun: [['#f25c54', '#f7b267'], ['#14213d', '#fca311'], ['#5a189a', '#f72585']],
+  crescent: [['#1b4332', '#d8f3dc'], ['#14213d', '#e5e5e5'], ['#0b3c5d', '#f2cc8f']],
+  grain: [['#7f5539', '#ede0d4'], ['#582f0e', '#b6ad90'], ['#6f4518', '#e6ccb2']],
+  drops: [['#1d3557', '#e63946'], ['#3d405b', '#a8dadc'], ['#6d597a', '#b8c0ff']],
+};
+
 /** Shapes of the pictures, so the grid's columns come out uneven. */
 const SIZES: [number, number][] = [[960, 640], [640, 960], [800, 800], [768, 960], [960, 540]];
 
@@ -114,7 +124,7 @@ export function buildCatalogue(randomWords: readonly string[] = loadRandomKeywor
           id,
           title,
           motif,
-          colours: PALETTES[(i * 5 + s * 3 + v * 7) % PALETTES.length],
+          colours: MOTIF_PALETTES[motif]?.[(s + v * 2) % 3] ?? PALETTES[(i * 5 + s * 3 + v * 7) % PALETTES.length],
           width,
           height,
           tags: [title, ...words],

@@ -92,6 +92,7 @@ describe('OnlineImagesPage', () => {
     expect(RANDOM_KEYWORDS).toContain(page.search());
     expect(logScreen).toHaveBeenCalledWith('online-images');
     expect(sent).toEqual([]);
+    expect(page.busy()).toBe(true);
     await settle(1000);
     const q = encodeURIComponent(page.search());
     expect(searches().map((s) => s.url)).toEqual([
@@ -183,6 +184,20 @@ describe('OnlineImagesPage', () => {
     page.pageNo.set(100);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-test="stock-more"]')).toBeNull();
+  });
+
+  it('closed while a page is on its way, the app is not left busy', async () => {
+    let release!: () => void;
+    answers.pexels = () => new Promise((r) => (release = () => r(json(pexels(15)))));
+    const { page, fixture } = await open();
+    await settle(1000);
+    expect(TestBed.inject(VarsProvider).loading).toBe(true);
+    fixture.destroy();
+    expect(TestBed.inject(VarsProvider).loading).toBe(false);
+    release();
+    await settle();
+    expect(TestBed.inject(VarsProvider).loading).toBe(false);
+    expect(page.imagesList().length).toBe(15);
   });
 
   it('answers of a query that a newer one replaced are dropped', async () => {

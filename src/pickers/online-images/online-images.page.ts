@@ -110,6 +110,8 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    // A fetch cut short by closing must not leave the app busy.
+    if (this.busy()) this.vars.loading = false;
     this.resizeObserver?.disconnect();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -150,6 +152,8 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
   random(): void {
     this.reset();
     this.search.set(randomKeyword());
+    // Busy from the start, so the wait does not read as "No image found!".
+    this.setLoading(true);
     const q = this.query;
     this.later(RANDOM_DELAY_MS, () => {
       if (q === this.query) void this.getImages();
