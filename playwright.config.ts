@@ -57,6 +57,8 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     baseURL: appUrl,
+    // The app puts its test handle on `window.velmora` only when the page asks for it at start.
+    storageState: { cookies: [], origins: [{ origin: appUrl, localStorage: [{ name: 'velmora-test-handle', value: '1' }] }] },
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -22,6 +22,8 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, serviceWorkers: 'allow' });
+// The app puts its test handle on `window.velmora` only when the page asks for it at start.
+await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));
 const page = await ctx.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 await page.goto(`http://127.0.0.1:${PORT}/home`);

@@ -20,6 +20,8 @@ const browser = await chromium.launch({
 });
 try {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  // The app puts its test handle on `window.velmora` only when the page asks for it at start.
+  await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));
   const page = await ctx.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=2000&h=2000&name=Velmora_Bench_${Date.now()}`);
   await page.waitForFunction(() => {

@@ -94,3 +94,20 @@ test('showError of a server error with a long text shows its status text', async
   );
   await expect(page.locator('ion-toast')).toContainText('Internal Server Error');
 });
+
+test("a user's page carries no test handle; a page that asks before start gets it", async ({ browser, baseURL }) => {
+  const plain = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, storageState: { cookies: [], origins: [] } });
+  try {
+    const page = await plain.newPage();
+    await openApp(page);
+    expect(await page.evaluate(() => typeof (window as { velmora?: unknown }).velmora)).toBe('undefined');
+    // Asked for only after start: still none until the next start.
+    await page.evaluate(() => localStorage.setItem('velmora-test-handle', '1'));
+    expect(await page.evaluate(() => typeof (window as { velmora?: unknown }).velmora)).toBe('undefined');
+    await page.reload();
+    await page.waitForFunction(() => (window as { velmoraReady?: boolean }).velmoraReady === true);
+    expect(await page.evaluate(() => typeof (window as { velmora?: { vars?: unknown } }).velmora?.vars)).toBe('object');
+  } finally {
+    await plain.close();
+  }
+});

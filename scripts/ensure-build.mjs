@@ -23,7 +23,9 @@ if (process.env.FORCE_BUILD || !existsSync(index) || statSync(index).mtimeMs < s
   console.log('building the app…');
   // A plain --output-path puts the files under "browser/"; build aside, then move them in place.
   const aside = `${dist}.building-${process.pid}`;
-  execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${aside}"`, { cwd: rootDir, stdio: 'inherit' });
+  // Merging the build's small shared chunks saves the start-up dozens of module requests.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+  execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${aside}"`, { cwd: rootDir, stdio: 'inherit', env });
   rmSync(dist, { recursive: true, force: true });
   renameSync(join(aside, 'browser'), dist);
   rmSync(aside, { recursive: true, force: true });

@@ -2,6 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadRuntimeConfig } from './services/env';
+// The home route is still loaded on its first navigation, but the screen's code travels with
+// the start-up code: the app opens on it, and a second wave of requests would delay it.
+import './gallery/home/home.page';
 
 async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
@@ -13,6 +16,6 @@ async function registerServiceWorker(): Promise<void> {
 }
 
 void registerServiceWorker();
-loadRuntimeConfig()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .catch((err) => console.error(err));
+// The deployment's addresses arrive while the app starts; server calls wait for them.
+void loadRuntimeConfig();
+bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

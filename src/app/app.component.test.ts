@@ -32,8 +32,11 @@ const flush = async (n = 5) => {
 
 async function start(opts: { stored?: Record<string, unknown>; offline?: boolean; failReads?: boolean } = {}) {
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular(), provideTranslateService(), provideZonelessChangeDetection()],
   });
+  // The view has deferred parts, compiled before the first use of the test module.
+  await TestBed.compileComponents();
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [k, v] of Object.entries(opts.stored ?? {})) store.data.set(k, JSON.stringify(v));
   store.failReads = !!opts.failReads;
@@ -101,8 +104,11 @@ describe('AppComponent start-up', () => {
 
   it('a design opened during start-up waits until the start-up fonts are registered', async () => {
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular(), provideTranslateService(), provideZonelessChangeDetection()],
     });
+    // The view has deferred parts, compiled before the first use of the test module.
+    await TestBed.compileComponents();
     vi.spyOn(TestBed.inject(SettingsProvider), 'loadSettings').mockResolvedValue(true);
     vi.spyOn(TestBed.inject(AdsProvider), 'loadAd').mockResolvedValue(undefined);
     const fonts = TestBed.inject(FontsProvider);

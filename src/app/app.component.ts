@@ -1,37 +1,21 @@
 import { ChangeDetectorRef, Component, QueryList, ViewChildren, inject } from '@angular/core';
-import {
-  IonApp,
-  IonBadge,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonToggle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  bagCheck,
-  bookOutline,
-  filmOutline,
-  homeOutline,
-  images,
-  imagesOutline,
-  informationCircleOutline,
-  logOut,
-  medalOutline,
-  starHalfOutline,
-} from 'ionicons/icons';
 import { AppControl, BackgroundMode, DeviceInfo, SplashScreen } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value';
 import { NetworkStatus, Unsubscribe } from '../platform/network';
@@ -41,7 +25,7 @@ import { AuthBackend, AuthUser, Unsubscribable } from '../platform/sign-in';
 import { AdsProvider } from '../services/ads';
 import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
-import { ENV } from '../services/env';
+import { ENV, runtimeConfigSettled } from '../services/env';
 import { FontsProvider } from '../services/fonts';
 import { LoginProvider } from '../services/login';
 import { SettingsProvider } from '../services/settings';
@@ -49,6 +33,7 @@ import { readStoredSettings } from './stored-settings';
 import { VarsProvider } from '../services/vars';
 import { SharedFileImport } from './shared-file-import';
 import { exposeForTests } from './test-handle';
+import { whenIdle } from './after-paint';
 
 @Component({
   selector: 'app-root',
@@ -102,23 +87,21 @@ export class AppComponent {
   connectSubscription: Unsubscribe | null = null;
   disconnectionSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribable | null = null;
+  /** The side menu's content is built once this is set, after the first paint. */
+  menuReady = false;
   /** Resolves when start-up has finished (tests wait on it). */
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({
-      homeOutline,
-      imagesOutline,
-      images,
-      medalOutline,
-      filmOutline,
-      bookOutline,
-      starHalfOutline,
-      appsOutline,
-      informationCircleOutline,
-      bagCheck,
-      logOut,
-    });
+    // The side menu's list is built once the first screen has painted and the browser is idle;
+    // the menu is hidden until it is opened.
+    void whenIdle()
+      .then(() => import('./menu-icons'))
+      .then((m) => {
+        m.registerMenuIcons();
+        this.menuReady = true;
+        this.cdr.markForCheck();
+      });
     this.translate.setFallbackLang('en');
     exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, ads: this.ads, app: this });
     const fontsLoaded = this.fonts.startupFontsLoading();
@@ -135,6 +118,8 @@ export class AppComponent {
     await this.checkDir();
     await this.initFirstTime();
     void this.initLanguage();
+    // The online steps talk to the server, whose address may come with the deployment's configuration.
+    await runtimeConfigSettled();
     await this.initializeNetworkEvents();
     this.initOpenWith();
     const step = (p: Promise<boolean>) => p.catch(() => false);

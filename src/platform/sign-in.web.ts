@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from './key-value';
 import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions, Unsubscribable } from './sign-in';
-import { SignInSheetComponent } from './sign-in-sheet.component';
 
 /**
  * The web build's account chooser: a sheet asking for a name and an e-mail
@@ -31,6 +30,8 @@ export class SheetAccountChooser extends GoogleSignIn {
   }
 
   private async sheet<T>(componentProps: Record<string, unknown>): Promise<T | null> {
+    // The sheet is a dialog of its own, loaded when first asked for.
+    const { SignInSheetComponent } = await import('./sign-in-sheet.component');
     const modal = await this.modals.create({
       component: SignInSheetComponent,
       componentProps,

@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceInfo } from '../platform/device';
 import { Analytics, Permissions } from '../platform/services';
@@ -54,9 +56,14 @@ export function successMessage(success: unknown): string | undefined {
 /** Talks to the user outside a screen's own view: toasts, loader, questions, errors. */
 @Injectable({ providedIn: 'root' })
 export class CustomProvider {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
-  readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The overlays' code is loaded with the first toast, loader or question, not at start-up.
+  private readonly toastCtrl = (): Promise<ToastController> =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  private readonly loadingCtrl = (): Promise<LoadingController> =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly alertCtrl = (): Promise<AlertController> =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(Analytics);
   private readonly perms = inject(Permissions);
@@ -112,7 +119,7 @@ export class CustomProvider {
 
   async toastShow(message = 'Okay', cls = 'toast-success', duration = 2000, position: 'top' | 'bottom' | 'middle' = 'top'): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({
+      const toast = await (await this.toastCtrl()).create({
         message: this.tr(message),
         cssClass: ['toast-ios', cls],
         duration,
@@ -137,12 +144,12 @@ export class CustomProvider {
     // Taken before the first wait: a dismissal called right after this call must win.
     const epoch = this.loaderEpoch;
     try {
-      const top = await this.loadingCtrl.getTop();
+      const top = await (await this.loadingCtrl()).getTop();
       if (this.loading && top) {
         this.loading.message = text;
         return true;
       }
-      const loader = await this.loadingCtrl.create({
+      const loader = await (await this.loadingCtrl()).create({
         message: text,
         spinner,
         showBackdrop,
@@ -169,7 +176,7 @@ export class CustomProvider {
   async loadingDismiss(): Promise<boolean> {
     this.loaderEpoch++;
     try {
-      const top = await this.loadingCtrl.getTop();
+      const top = await (await this.loadingCtrl()).getTop();
       if (this.loading && top) await top.dismiss();
     } catch {
       /* already gone */
@@ -204,16 +211,18 @@ export class CustomProvider {
   ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let answer = false;
-      this.alertCtrl
-        .create({
-          header,
-          subHeader,
-          message: message ?? undefined,
-          buttons: [
-            { text: no, role: 'cancel' },
-            { text: yes, role: 'confirm', handler: () => void (answer = true) },
-          ],
-        })
+      this.alertCtrl()
+        .then((ctrl) =>
+          ctrl.create({
+            header,
+            subHeader,
+            message: message ?? undefined,
+            buttons: [
+              { text: no, role: 'cancel' },
+              { text: yes, role: 'confirm', handler: () => void (answer = true) },
+            ],
+          }),
+        )
         .then((a) => {
           a.onDidDismiss().then(() => resolve(answer));
           return a.present();

@@ -97,6 +97,13 @@ const RUNTIME_FIELDS: (keyof Env)[] = [
   'pixabayUrl', 'pexelsUrl', 'unsplashUrl',
 ];
 
+const configListeners: (() => void)[] = [];
+
+/** Runs `fn` whenever runtime values have been merged into `env` (holders of derived values refresh them). */
+export function onRuntimeConfig(fn: () => void): void {
+  configListeners.push(fn);
+}
+
 /** Merges the deployment's runtime values into `env` in place, so every holder sees them. */
 export function applyRuntimeConfig(cfg: Partial<Env> | null | undefined): void {
   if (!cfg || typeof cfg !== 'object') return;
@@ -105,16 +112,32 @@ export function applyRuntimeConfig(cfg: Partial<Env> | null | undefined): void {
     const v = (cfg as Record<string, unknown>)[k];
     if (v !== undefined && v !== null && typeof v === typeof target[k]) target[k] = v;
   }
+  for (const fn of configListeners) fn();
 }
 
-/** Loads "/deploy-config.json" when the server offers one; absence is fine. */
-export async function loadRuntimeConfig(): Promise<void> {
-  try {
-    const r = await fetch('/deploy-config.json', { cache: 'no-store' });
-    if (r.ok) applyRuntimeConfig(await r.json());
-  } catch {
-    /* no runtime configuration: build-time values stand */
-  }
+let runtimeConfig: Promise<void> | null = null;
+
+/**
+ * Loads "/deploy-config.json" when the server offers one; absence is fine. The page's
+ * head starts the request (`velmoraDeployConfig`), so it travels while the scripts load;
+ * start-up does not wait for it, only the first server call does.
+ */
+export function loadRuntimeConfig(): Promise<void> {
+  runtimeConfig ??= (async () => {
+    try {
+      const early = (globalThis as { velmoraDeployConfig?: Promise<unknown> }).velmoraDeployConfig;
+      const cfg = early ? await early : await fetch('/deploy-config.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : null));
+      applyRuntimeConfig(cfg as Partial<Env> | null);
+    } catch {
+      /* no runtime configuration: build-time values stand */
+    }
+  })();
+  return runtimeConfig;
+}
+
+/** Settles once a started load of the runtime configuration has ended (at once when none was started). */
+export function runtimeConfigSettled(): Promise<void> {
+  return runtimeConfig ?? Promise.resolve();
 }
 
 import { InjectionToken } from '@angular/core';

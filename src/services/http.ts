@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AuthBackend } from '../platform/sign-in';
+import { runtimeConfigSettled } from './env';
 import type { PostBody, SignedInUser } from './types';
 import { VarsProvider } from './vars';
 
@@ -82,6 +83,7 @@ export class ServerApi {
 
   /** POSTs `fields` with the common body to `apiUrl` + `path`; fails with an HttpErrorRecord. */
   async post<T = unknown>(path: string, fields?: object | null): Promise<T> {
+    await runtimeConfigSettled();
     await this.renewToken();
     const url = this.vars.apiUrl + path;
     const body = JSON.stringify(wireBody(fields, this.vars.postBody()));
@@ -105,6 +107,7 @@ export class ServerApi {
 
   /** GETs `apiUrl` + `path` with `query` percent-encoded; no body. */
   async get<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+    await runtimeConfigSettled();
     return this.getAt<T>(this.vars.apiUrl, path, query);
   }
 

@@ -2,7 +2,7 @@ import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { SystemBrowser } from '../platform/services';
-import { OnlineImagesConfig, env } from './env';
+import { OnlineImagesConfig, env, onRuntimeConfig } from './env';
 import type { BrandRecord, FontRecord, PostBody, SignedInUser } from './types';
 
 /** Joins a root and a folder name into a folder path ending in "/". */
@@ -40,8 +40,16 @@ export class VarsProvider {
   readonly route = inject(ActivatedRoute);
   private readonly browser = inject(SystemBrowser);
 
+  constructor() {
+    // The deployment's server address may arrive after this record is made.
+    onRuntimeConfig(() => {
+      if (this.apiUrl === this.builtApiUrl) this.apiUrl = this.builtApiUrl = env.serverUrl + 'api/v5/';
+    });
+  }
+
   // sign-in and server
   apiUrl = env.serverUrl + 'api/v5/';
+  private builtApiUrl = this.apiUrl;
   user: SignedInUser | null = null;
   uid?: string;
   aid?: number;

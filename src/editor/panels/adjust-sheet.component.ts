@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { call, type EditorView } from '../bars/editor-view';
 import { ADJUST_ROWS, type AdjustRow } from '../styling/adjustments';
 import '../bars/bar-icons';

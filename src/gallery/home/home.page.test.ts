@@ -18,6 +18,7 @@ async function setUp(opts: { vars?: Record<string, unknown>; slides?: { image: s
   const navigateForward = vi.fn().mockResolvedValue(true);
   const menu = { open: vi.fn().mockResolvedValue(true), enable: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       ...provideFakePlatform(),
       provideRouter([]),
@@ -28,6 +29,8 @@ async function setUp(opts: { vars?: Record<string, unknown>; slides?: { image: s
       { provide: MenuController, useValue: menu },
     ],
   });
+  // The view has deferred parts, compiled before the first use of the test module.
+  await TestBed.compileComponents();
   const vars = TestBed.inject(VarsProvider);
   Object.assign(vars, { isNet: true, ...opts.vars });
   const settings = TestBed.inject(SettingsProvider);
@@ -91,6 +94,7 @@ describe('HomePage', () => {
 
   it('restarts the carousel autoplay 5 s after each entry', async () => {
     const { page } = await setUp();
+    await page.carouselReady;
     vi.useFakeTimers();
     try {
       const swiper = page.swiper!;

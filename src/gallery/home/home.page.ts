@@ -1,10 +1,17 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { ActionSheetController, IonRefresher, IonRefresherContent, MenuController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward, chatbubbles, helpBuoy, logoFacebook, logoInstagram, logoWhatsapp, person } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Autoplay } from 'swiper/modules';
-import { SharedModule } from '../../app/shared.module';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type Swiper from 'swiper';
+import { CommonModule } from '@angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { afterPaint } from '../../app/after-paint';
 import { SystemBrowser } from '../../platform/services';
 import { CacheImgComponent } from '../../services/cache-img/cache-img.component';
 import { CustomProvider } from '../../services/custom';
@@ -34,7 +41,9 @@ export const REFRESH_HOLD_MS = 2000;
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [SharedModule, CacheImgComponent, IonRefresher, IonRefresherContent],
+  // The first screen imports only what it shows, not the shared module with every screen's
+  // components: its code is on the start-up path.
+  imports: [CommonModule, TranslatePipe, IonContent, IonFooter, IonToolbar, IonIcon, IonBadge, IonRefresher, IonRefresherContent, CacheImgComponent],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly vars = inject(VarsProvider);
@@ -44,7 +53,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly login = inject(LoginProvider);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -53,21 +62,31 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   /** Home pictures are always taken from the cache when cached. */
   readonly refresh = false;
   swiper: Swiper | null = null;
+  /** Settles once the carousel exists (its code arrives after the first paint). */
+  carouselReady: Promise<void> = Promise.resolve();
+  private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    addIcons({ arrowForward, chatbubbles, helpBuoy, logoFacebook, logoInstagram, logoWhatsapp, person });
-  }
+  /** Icon pictures, filled in after the first paint. */
+  icons: { person?: string; arrowForward?: string } = {};
+  private readonly iconsLoaded = afterPaint()
+    .then(() => import('./home-icons'))
+    .then((m) => {
+      this.icons = m.homeIcons();
+      this.cdr.markForCheck();
+    });
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
   }
 
   ngAfterViewInit(): void {
-    this.initCarousel();
+    // The carousel's code is not needed for the first paint of the screen.
+    this.carouselReady = afterPaint().then(() => this.initCarousel());
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.swiper?.destroy(true, false);
@@ -76,10 +95,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.later(CAROUSEL_START_MS, () => {
-      this.initCarousel();
       // A fresh full wait on the current slide.
-      this.swiper?.autoplay?.stop();
-      this.swiper?.autoplay?.start();
+      const restart = () => {
+        this.swiper?.autoplay?.stop();
+        this.swiper?.autoplay?.start();
+      };
+      if (this.swiper && !this.swiper.destroyed) restart();
+      else void this.initCarousel().then(restart);
     });
   }
 
@@ -92,17 +114,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Creates the carousel once; slides that arrive later join it through its observer. */
-  initCarousel(): void {
+  async initCarousel(): Promise<void> {
+    const live = () => !!this.swiper && !this.swiper.destroyed;
+    if (!this.carouselEl || live()) return;
+    const { createCarousel } = await import('./carousel');
     const el = this.carouselEl?.nativeElement;
-    if (!el || (this.swiper && !this.swiper.destroyed)) return;
-    this.swiper = new Swiper(el, {
-      modules: [Autoplay],
-      slidesPerView: 1,
-      loop: false,
-      observer: true,
-      observeParents: true,
-      autoplay: { delay: SLIDE_DELAY_MS, disableOnInteraction: false },
-    });
+    if (this.destroyed || !el || live()) return;
+    this.swiper = createCarousel(el, SLIDE_DELAY_MS);
   }
 
   get initial(): string {
@@ -186,8 +204,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async help(): Promise<void> {
+    await this.iconsLoaded;
     const entries = supportEntries({ ...this.vars, appName: this.env.appName, version: this.env.version, uid: this.vars.uid });
-    const sheet = await this.actionSheetCtrl.create({
+    // The sheet's code is loaded when help is first asked for.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: 'Support and Help',
       buttons: entries.map((e) => ({ text: e.text, icon: e.icon, handler: () => void this.openInTurn(e.urls) })),
     });

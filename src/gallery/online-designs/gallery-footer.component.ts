@@ -1,5 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonIcon, IonToolbar, NavController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, images, imagesOutline } from 'ionicons/icons';

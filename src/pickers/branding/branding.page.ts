@@ -1,5 +1,7 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { IonSelect, IonSelectOption, ModalController } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SharedModule } from '../../app/shared.module';
 import { BRAND_PLACEHOLDER, logoDisplayUrl } from '../../editor/brand/branding';
 import { addDialogs, openAddDialog } from '../../editor/add/dialogs';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { DeviceFileSystem, FileErrorCode } from '../../platform/file-system';
 import { FileTransfer } from '../../platform/file-transfer';
 import { isPlainFileName, loadableAddress } from '../file-names';

@@ -1,5 +1,10 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, HostListener, Input, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonRange, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowUndo, move } from 'ionicons/icons';
 import { DeviceFileSystem } from '../../platform/file-system';
