@@ -145,15 +145,27 @@ describe('CustomProvider', () => {
     expect(await custom.loadingDismiss()).toBe(true);
   });
 
-  it('a dismissal called right after an unawaited loadingShow closes the loader once it is up', async () => {
+  it.each([
+    ['one unawaited show', 1],
+    ['two shows racing for the overlay code', 2],
+  ])('a dismissal called right after %s leaves no loader up', async (_case, shows) => {
     const { custom, loaders } = setup();
-    void custom.loadingShow();
+    for (let i = 0; i < shows; i++) void custom.loadingShow('step ' + i);
     await custom.loadingDismiss();
     await flush();
     await flush();
+    expect(loaders.filter((l) => !l.dismissed)).toEqual([]);
+    expect(custom.loading).toBeNull();
+  });
+
+  it('shows made one after another share one loader, which one dismissal closes', async () => {
+    const { custom, loaders } = setup();
+    void custom.loadingShow('first');
+    await custom.loadingShow('second');
+    await custom.loadingDismiss();
+    await flush();
     expect(loaders).toHaveLength(1);
     expect(loaders[0].dismissed).toBe(true);
-    expect(custom.loading).toBeNull();
   });
 
   it('askConfirm is true only for yes; closing otherwise is false', async () => {

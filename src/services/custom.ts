@@ -143,6 +143,30 @@ export class CustomProvider {
     const text = message ? this.tr(message) : message;
     // Taken before the first wait: a dismissal called right after this call must win.
     const epoch = this.loaderEpoch;
+    return this.inLoaderOrder(() => this.showLoader(text, epoch, duration, spinner, showBackdrop, backdropDismiss));
+  }
+
+  /**
+   * Loader calls take effect one after another in the order they were made: the overlay code
+   * arrives asynchronously, and two shows racing for it would put up two loaders, one of which
+   * no dismissal reaches (it then covers the next question).
+   */
+  private loaderQueue: Promise<unknown> = Promise.resolve();
+  private inLoaderOrder<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.loaderQueue.then(work, work);
+    this.loaderQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async showLoader(
+    text: string,
+    epoch: number,
+    duration: number,
+    spinner: 'dots' | 'crescent' | 'circles',
+    showBackdrop: boolean,
+    backdropDismiss: boolean,
+  ): Promise<boolean> {
+    if (epoch !== this.loaderEpoch) return true;
     try {
       const top = await (await this.loadingCtrl()).getTop();
       if (this.loading && top) {
@@ -175,14 +199,16 @@ export class CustomProvider {
 
   async loadingDismiss(): Promise<boolean> {
     this.loaderEpoch++;
-    try {
-      const top = await (await this.loadingCtrl()).getTop();
-      if (this.loading && top) await top.dismiss();
-    } catch {
-      /* already gone */
-    }
-    this.loading = null;
-    return true;
+    return this.inLoaderOrder(async () => {
+      try {
+        const top = await (await this.loadingCtrl()).getTop();
+        if (this.loading && top) await top.dismiss();
+      } catch {
+        /* already gone */
+      }
+      this.loading = null;
+      return true;
+    });
   }
 
   showError(error?: unknown): void {
