@@ -115,8 +115,9 @@ export class FontsPage implements OnInit, OnDestroy {
   }
 
   /** The sample's face, as a quoted CSS family. */
+  /** The item's own face, then the shipped Urdu UI face for letters the font lacks. */
   face(item: FontRecord): string {
-    return cssString(item.fontFamily);
+    return cssString(item.fontFamily) + ", 'mitra', sans-serif";
   }
 
   isUsed(item: FontRecord): boolean {
