@@ -347,6 +347,26 @@ test.describe('layout at 360x740', () => {
   });
 
   for (const lang of ['en', 'ur'] as const) {
+    test(`${lang}: a contest's stage ribbon is read whole across the picture's corner`, async ({ page }) => {
+      await openIn(page, lang, '/contests');
+      await page.locator('app-contests [data-test=contest-card]').first().click();
+      const sheet = page.locator('app-sign-in-sheet');
+      await sheet.locator('[data-test=sign-in-name] input').fill('Salma');
+      await sheet.locator('[data-test=sign-in-email] input').fill('salma@example.com');
+      await sheet.locator('[data-test=sign-in-continue]').click();
+      const ribbon = page.locator('app-view-contest [data-test=contest-ribbon]');
+      await expect(ribbon).toHaveText(lang === 'ur' ? UR['Open For Submissions'] : 'Open For Submissions');
+      const r = await ribbon.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const cover = el.closest('.cover')!.getBoundingClientRect();
+        return { inside: text.left >= cover.left && text.right <= cover.right && text.top >= cover.top && text.bottom <= cover.bottom, text: text.width };
+      });
+      expect(r.text).toBeGreaterThan(50);
+      expect(r.inside).toBe(true);
+    });
+
     test(`${lang}: paper-size tiles keep their names clear of their ratios`, async ({ page }) => {
       await openIn(page, lang, '/new-design');
       await expect(page.locator('app-new-design .tile').first()).toBeVisible();
