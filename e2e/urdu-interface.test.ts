@@ -40,17 +40,23 @@ async function missingGlyphs(page: Page, selector: string): Promise<GlyphReport>
   return page.evaluate(async (sel) => {
     const ARABIC = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/g;
     const shown: { el: Element; text: string }[] = [];
-    for (const root of Array.from(document.querySelectorAll(sel))) {
-      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // the toolkit draws some texts (toasts, loaders) inside its components' shadow trees
+    const collect = (root: Node) => {
+      if (root instanceof Element && root.shadowRoot) collect(root.shadowRoot);
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
       for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-        const el = n.parentElement;
-        if (el && el.getClientRects().length && ARABIC.test(n.textContent ?? '')) shown.push({ el, text: n.textContent ?? '' });
-        ARABIC.lastIndex = 0;
+        if (n instanceof Element) {
+          if (n.shadowRoot) collect(n.shadowRoot);
+          if (n instanceof HTMLInputElement || n instanceof HTMLTextAreaElement) {
+            for (const t of [n.value, n.placeholder]) if (t && t.match(ARABIC)) shown.push({ el: n, text: t });
+          }
+          continue;
+        }
+        const el = n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined);
+        if (el && el.getClientRects().length && (n.textContent ?? '').match(ARABIC)) shown.push({ el, text: n.textContent ?? '' });
       }
-      for (const f of Array.from(root.querySelectorAll('input, textarea')) as (HTMLInputElement | HTMLTextAreaElement)[]) {
-        for (const t of [f.value, f.placeholder]) if (t && t.match(ARABIC)) shown.push({ el: f, text: t });
-      }
-    }
+    };
+    for (const root of Array.from(document.querySelectorAll(sel))) collect(root);
     const canvas = document.createElement('canvas');
     canvas.width = canvas.height = 90;
     const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
@@ -107,6 +113,22 @@ test('the drawing comparison tells a drawn letter from a missing one', async ({ 
 });
 
 test.describe('in Urdu every letter is drawn in a shipped face', () => {
+  test('toasts and the busy loader', async ({ page }) => {
+    await openIn(page, 'ur');
+    await page.evaluate(() => (window as any).velmora.custom.toastShow('Online Designs'));
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await page.waitForTimeout(400);
+    const toast = await missingGlyphs(page, 'ion-toast');
+    expect(toast.letters).toBeGreaterThan(5);
+    expect(toast.missing).toEqual([]);
+    await page.evaluate(() => (window as any).velmora.custom.loadingShow('My Designs'));
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.waitForTimeout(400);
+    const loader = await missingGlyphs(page, 'ion-loading');
+    expect(loader.letters).toBeGreaterThan(5);
+    expect(loader.missing).toEqual([]);
+  });
+
   test('side menu, home, my designs and the paper-size screen', async ({ page }) => {
     await openIn(page, 'ur');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_عید کی مبارکباد_1767225600000.vlx', text: JSON.stringify({ version: '5.3.0', objects: [], background: '#ffffff', width: 1080, height: 1080 }) }]);

@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import Grapick, { type GrapickHandler } from 'grapick';
 import { TableColourPickerComponent } from '../table/colour-picker.component';
 import { pickedColor, roundPosition, startStops } from './gradient-stops';
@@ -16,7 +17,7 @@ type Direction = 'left' | 'right' | 'center' | 'top' | 'bottom';
   templateUrl: './gradient.page.html',
   styleUrl: './gradient.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TableColourPickerComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TableColourPickerComponent, TranslatePipe],
 })
 export class GradientPage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
