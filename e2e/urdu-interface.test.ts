@@ -112,8 +112,25 @@ test('the drawing comparison tells a drawn letter from a missing one', async ({ 
   expect(r).toEqual({ letter: false, unassigned: true });
 });
 
-test.describe('in Urdu every letter is drawn in a shipped face', () => {
-  test('toasts and the busy loader', async ({ page }) => {
+test.describe('every Urdu letter is drawn in a shipped face', () => {
+  test('in English too, for the Urdu names and titles it shows', async ({ page }) => {
+    await openIn(page, 'en');
+    await page.waitForFunction(() => (window as any).velmora.vars.isNet && (window as any).velmora.vars.contests);
+    await openMenu(page);
+    await expect(page.locator('ion-menu [data-test=language] ion-badge')).toHaveText('English');
+    await page.evaluate(() => (document.querySelector('ion-menu') as any).close());
+    // the home screen's language switch names the other language in its own script
+    const home = await missingGlyphs(page, 'app-home');
+    expect(home.letters).toBeGreaterThan(3);
+    expect(home.missing).toEqual([]);
+    await go(page, '/contests');
+    await expect(page.locator('app-contests [data-test=contest-card]').first()).toBeVisible();
+    const list = await missingGlyphs(page, 'app-contests');
+    expect(list.letters).toBeGreaterThan(10);
+    expect(list.missing).toEqual([]);
+  });
+
+  test('in Urdu: toasts and the busy loader', async ({ page }) => {
     await openIn(page, 'ur');
     await page.evaluate(() => (window as any).velmora.custom.toastShow('Online Designs'));
     await expect(page.locator('ion-toast')).toBeVisible();
@@ -129,7 +146,7 @@ test.describe('in Urdu every letter is drawn in a shipped face', () => {
     expect(loader.missing).toEqual([]);
   });
 
-  test('side menu, home, my designs and the paper-size screen', async ({ page }) => {
+  test('in Urdu: side menu, home, my designs and the paper-size screen', async ({ page }) => {
     await openIn(page, 'ur');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_عید کی مبارکباد_1767225600000.vlx', text: JSON.stringify({ version: '5.3.0', objects: [], background: '#ffffff', width: 1080, height: 1080 }) }]);
     await openMenu(page);
@@ -158,7 +175,7 @@ test.describe('in Urdu every letter is drawn in a shipped face', () => {
     expect(sizes.missing).toEqual([]);
   });
 
-  test('poetry, contests and a contest', async ({ page }) => {
+  test('in Urdu: poetry, contests, the sign-in sheet and a contest', async ({ page }) => {
     await openIn(page, 'ur');
     await page.waitForFunction(() => (window as any).velmora.vars.isNet && (window as any).velmora.vars.contests);
     await go(page, '/poetry');
@@ -192,7 +209,7 @@ test.describe('in Urdu every letter is drawn in a shipped face', () => {
     expect(one.missing).toEqual([]);
   });
 
-  test('the text-entry dialog, with the whole alphabet typed', async ({ page }) => {
+  test('in Urdu: the text-entry dialog, with the whole alphabet typed', async ({ page }) => {
     await openIn(page, 'ur');
     await go(page, '/edit-text');
     const area = page.locator('app-edit-text textarea[data-test="text-area"]');
