@@ -114,8 +114,7 @@ export class FontsPage implements OnInit, OnDestroy {
     this.rows = this.fonts === 'more' ? [] : fontRows(this.currentList(), this.onlineFonts);
   }
 
-  /** The sample's face, as a quoted CSS family. */
-  /** The item's own face, then the shipped Urdu UI face for letters the font lacks. */
+  /** The sample's face as a quoted CSS family, then the shipped Urdu UI face for letters the font lacks. */
   face(item: FontRecord): string {
     return cssString(item.fontFamily) + ", 'mitra', sans-serif";
   }
