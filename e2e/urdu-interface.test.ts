@@ -385,6 +385,28 @@ test.describe('layout at 360x740', () => {
     expect(avatar.y).toBeGreaterThanOrEqual(carousel.y + carousel.height);
   });
 
+  test('the gallery lists scroll their last designs clear of the floating "New Design" button', async ({ page }) => {
+    await openIn(page, 'ur');
+    for (const [route, screen] of [
+      ['/online-designs', 'app-online-designs'],
+      ['/more-online-designs', 'app-more-online-designs'],
+    ]) {
+      await go(page, route);
+      await expect(page.locator(`${screen} [data-test=new-design]`)).toBeVisible();
+      await expect(page.locator(`${screen} app-cache-img`).first()).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.locator(`${screen} ion-content`).evaluate((c: any) => c.scrollToBottom(0));
+      await page.waitForTimeout(500);
+      const covered = await page.locator(screen).evaluate((host) => {
+        const fab = host.querySelector('[data-test=new-design]')!.getBoundingClientRect();
+        const items = Array.from(host.querySelectorAll('ion-content button, ion-content app-cache-img, ion-content .heading')).filter((e) => !e.closest('ion-fab'));
+        const last = items.map((e) => e.getBoundingClientRect()).filter((r) => r.width && r.bottom > 0 && r.top < innerHeight);
+        return last.filter((r) => r.right > fab.left && r.left < fab.right && r.bottom > fab.top && r.top < fab.bottom).length;
+      });
+      expect(covered, route).toBe(0);
+    }
+  });
+
   for (const lang of ['en', 'ur'] as const) {
     test(`${lang}: a contest's stage ribbon is read whole across the picture's corner`, async ({ page }) => {
       await openIn(page, lang, '/contests');
