@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, Router } from '@angular/router';
 import { provideFakePlatform, FakeSystemBrowser, SystemBrowser } from '../platform';
 import { VarsProvider, folderPath } from './vars';
@@ -94,5 +94,24 @@ describe('VarsProvider', () => {
     applyRuntimeConfig({ publicUrl: 7 as unknown as string });
     expect(env.publicUrl).toBe('http://cdn.test/Marvolt/');
     env.publicUrl = before;
+  });
+
+  // A screen that checks itself only on its own events (the editor) still shows the
+  // network state at once, with nobody asking it to refresh.
+  it('a view of the online flag follows the network by itself', async () => {
+    @Component({ selector: 'app-net-probe', template: '{{ vars.isNet ? "online" : "offline" }}', changeDetection: ChangeDetectionStrategy.OnPush })
+    class NetProbe {
+      readonly vars = inject(VarsProvider);
+    }
+    const { vars } = setup();
+    const fixture = TestBed.createComponent(NetProbe);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('offline');
+    for (const [online, text] of [[true, 'online'], [false, 'offline'], [true, 'online']] as const) {
+      vars.isNet = online;
+      await fixture.whenStable();
+      expect(fixture.nativeElement.textContent).toBe(text);
+    }
   });
 });

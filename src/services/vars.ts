@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { SystemBrowser } from '../platform/services';
@@ -54,7 +54,17 @@ export class VarsProvider {
   uid?: string;
   aid?: number;
   adm = false;
-  isNet = false;
+  /**
+   * Online flag. Held in a signal so that every view reading it, screens that check
+   * themselves only on their own events included, follows the network at once.
+   */
+  private readonly online = signal(false);
+  get isNet(): boolean {
+    return this.online();
+  }
+  set isNet(value: boolean) {
+    this.online.set(value);
+  }
   loading = false;
 
   // feature switches (replaced by the settings reply)

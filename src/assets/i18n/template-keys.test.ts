@@ -1,6 +1,10 @@
 /// <reference types="node" />
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ADD_MENU } from '../../editor/add/add-menu';
+import { TOP_ITEMS } from '../../editor/bars/layout';
+import { PAPER_PRESETS } from '../../editor/new-design/presets';
+import { builtInCloud, builtInTabs } from '../../gallery/data';
 import en from './en.json';
 import ur from './ur.json';
 
@@ -44,5 +48,17 @@ describe('template texts', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  // Texts that templates pipe from the screens' own label lists.
+  it.each([
+    ['editor top bar', TOP_ITEMS.filter((t) => !t.fixed).map((t) => t.label)],
+    ['Add menu', ADD_MENU.map((e) => e.label)],
+    ['paper sizes', PAPER_PRESETS.map((p) => p.name)],
+    ['gallery tabs', builtInTabs().map((t) => t.title)],
+    ['gallery tag buttons', builtInCloud().map((b) => b.title)],
+  ])('of the %s are keys of both tables', (_list, labels) => {
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.filter((k) => !(k in enTable) || !(k in urTable))).toEqual([]);
   });
 });

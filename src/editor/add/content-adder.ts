@@ -89,10 +89,21 @@ export class ContentAdder {
     hideAllOverMenus(p);
     if (p.addMenu) p.addMenu = false;
     else {
-      if (!p.canv.albums.updated && p.vars.isNet) void p.canv.getAlbums();
+      // the list shows as soon as it arrives
+      if (!p.canv.albums.updated && p.vars.isNet) void p.canv.getAlbums().then(() => p.markForCheck());
       p.addMenu = true;
     }
     p.checkSelected();
+    p.markForCheck();
+  }
+
+  /**
+   * The network came or went: an open Add menu changes its entries at once, and one
+   * opened offline asks for the album list as soon as the app is online.
+   */
+  networkChanged(online: boolean): void {
+    const p = this.page;
+    if (p.addMenu && online && !p.canv.albums.updated) void p.canv.getAlbums().then(() => p.markForCheck());
     p.markForCheck();
   }
 

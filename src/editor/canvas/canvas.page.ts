@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, effect, inject, untracked } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { installSaveOnHide } from '../document/save-on-hide';
@@ -319,6 +319,10 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     super();
     // The side menu must not open by swiping across the paper.
     void this.menu.swipeGesture(false).catch(() => undefined);
+    effect(() => {
+      const online = this.vars.isNet;
+      untracked(() => this.adder.networkChanged(online));
+    });
   }
 
   async ngOnInit(): Promise<void> {

@@ -121,7 +121,9 @@ export class NewDesignPage {
   }
 
   tileStyle(p: PaperPreset): Record<string, string> {
-    const style: Record<string, string> = p.shape == null ? { height: '50px' } : { 'padding-bottom': p.shape + '%' };
+    // The paper's own shape; a tile whose name needs more room grows rather than letting
+    // the name run into the ratio.
+    const style: Record<string, string> = p.shape == null ? { 'min-height': '50px' } : { 'aspect-ratio': '100 / ' + p.shape };
     if (p.icon) {
       style['background'] = this.colours[p.icon];
       style['color'] = '#ffffff';

@@ -123,9 +123,9 @@ export class FontsPage implements OnInit, OnDestroy {
     this.rows = this.fonts === 'more' ? [] : fontRows(this.currentList(), this.onlineFonts);
   }
 
-  /** The sample's face, as a quoted CSS family. */
+  /** The sample's face as a quoted CSS family, then the shipped Urdu UI face for letters the font lacks. */
   face(item: FontRecord): string {
-    return cssString(item.fontFamily);
+    return cssString(item.fontFamily) + ", 'mitra', sans-serif";
   }
 
   isUsed(item: FontRecord): boolean {

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import Grapick, { type GrapickHandler } from 'grapick';
 import { TableColourPickerComponent } from '../table/colour-picker.component';
 import { pickedColor, roundPosition, startStops } from './gradient-stops';
@@ -22,7 +23,7 @@ type Direction = 'left' | 'right' | 'center' | 'top' | 'bottom';
   templateUrl: './gradient.page.html',
   styleUrl: './gradient.page.scss',
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TableColourPickerComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, TableColourPickerComponent, TranslatePipe],
 })
 export class GradientPage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
