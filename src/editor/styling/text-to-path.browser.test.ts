@@ -199,6 +199,12 @@ describe('text to outlines', () => {
     expect(typeof shape.d).toBe('string');
     expect(shape.width! * shape.scaleX!).toBeCloseTo(box.getScaledWidth(), 3);
     expect(shape.scaleX).toBe(shape.scaleY);
+    // the outline is the one the SVG import makes of its own path data
+    const imported = await new Promise<Obj>((resolve) =>
+      fabric.loadSVGFromString(`<svg xmlns="http://www.w3.org/2000/svg" height="128"><path d="${shape.d}"/></svg>`, (objs) => resolve(objs[0] as Obj)),
+    );
+    expect((imported as fabric.Path).path).toEqual((shape as unknown as fabric.Path).path);
+    expect(imported.width).toBeCloseTo(shape.width!, 6);
     expect([shape.left, shape.top, shape.originX, shape.originY, shape.angle]).toEqual([box.left, box.top, box.originX, box.originY, 0]);
     expect([shape.fill, shape.stroke, shape.strokeWidth]).toEqual(['#000000', '#00ff00', 2]);
     expect(box.visible).toBe(false);
