@@ -294,6 +294,15 @@ describe('splitting a text', () => {
     expect(right).toBeCloseTo(340, 0);
   });
 
+  it('leaves a text of several lines to "Split Lines"', async () => {
+    const { host, canvas } = screen();
+    const box = new fabric.Textbox('one two\nthree four', { width: 300 });
+    canvas.add(box);
+    canvas.setActiveObject(box);
+    expect(await splitWords(host)).toBe(true);
+    expect(canvas.getObjects()).toEqual([box]);
+  });
+
   it('does nothing to a text that is not selected', async () => {
     const { host } = screen();
     expect(await splitWords(host)).toBe(false);

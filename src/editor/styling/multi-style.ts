@@ -195,6 +195,8 @@ export async function splitLines(host: MultiStyleHost): Promise<boolean> {
 export async function splitWords(host: MultiStyleHost): Promise<boolean> {
   const box = activeText(host);
   if (!box) return false;
+  // only a one-line text is split into words
+  if ((box.textLines ?? []).length !== 1) return true;
   try {
     const words = reverseEnglishWordsOnly(String(box.text ?? '').trim().replace(/ +/g, ' ').split(' '));
     if (words.length < 2) return true;

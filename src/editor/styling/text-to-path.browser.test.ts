@@ -243,6 +243,16 @@ describe('text to outlines', () => {
     expect(tops[1]).toBeLessThan(tops[2]);
   });
 
+  it('gives every line of a group the text\'s shadow, each its own', async () => {
+    const { host, canvas } = screen();
+    addText(canvas, 'one\ntwo', { fontFamily: ENG_FACE, textAlign: 'left', shadow: new fabric.Shadow({ color: '#ff0000', offsetX: 3, offsetY: 4, blur: 2 }) });
+    await textToPath(host);
+    const [a, b] = (canvas.getActiveObject() as Obj)._objects!;
+    const s = a.shadow as fabric.Shadow;
+    expect([s.color, s.offsetX, s.offsetY, s.blur]).toEqual(['#ff0000', 3, 4, 2]);
+    expect(a.shadow).not.toBe(b.shadow);
+  });
+
   it('skips an empty line', async () => {
     const { host, canvas } = screen();
     addText(canvas, 'one\n\ntwo', { fontFamily: ENG_FACE, textAlign: 'left' });

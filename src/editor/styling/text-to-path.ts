@@ -184,7 +184,9 @@ export async function buildOutlines(host: TextToPathHost, text: TextObj): Promis
   let running = 0;
   for (const commands of shaped) {
     const o = linePath(commands, pathText(commands));
-    o.set({ left: 0, top: running, fill: text.fill, stroke: text.stroke, strokeWidth: text.strokeWidth, shadow: text.shadow } as Partial<Obj>);
+    // each line gets its own shadow, so changing one later leaves the others as they are
+    const shadow = text.shadow ? new fabric.Shadow(text.shadow as fabric.Shadow) : null;
+    o.set({ left: 0, top: running, fill: text.fill, stroke: text.stroke, strokeWidth: text.strokeWidth, shadow } as Partial<Obj>);
     o.svg = true;
     running += Number(o.height) || 0;
     lines.push(o);
