@@ -127,7 +127,13 @@ export function clearMultiStyle(host: MultiStyleHost): void {
 
 /** A copy of a text box with its properties (clone keeps pattern and gradient fills as the reader builds them). */
 function cloneText(box: TextObj, props: readonly string[]): Promise<TextObj> {
-  return new Promise((resolve) => box.clone((c: TextObj) => resolve(c), [...props]));
+  return new Promise((resolve) =>
+    box.clone((c: TextObj) => {
+      // the run-time direction flag is not among the saved properties
+      c.isRTL = box.isRTL;
+      resolve(c);
+    }, [...props]),
+  );
 }
 
 /** Adds the boxes without a redraw each, removes the source, and records it all as one step. */
