@@ -284,14 +284,25 @@ describe('splitting a text', () => {
   it('splits an Urdu text of three words with the first word rightmost', async () => {
     const { host, canvas } = screen();
     const box = urduBox(URDU, { originX: 'right', left: 340 });
+    (box as Box & { isRTL?: boolean }).isRTL = true;
     canvas.add(box);
     canvas.setActiveObject(box);
     expect(await splitWords(host)).toBe(true);
     canvas.discardActiveObject();
     const byX = [...texts(canvas)].sort((a, b) => b.left! - a.left!);
     expect(byX.map((b) => b.text)).toEqual(URDU.split(' '));
+    expect(byX.every((b) => (b as Box & { isRTL?: boolean }).isRTL === true)).toBe(true);
     const right = Math.max(...texts(canvas).map((b) => b.getBoundingRect(true, true).left + b.getBoundingRect(true, true).width));
     expect(right).toBeCloseTo(340, 0);
+  });
+
+  it('leaves a text of several lines to "Split Lines"', async () => {
+    const { host, canvas } = screen();
+    const box = new fabric.Textbox('one two\nthree four', { width: 300 });
+    canvas.add(box);
+    canvas.setActiveObject(box);
+    expect(await splitWords(host)).toBe(true);
+    expect(canvas.getObjects()).toEqual([box]);
   });
 
   it('does nothing to a text that is not selected', async () => {

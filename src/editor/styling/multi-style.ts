@@ -127,7 +127,13 @@ export function clearMultiStyle(host: MultiStyleHost): void {
 
 /** A copy of a text box with its properties (clone keeps pattern and gradient fills as the reader builds them). */
 function cloneText(box: TextObj, props: readonly string[]): Promise<TextObj> {
-  return new Promise((resolve) => box.clone((c: TextObj) => resolve(c), [...props]));
+  return new Promise((resolve) =>
+    box.clone((c: TextObj) => {
+      // the run-time direction flag is not among the saved properties
+      c.isRTL = box.isRTL;
+      resolve(c);
+    }, [...props]),
+  );
 }
 
 /** Adds the boxes without a redraw each, removes the source, and records it all as one step. */
@@ -195,6 +201,8 @@ export async function splitLines(host: MultiStyleHost): Promise<boolean> {
 export async function splitWords(host: MultiStyleHost): Promise<boolean> {
   const box = activeText(host);
   if (!box) return false;
+  // only a one-line text is split into words
+  if ((box.textLines ?? []).length !== 1) return true;
   try {
     const words = reverseEnglishWordsOnly(String(box.text ?? '').trim().replace(/ +/g, ' ').split(' '));
     if (words.length < 2) return true;

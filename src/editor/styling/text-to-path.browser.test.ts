@@ -199,6 +199,12 @@ describe('text to outlines', () => {
     expect(typeof shape.d).toBe('string');
     expect(shape.width! * shape.scaleX!).toBeCloseTo(box.getScaledWidth(), 3);
     expect(shape.scaleX).toBe(shape.scaleY);
+    // the outline is the one the SVG import makes of its own path data
+    const imported = await new Promise<Obj>((resolve) =>
+      fabric.loadSVGFromString(`<svg xmlns="http://www.w3.org/2000/svg" height="128"><path d="${shape.d}"/></svg>`, (objs) => resolve(objs[0] as Obj)),
+    );
+    expect((imported as fabric.Path).path).toEqual((shape as unknown as fabric.Path).path);
+    expect(imported.width).toBeCloseTo(shape.width!, 6);
     expect([shape.left, shape.top, shape.originX, shape.originY, shape.angle]).toEqual([box.left, box.top, box.originX, box.originY, 0]);
     expect([shape.fill, shape.stroke, shape.strokeWidth]).toEqual(['#000000', '#00ff00', 2]);
     expect(box.visible).toBe(false);
@@ -235,6 +241,16 @@ describe('text to outlines', () => {
     const tops = lines.map((l) => l.getBoundingRect(true, true).top);
     expect(tops[0]).toBeLessThan(tops[1]);
     expect(tops[1]).toBeLessThan(tops[2]);
+  });
+
+  it('gives every line of a group the text\'s shadow, each its own', async () => {
+    const { host, canvas } = screen();
+    addText(canvas, 'one\ntwo', { fontFamily: ENG_FACE, textAlign: 'left', shadow: new fabric.Shadow({ color: '#ff0000', offsetX: 3, offsetY: 4, blur: 2 }) });
+    await textToPath(host);
+    const [a, b] = (canvas.getActiveObject() as Obj)._objects!;
+    const s = a.shadow as fabric.Shadow;
+    expect([s.color, s.offsetX, s.offsetY, s.blur]).toEqual(['#ff0000', 3, 4, 2]);
+    expect(a.shadow).not.toBe(b.shadow);
   });
 
   it('skips an empty line', async () => {

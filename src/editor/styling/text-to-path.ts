@@ -10,7 +10,6 @@ export type PathCommand = [string, ...number[]];
 
 /** Outline units per em: coordinates and advances come in five-hundredths of an em. */
 const FONT_SCALE = 500;
-const SVG_NS = 'http://www.w3.org/2000/svg';
 const NOT_SUPPORTED = 'Font not supported';
 
 type TextObj = fabric.Textbox & { textLines: string[]; objID?: string };
@@ -132,7 +131,8 @@ export function shapeLine(hb: HarfBuzz, bytes: Uint8Array, text: string): { comm
     }
     for (const c of outline) {
       if (c.type === 'Z') continue;
-      commands.push([c.type, ...c.values.map((v, k) => (k % 2 === 0 ? v + penX + pos.xOffset : -(v + penY + pos.yOffset)))]);
+      // (`|| 0` keeps a flipped zero from being written as -0)
+      commands.push([c.type, ...c.values.map((v, k) => (k % 2 === 0 ? v + penX + pos.xOffset : -(v + penY + pos.yOffset) || 0))]);
     }
     penX += pos.xAdvance;
     penY += pos.yAdvance;
@@ -141,25 +141,15 @@ export function shapeLine(hb: HarfBuzz, bytes: Uint8Array, text: string): { comm
   return { commands, glyphIds: infos.map((g) => g.codepoint) };
 }
 
-/** An SVG document holding one path of the given data. */
-function lineSvg(d: string): string {
-  const doc = document.implementation.createDocument(SVG_NS, 'svg', null);
-  doc.documentElement.setAttribute('height', '128');
-  const el = doc.createElementNS(SVG_NS, 'path');
-  el.setAttribute('d', d);
-  doc.documentElement.appendChild(el);
-  return new XMLSerializer().serializeToString(doc);
-}
-
-/** The scene graph's path object for one line, carrying its data as `d`. */
-function linePath(d: string): Promise<Obj> {
-  return new Promise((resolve, reject) => {
-    fabric.loadSVGFromString(lineSvg(d), (objects) => {
-      const o = (objects ?? []).filter(Boolean)[0] as Obj | undefined;
-      if (o) resolve(o);
-      else reject(new Error('no outline'));
-    });
-  });
+/**
+ * The scene graph's path object for one line, as its SVG import would make it
+ * from a path element of this data, carrying the data as `d`. The commands are
+ * handed over already parsed, so the line's data is not read back from text.
+ */
+function linePath(commands: PathCommand[], d: string): Obj {
+  const o = new fabric.Path(commands as unknown as fabric.Point[], {}) as Obj;
+  o.d = d;
+  return o;
 }
 
 function isText(o: fabric.Object | null | undefined): o is TextObj {
@@ -184,17 +174,19 @@ export async function buildOutlines(host: TextToPathHost, text: TextObj): Promis
   const bytes = await readFontBytes(host, where);
   if (!bytes.length || !looksLikeFont(bytes)) throw new Error(NOT_SUPPORTED);
   const hb = host.hb!;
-  const datas: string[] = [];
+  const shaped: PathCommand[][] = [];
   for (const line of text.textLines ?? []) {
     if (!line) continue;
-    datas.push(pathText(pathToAbsolute(shapeLine(hb, bytes, line).commands)));
+    shaped.push(pathToAbsolute(shapeLine(hb, bytes, line).commands));
   }
-  if (!datas.length) return null;
+  if (!shaped.length) return null;
   const lines: Obj[] = [];
   let running = 0;
-  for (const d of datas) {
-    const o = await linePath(d);
-    o.set({ left: 0, top: running, fill: text.fill, stroke: text.stroke, strokeWidth: text.strokeWidth, shadow: text.shadow } as Partial<Obj>);
+  for (const commands of shaped) {
+    const o = linePath(commands, pathText(commands));
+    // each line gets its own shadow, so changing one later leaves the others as they are
+    const shadow = text.shadow ? new fabric.Shadow(text.shadow as fabric.Shadow) : null;
+    o.set({ left: 0, top: running, fill: text.fill, stroke: text.stroke, strokeWidth: text.strokeWidth, shadow } as Partial<Obj>);
     o.svg = true;
     running += Number(o.height) || 0;
     lines.push(o);
