@@ -80,12 +80,16 @@ describe('the filter stack on the 2D path', () => {
     clearStackCache();
   });
 
-  const sourceEl = () => {
+  /** A picture element, as a loaded design's picture has. */
+  const sourceEl = async () => {
     const c = document.createElement('canvas');
     c.width = 60;
     c.height = 40;
     c.getContext('2d')!.putImageData(picture(60, 40), 0, 0);
-    return c;
+    const img = new Image();
+    img.src = c.toDataURL('image/png');
+    await img.decode();
+    return img;
   };
   const pixels = (img: fabric.Image) => {
     const el = img.getElement() as unknown as HTMLCanvasElement;
@@ -97,10 +101,10 @@ describe('the filter stack on the 2D path', () => {
     return run;
   };
 
-  it('a change of the newest filter re-runs that filter alone and gives what a whole run gives', () => {
+  it('a change of the newest filter re-runs that filter alone and gives what a whole run gives', async () => {
     const F = fabric.Image.filters as Any;
-    const el = sourceEl();
-    const img = new fabric.Image(el as unknown as HTMLImageElement);
+    const el = await sourceEl();
+    const img = new fabric.Image(el);
     const sepia = new F.Sepia();
     const outline = new F.Outline({ outline: 3, blur: 0, color: 'rgba(0,0,0,1)', rough: true });
     const shadow = new F.InnerShadow({ innershadow: 4, x: 2, y: 2, color: 'rgba(0,0,0,1)', blend: 'multiply' });
@@ -119,10 +123,10 @@ describe('the filter stack on the 2D path', () => {
     expect(differing(quick, pixels(img), 0)).toBe(0);
   });
 
-  it('a change in the middle re-runs from there; another picture or another order takes nothing', () => {
+  it('a change in the middle re-runs from there; another picture, another order or a drawing surface takes nothing', async () => {
     const F = fabric.Image.filters as Any;
-    const el = sourceEl();
-    const img = new fabric.Image(el as unknown as HTMLImageElement);
+    const el = await sourceEl();
+    const img = new fabric.Image(el);
     const a = new F.Brightness({ brightness: 0.1 });
     const b = new F.Outline({ outline: 2, blur: 0, color: 'rgba(0,0,0,1)', rough: true });
     const c = new F.Grayscale();
@@ -131,7 +135,15 @@ describe('the filter stack on the 2D path', () => {
     b.outline = 5;
     expect(cachedPrefixLength([a, b, c] as never, el, 60, 40)).toBe(1);
     expect(cachedPrefixLength([c, b, a] as never, el, 60, 40)).toBe(0);
-    expect(cachedPrefixLength([a, b, c] as never, sourceEl(), 60, 40)).toBe(0);
+    expect(cachedPrefixLength([a, b, c] as never, await sourceEl(), 60, 40)).toBe(0);
+    // a surface can be drawn over under the same identity: its runs are never kept
+    const surface = document.createElement('canvas');
+    surface.width = 60;
+    surface.height = 40;
+    const drawn = new fabric.Image(surface as unknown as HTMLImageElement);
+    drawn.filters = [a];
+    drawn.applyFilters();
+    expect(cachedPrefixLength([a] as never, surface, 60, 40)).toBe(0);
     img.applyFilters();
     // the outline's new margin shows the new thickness was used
     expect((img.getElement() as unknown as HTMLCanvasElement).width).toBe(60 + 2 * 10);

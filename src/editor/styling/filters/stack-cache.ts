@@ -16,6 +16,8 @@ export interface StackFilter {
 
 interface CachedRun {
   source: CanvasImageSource;
+  /** The picture's address when the run was made: a source whose address changed is another picture. */
+  src: string;
   width: number;
   height: number;
   /** Each filter's settings as text, in list order. */
@@ -26,8 +28,8 @@ interface CachedRun {
 
 /** Pictures whose runs are kept: the one being edited and one more. */
 const KEPT_RUNS = 2;
-/** Pixels kept over all runs (about 200 MB of pixel data). */
-const KEPT_PIXELS = 50_000_000;
+/** Pixels kept over all runs (about 100 MB of pixel data: a four-effect stack on a 2000 x 2000 picture). */
+const KEPT_PIXELS = 25_000_000;
 
 let runs: CachedRun[] = [];
 
@@ -39,9 +41,23 @@ export function clearStackCache(): void {
 // benches time whole runs
 exposeForTests({ filterStackCache: { clear: clearStackCache } });
 
+/**
+ * Only a picture element is a source whose pixels stay the same while it is
+ * the same element with the same address; a drawing surface (such as a
+ * picture's own filtered surface, which its resizing runs on) can be drawn
+ * over at any time, so its runs are not kept.
+ */
+const keptSource = (source: CanvasImageSource) => typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement;
+
+function runOf(source: CanvasImageSource, width: number, height: number): CachedRun | undefined {
+  if (!keptSource(source)) return undefined;
+  const src = (source as HTMLImageElement).src;
+  return runs.find((r) => r.source === source && r.src === src && r.width === width && r.height === height);
+}
+
 /** How many filters of a list the latest run of the same picture lets a new run skip. */
 export function cachedPrefixLength(filters: StackFilter[], source: CanvasImageSource, width: number, height: number): number {
-  const run = runs.find((r) => r.source === source && r.width === width && r.height === height);
+  const run = runOf(source, width, height);
   if (!run) return 0;
   const keys = filters.map(keyOf);
   let n = 0;
@@ -66,7 +82,7 @@ const copyOf = (img: ImageData) => new ImageData(new Uint8ClampedArray(img.data)
 export function runCachedStack(backend: unknown, filters: StackFilter[], source: CanvasImageSource, width: number, height: number, target: HTMLCanvasElement): Record<string, unknown> {
   const ctx = target.getContext('2d', { willReadFrequently: true })!;
   const keys = filters.map(keyOf);
-  const found = runs.find((r) => r.source === source && r.width === width && r.height === height);
+  const found = runOf(source, width, height);
   let skip = 0;
   if (found) while (skip < keys.length && skip < found.steps.length && keys[skip] === found.keys[skip]) skip++;
   let imageData: ImageData;
@@ -102,7 +118,7 @@ export function runCachedStack(backend: unknown, filters: StackFilter[], source:
     filters[i].applyTo(state);
     steps.push(copyOf(state['imageData'] as ImageData));
   }
-  keep({ source, width, height, keys, steps });
+  if (keptSource(source)) keep({ source, src: (source as HTMLImageElement).src, width, height, keys, steps });
   const out = state['imageData'] as ImageData;
   if (out.width !== width || out.height !== height) {
     target.width = out.width;
