@@ -38,14 +38,21 @@ function differing(a: ImageData, b: ImageData, tolerance: number): number {
 }
 
 describe('the hard outline', () => {
-  it('dilation is the maximum over the square window at every radius, edges included', () => {
-    const w = 23;
-    const h = 17;
+  it.each([
+    [23, 17, 'scattered covers'],
+    [24, 19, 'scattered covers'],
+    [28, 21, 'full and bare areas with a few partly covered pixels'],
+  ])('dilation of a %s x %s plane of %s is the maximum over the square window at every radius, edges included', (w, h, kind) => {
     const alpha = new Uint8Array(w * h);
     let s = 11;
     for (let i = 0; i < alpha.length; i++) {
       s = (s * 1103515245 + 12345) & 0x7fffffff;
-      alpha[i] = s % 7 === 0 ? s % 256 : 0;
+      if (kind === 'scattered covers') alpha[i] = s % 7 === 0 ? s % 256 : 0;
+      else {
+        const x = i % w;
+        const y = (i / w) | 0;
+        alpha[i] = (x - 14) ** 2 + (y - 10) ** 2 < 40 ? 255 : s % 23 === 0 ? s % 256 : 0;
+      }
     }
     for (const r of [0, 1, 2, 3, 5, 8, 11, 30]) {
       const got = dilateAlpha(alpha, w, h, r);

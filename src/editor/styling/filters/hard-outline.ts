@@ -52,27 +52,35 @@ function lineMax(src: Uint8Array, dst: Uint8Array, start: number, stride: number
  * it. A row with many partly covered pixels goes through the running maximum
  * instead, so no row costs more than a few passes whatever the radius.
  */
-function rowDilate(src: Uint8Array, dst: Uint8Array, at: number, n: number, r: number, g: Uint8Array, h: Uint8Array): void {
+function rowDilate(src: Uint8Array, words: Uint32Array, dst: Uint8Array, at: number, n: number, r: number, g: Uint8Array, h: Uint8Array): void {
+  // past this many partly covered pixels the running maximum is cheaper
+  const limit = (4 * n) / (2 * r + 1);
   let partial = 0;
-  for (let x = 0; x < n; x++) {
-    const v = src[at + x];
-    if (v !== 0 && v !== 255) partial++;
-  }
-  if (partial * (2 * r + 1) > 4 * n) {
-    lineMax(src, dst, at, 1, n, r, g, h);
-    return;
-  }
   let x = 0;
   while (x < n) {
+    // four bare pixels at once
+    if (((at + x) & 3) === 0 && x + 4 <= n && words[(at + x) >> 2] === 0) {
+      x += 4;
+      continue;
+    }
     const v = src[at + x];
     if (v === 255) {
       let e = x + 1;
-      while (e < n && src[at + e] === 255) e++;
+      while (e < n) {
+        if (((at + e) & 3) === 0 && e + 4 <= n && words[(at + e) >> 2] === 0xffffffff) e += 4;
+        else if (src[at + e] === 255) e++;
+        else break;
+      }
       dst.fill(255, at + Math.max(0, x - r), at + Math.min(n, e + r));
       x = e;
       continue;
     }
     if (v !== 0) {
+      if (++partial > limit) {
+        dst.fill(0, at, at + n);
+        lineMax(src, dst, at, 1, n, r, g, h);
+        return;
+      }
       const lo = Math.max(0, x - r);
       const hi = Math.min(n, x + r + 1);
       for (let i = at + lo; i < at + hi; i++) if (dst[i] < v) dst[i] = v;
@@ -81,21 +89,76 @@ function rowDilate(src: Uint8Array, dst: Uint8Array, at: number, n: number, r: n
   }
 }
 
-/** The w x h plane turned on its side (h x w), in tiles so memory is read and written nearly in order. */
-function transpose(src: Uint8Array, w: number, h: number): Uint8Array {
-  const out = new Uint8Array(src.length);
-  const T = 64;
-  for (let y0 = 0; y0 < h; y0 += T) {
-    const y1 = Math.min(h, y0 + T);
-    for (let x0 = 0; x0 < w; x0 += T) {
-      const x1 = Math.min(w, x0 + T);
-      for (let y = y0; y < y1; y++) {
-        const row = y * w;
-        for (let x = x0; x < x1; x++) out[x * h + y] = src[row + x];
+/**
+ * Down the columns: a pixel within r rows of a fully covered one is fully
+ * covered (two sweeps that remember, per column, the nearest such row above
+ * and below, four columns at a time where they agree); a partly covered pixel
+ * raises the column window round it. With many partly covered pixels the
+ * running maximum does the columns instead.
+ */
+function columnsDilate(src: Uint8Array, dst: Uint8Array, w: number, h: number, r: number): void {
+  const limit = (4 * src.length) / (2 * r + 1);
+  const partial: number[] = [];
+  const s32 = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
+  const d32 = new Uint32Array(dst.buffer, dst.byteOffset, dst.length >> 2);
+  const byWords = (w & 3) === 0;
+  const FULL = 0xffffffff;
+  const sweep = (down: boolean) => {
+    const near = new Int32Array(w).fill(down ? -1 - r : h + r);
+    for (let i = 0; i < h; i++) {
+      const y = down ? i : h - 1 - i;
+      const row = y * w;
+      let x = 0;
+      if (byWords) {
+        for (; x < w; x += 4) {
+          const word = s32[(row + x) >> 2];
+          if (word === FULL) {
+            near[x] = near[x + 1] = near[x + 2] = near[x + 3] = y;
+            d32[(row + x) >> 2] = FULL;
+            continue;
+          }
+          if (word === 0) {
+            const far = down
+              ? y - near[x] > r && y - near[x + 1] > r && y - near[x + 2] > r && y - near[x + 3] > r
+              : near[x] - y > r && near[x + 1] - y > r && near[x + 2] - y > r && near[x + 3] - y > r;
+            if (far) continue;
+          }
+          for (let k = x; k < x + 4; k++) {
+            const v = src[row + k];
+            if (v === 255) near[k] = y;
+            else if (down && v !== 0 && partial.length <= limit) partial.push(row + k);
+            if ((down ? y - near[k] : near[k] - y) <= r) dst[row + k] = 255;
+          }
+        }
+        continue;
+      }
+      for (; x < w; x++) {
+        const v = src[row + x];
+        if (v === 255) near[x] = y;
+        else if (down && v !== 0 && partial.length <= limit) partial.push(row + x);
+        if ((down ? y - near[x] : near[x] - y) <= r) dst[row + x] = 255;
       }
     }
+  };
+  sweep(true);
+  if (partial.length > limit) {
+    const g = new Uint8Array(h);
+    const hh = new Uint8Array(h);
+    for (let x = 0; x < w; x++) lineMax(src, dst, x, w, h, r, g, hh);
+    return;
   }
-  return out;
+  sweep(false);
+  for (const i of partial) {
+    const v = src[i];
+    const y = (i / w) | 0;
+    const x = i - y * w;
+    const y0 = y - r < 0 ? 0 : y - r;
+    const y1 = y + r >= h ? h - 1 : y + r;
+    for (let yy = y0; yy <= y1; yy++) {
+      const j = yy * w + x;
+      if (dst[j] < v) dst[j] = v;
+    }
+  }
 }
 
 /** The alpha of a w x h picture dilated by a square of radius r (feMorphology's dilate). */
@@ -105,12 +168,11 @@ export function dilateAlpha(alpha: Uint8Array, w: number, h: number, r: number):
   const g = new Uint8Array(n);
   const hh = new Uint8Array(n);
   const across = new Uint8Array(alpha.length);
-  for (let y = 0; y < h; y++) rowDilate(alpha, across, y * w, w, r, g, hh);
-  // down the columns: the same on the plane turned on its side
-  const side = transpose(across, w, h);
-  const down = new Uint8Array(alpha.length);
-  for (let x = 0; x < w; x++) rowDilate(side, down, x * h, h, r, g, hh);
-  return transpose(down, h, w);
+  const words = new Uint32Array(alpha.buffer, alpha.byteOffset, alpha.length >> 2);
+  for (let y = 0; y < h; y++) rowDilate(alpha, words, across, y * w, w, r, g, hh);
+  const out = new Uint8Array(alpha.length);
+  columnsDilate(across, out, w, h, r);
+  return out;
 }
 
 /** sRGB channel values (0 to 255) in linear light (0 to 1). */
@@ -154,17 +216,19 @@ export function hardOutline(input: ImageData, s: OutlineSettings): ImageData {
   const iw = input.width;
   // the input's alpha on the larger surface
   const alpha = new Uint8Array(w * h);
+  const in32 = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
   for (let y = 0; y < input.height; y++) {
     const row = (y + m) * w + m;
-    const from = y * iw * 4 + 3;
-    for (let x = 0; x < iw; x++) alpha[row + x] = src[from + x * 4];
+    const from = y * iw;
+    for (let x = 0; x < iw; x++) alpha[row + x] = in32[from + x] >>> 24;
   }
   const [cr, cg, cb, ca] = rgbaOf(s.color);
   let ring = dilateAlpha(alpha, w, h, Math.round(s.thickness));
   if (s.softness > 0) ring = blurAlpha(ring, w, h, s.softness);
+  const alpha32 = new Uint32Array(alpha.buffer, 0, alpha.length >> 2);
+  const ring32 = new Uint32Array(ring.buffer, ring.byteOffset, ring.length >> 2);
   const out = new ImageData(w, h);
   const d = out.data;
-  const in32 = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
   const out32 = new Uint32Array(d.buffer, d.byteOffset, d.length >> 2);
   // the outline alone, by its cover: where the picture has none, that is all there is
   const ringOnly = new Uint32Array(256);
@@ -218,9 +282,17 @@ export function hardOutline(input: ImageData, s: OutlineSettings): ImageData {
       if (u) out32[e] = ringOnly[u];
     }
     for (let x = 0; x < iw; x++) {
-      const a = in32[from + x] >>> 24;
-      if (a === 255) continue;
       const p = row + m + x;
+      // four pixels at once where they are all opaque, or all bare with no outline over them
+      if ((p & 3) === 0 && x + 4 <= iw) {
+        const word = alpha32[p >> 2];
+        if (word === 0xffffffff || (word === 0 && ring32[p >> 2] === 0)) {
+          x += 3;
+          continue;
+        }
+      }
+      const a = alpha[p];
+      if (a === 255) continue;
       if (a === 0) out32[p] = ringOnly[ring[p]];
       else mixed(p, from + x);
     }
