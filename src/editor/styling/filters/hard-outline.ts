@@ -3,10 +3,10 @@ import type { OutlineSettings } from './chains';
 
 /**
  * The hard outline without the filter engine's dilation, whose time grows with
- * its radius: the picture's alpha is dilated over the same square window with
- * a running maximum that costs the same at any radius, then coloured,
- * softened and laid under the picture, and the result drawn over the picture
- * as every filter-chain pass does.
+ * its radius: the picture's alpha is dilated over the same square window by
+ * passes whose cost does not grow with the radius, then coloured, softened
+ * and laid under the picture in linear light as the engine's chain does, and
+ * the result drawn over the picture as every filter-chain pass does.
  */
 
 /**
