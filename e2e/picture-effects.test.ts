@@ -228,3 +228,28 @@ test('each of the four effect bars changes its effect\'s values, and the change 
   expect(await ownFilter(page, 'Embossed')).toMatchObject({ embossed: 9, invert: true });
   expect(await ownFilter(page, 'Feather')).toMatchObject({ feather: 'edges', from: 1, to: 5, left: false });
 });
+
+test('"Rester Effects" puts a flat picture of the picture with its effects on top, the old one hidden beneath', async ({ page }) => {
+  const outlined = { ...PIC, filters: [{ type: 'Outline', outline: 3, blur: 0, color: 'rgba(0,0,0,1)', rough: true }] };
+  await openDesign(page, [outlined], [{ folder: 'workingImages', name: 'pic001.png', base64: picture }]);
+  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.getElement()?.width > 40);
+  const before = await designBox(page, 'pic');
+  await tapObject(page, 'pic');
+  await page.locator('#imageMenu [data-entry="resterEffects"]').tap();
+  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2);
+  const objs = await summary(page);
+  expect(objs.map((o: any) => [o[1], o[2]])).toEqual([
+    ['image', false],
+    ['image', true],
+  ]);
+  const flat = await page.evaluate(() => {
+    const o = (window as any).velmora.editor.canvas.getObjects()[1];
+    return { id: o.objID, filters: o.filters.length };
+  });
+  expect(flat.filters).toBe(0);
+  const after = await designBox(page, flat.id);
+  // the outline (3 source pixels at scale 10) is part of the drawing: the same box as the outlined picture
+  for (let i = 0; i < 4; i++) expect(Math.abs(after[i] - before[i])).toBeLessThan(4);
+  await undo(page);
+  await expect.poll(() => summary(page)).toEqual([['pic', 'image', true]]);
+});
