@@ -149,7 +149,8 @@ describe('masks at the phone\'s zoom', () => {
     const lower = s.add(new fabric.Rect({ left: 200, top: 200, width: 400, height: 300, fill: 'rgb(255,0,0)', strokeWidth: 0 }) as Obj, 'lower');
     const upper = s.add(new fabric.Rect({ left: 400, top: 300, width: 400, height: 300, fill: 'rgb(0,0,255)', strokeWidth: 0 }) as Obj, 'upper');
     s.canvas.setActiveObject(new fabric.ActiveSelection([lower, upper], { canvas: s.canvas }));
-    const host = { canvas: s.canvas, resterize: (o?: fabric.Object | null) => s.adder.resterize(o) };
+    const host = { canvas: s.canvas, historyService: s.history, resterize: (o?: fabric.Object | null) => s.adder.resterize(o) };
+    const steps = s.history.undoStack.length;
     const pic = (await mask(host, mode)) as fabric.Image;
     expect(pic).toBeTruthy();
     // the selection's box: 200..800 across, 200..600 down
@@ -169,5 +170,12 @@ describe('masks at the phone\'s zoom', () => {
     }
     // only edge pixels may differ
     expect(off / (got.length / 4)).toBeLessThan(0.01);
+    // one step: Undo takes the picture away and shows both shapes again
+    expect(s.history.undoStack).toHaveLength(steps + 1);
+    await s.history.undo(s.canvas);
+    expect(s.canvas.getObjects().map((o) => [(o as Obj).objID, o.visible])).toEqual([
+      ['lower', true],
+      ['upper', true],
+    ]);
   });
 });

@@ -5,11 +5,19 @@ import { selectedPair } from './clip';
 export interface MaskHost {
   canvas: fabric.Canvas;
   resterize(object?: fabric.Object | null): Promise<fabric.Image | false | void>;
+  historyService?: {
+    transaction: unknown[] | null;
+    startTransaction(): void;
+    commitTransaction(): void;
+    rollbackTransaction(): void;
+    recordChange(action: 'modify', target: unknown, canvas?: fabric.Canvas | null): void;
+  };
 }
 
 /**
  * Draws two selected objects as one new picture, the upper composited over the
- * lower with the mode; both stay in the design, hidden.
+ * lower with the mode; both stay in the design, hidden. Undo: the new picture
+ * and the hiding of both are one step, so Undo shows the two objects again.
  */
 export async function mask(p: MaskHost, mode: string): Promise<fabric.Image | false | void> {
   const canvas = p.canvas;
@@ -22,16 +30,24 @@ export async function mask(p: MaskHost, mode: string): Promise<fabric.Image | fa
   if (own[0] !== lower) own.reverse();
   upper.globalCompositeOperation = mode;
   canvas.requestRenderAll();
+  const h = p.historyService;
+  const opened = !!h && !h.transaction;
+  if (opened) h!.startTransaction();
   let pic: fabric.Image | false | void;
   try {
     pic = await p.resterize(sel);
+  } catch (e) {
+    if (opened) h!.rollbackTransaction();
+    throw e;
   } finally {
     upper.globalCompositeOperation = 'source-over';
   }
   if (pic) {
     lower.visible = false;
     upper.visible = false;
-  }
+    h?.recordChange('modify', [lower, upper], canvas);
+    if (opened) h!.commitTransaction();
+  } else if (opened) h!.rollbackTransaction();
   canvas.requestRenderAll();
   canvas.discardActiveObject();
   canvas.requestRenderAll();

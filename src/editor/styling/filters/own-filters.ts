@@ -2,6 +2,8 @@ import { fabric } from 'fabric';
 import { scratchSurface } from '../../../platform/svg-filter-engine';
 import { embossChain, embossSettings, innerShadowChain, innerShadowSettings, outlineChain, outlineSettings, safeStyleChain } from './chains';
 import { filterChainPass, trimToVisible } from './filter-pass';
+import { hardOutline } from './hard-outline';
+import { runCachedStack, type StackFilter } from './stack-cache';
 
 /**
  * The editor's own picture filters. Each is a scene-graph image filter,
@@ -62,6 +64,11 @@ const SPECS: Record<string, OwnFilterSpec> = {
     skipped: (f) => f['outline'] === 0 && f['blur'] === 0,
     run(state) {
       const s = outlineSettings(this);
+      if (s.hard) {
+        // the engine's dilation costs more the thicker it is; this one does not
+        state.imageData = hardOutline(state.imageData, s);
+        return;
+      }
       const { width, height } = state.imageData;
       state.imageData = filterChainPass(state.imageData, outlineChain(s), width + 2 * s.margin, height + 2 * s.margin, s.margin, s.margin);
     },
@@ -288,13 +295,14 @@ export function installPictureFilterFixes(): void {
   pictureFixesInstalled = true;
   type Backend = { applyFilters: (filters: unknown[], source: unknown, w: number, h: number, target: HTMLCanvasElement, ...rest: unknown[]) => unknown };
   const backendProto = (fabric as unknown as { Canvas2dFilterBackend: { prototype: Backend } }).Canvas2dFilterBackend.prototype;
-  const runFilters = backendProto.applyFilters;
   backendProto.applyFilters = function (this: Backend, filters, source, w, h, target, ...rest) {
     if (target.width !== w || target.height !== h) {
       target.width = w;
       target.height = h;
     }
-    return runFilters.call(this, filters, source, w, h, target, ...rest);
+    // a stack whose start is unchanged since the picture's last run takes that start's result
+    void rest;
+    return runCachedStack(this, filters as StackFilter[], source as CanvasImageSource, w, h, target);
   };
   type Picture = {
     _element: HTMLCanvasElement | HTMLImageElement;
