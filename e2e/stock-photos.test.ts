@@ -62,9 +62,27 @@ test('"Online PiC" fills the grid from the three services, a chip searches each,
     await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
   expect(seen.filter(service).map(searchOf)).toEqual([random, random, random]);
-  // The grid is staggered: tiles of one row do not all start at the same height.
-  const tops = await picker.locator('[data-test="stock-tile"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-  expect(new Set(tops).size).toBeGreaterThan(3);
+  // Once every thumbnail is in, the grid is staggered: in each column the tiles follow
+  // one another with no gap and no overlap, and the columns end at different heights.
+  const tiles = picker.locator('[data-test="stock-tile"]');
+  await expect.poll(() => tiles.locator('img').evaluateAll((els) => els.every((img) => (img as HTMLImageElement).complete))).toBe(true);
+  const columns = () =>
+    tiles.evaluateAll((els) => {
+      const cols = new Map<number, { top: number; bottom: number }[]>();
+      for (const e of els) {
+        const r = e.getBoundingClientRect();
+        const key = Math.round(r.left);
+        cols.set(key, [...(cols.get(key) ?? []), { top: Math.round(r.top), bottom: Math.round(r.bottom) }]);
+      }
+      return [...cols.values()].map((c) => c.sort((a, b) => a.top - b.top));
+    });
+  await expect
+    .poll(async () => {
+      const cols = await columns();
+      const stacked = cols.every((c) => c.every((t, i) => i === 0 || Math.abs(t.top - c[i - 1].bottom) <= 1));
+      return { count: cols.length, stacked, uneven: new Set(cols.map((c) => c.at(-1)!.bottom)).size > 1 };
+    })
+    .toEqual({ count: 3, stacked: true, uneven: true });
 
   // The chip "sea" sends sea to each service.
   const before = seen.length;
