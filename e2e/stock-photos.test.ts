@@ -1,9 +1,10 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { editorReady, openApp } from './helpers';
+import { editorReady, openApp, openStoredDesign } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
-const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_stocktest_1800000000000';
+const NAME = 'Velmora_stocktest_1800000000000';
+const PAPER = `/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=${NAME}`;
 const SOURCES = ['Pixabay', 'Pexels', 'Unsplash'];
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -108,6 +109,21 @@ test('"Online PiC" fills the grid from the three services, a chip searches each,
   expect(downloads()).toBe(1);
   const srcs = await images(page);
   expect(srcs[0]).toBe(srcs[1]);
+
+  // Saved and opened after a full reload, the design shows the photo from the working folder.
+  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  await openApp(page, '/home');
+  await openStoredDesign(page, NAME);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as any).velmora.editor.canvas
+          .getObjects()
+          .filter((o: any) => o.type === 'image')
+          .map((o: any) => (o.getElement()?.naturalWidth ?? 0) > 0),
+      ),
+    )
+    .toEqual([true, true]);
 });
 
 test('a wrong key for one service shows the others\' photos, asks it once and shows no error', async ({ page }) => {
@@ -128,6 +144,11 @@ test('a wrong key for one service shows the others\' photos, asks it once and sh
   await expect(picker.locator('[data-test="stock-tile"][data-source="Pexels"]')).toHaveCount(0);
   await picker.locator('[data-test="stock-chip"][data-word="forest"]').tap();
   await expect.poll(() => seen.filter((r) => service(r) === 'unsplash').length).toBe(2);
+  await expect(picker.locator('[data-test="stock-tile"][data-source="Unsplash"]').first()).toBeVisible();
+  // A typed search goes out on the keyboard's search key, still without the failed service.
+  await picker.locator('[data-test="stock-search"] input').fill('sunset');
+  await picker.locator('[data-test="stock-search"] input').press('Enter');
+  await expect.poll(() => seen.filter(service).slice(-2).map((r) => `${service(r)}:${searchOf(r)}`)).toEqual(['pixabay:sunset', 'unsplash:sunset']);
   await expect(picker.locator('[data-test="stock-tile"][data-source="Unsplash"]').first()).toBeVisible();
   expect(seen.filter((r) => service(r) === 'pexels').length).toBe(1);
   await expect(page.locator('ion-toast')).toHaveCount(0);
