@@ -138,6 +138,12 @@ test.describe('contests', () => {
     const view = page.locator('app-view-contest');
     await expect(view.locator('[data-test=contest-ribbon]')).toHaveText('Open For Submissions');
     await expect(view.locator('[data-test=contest-brief]')).toBeVisible();
+    // Entries waiting for review count as submitted while the contest takes entries.
+    const counters = view.locator('[data-test=contest-counters] b');
+    await expect(counters).toHaveCount(3);
+    const [accepted, rejected, submitted] = (await counters.allTextContents()).map(Number);
+    expect([accepted, rejected]).toEqual([0, 0]);
+    expect(submitted).toBeGreaterThanOrEqual(2);
 
     await view.locator('[data-test=submit-entry]').click();
     const alert = page.locator('ion-alert');
@@ -171,6 +177,7 @@ test.describe('contests', () => {
     await openContest(page, stages[1].title);
     await expect(view.locator('[data-test=own-entry]')).toHaveCount(1);
     await expect(view.locator('[data-test=own-entry] [data-test=entry-badge]')).toHaveText('Under Review');
+    await expect(counters.nth(2)).toHaveText(String(submitted + 1));
     await expect(view.locator('[data-test=contest-tab]')).toHaveText(['Your Designs', 'Design Brief']);
   });
 

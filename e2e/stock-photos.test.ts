@@ -1,9 +1,10 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { editorReady, openApp } from './helpers';
+import { editorReady, openApp, openStoredDesign } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
-const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_stocktest_1800000000000';
+const NAME = 'Velmora_stocktest_1800000000000';
+const PAPER = `/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=${NAME}`;
 const SOURCES = ['Pixabay', 'Pexels', 'Unsplash'];
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -62,9 +63,27 @@ test('"Online PiC" fills the grid from the three services, a chip searches each,
     await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
   expect(seen.filter(service).map(searchOf)).toEqual([random, random, random]);
-  // The grid is staggered: tiles of one row do not all start at the same height.
-  const tops = await picker.locator('[data-test="stock-tile"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-  expect(new Set(tops).size).toBeGreaterThan(3);
+  // Once every thumbnail is in, the grid is staggered: in each column the tiles follow
+  // one another with no gap and no overlap, and the columns end at different heights.
+  const tiles = picker.locator('[data-test="stock-tile"]');
+  await expect.poll(() => tiles.locator('img').evaluateAll((els) => els.every((img) => (img as HTMLImageElement).complete))).toBe(true);
+  const columns = () =>
+    tiles.evaluateAll((els) => {
+      const cols = new Map<number, { top: number; bottom: number }[]>();
+      for (const e of els) {
+        const r = e.getBoundingClientRect();
+        const key = Math.round(r.left);
+        cols.set(key, [...(cols.get(key) ?? []), { top: Math.round(r.top), bottom: Math.round(r.bottom) }]);
+      }
+      return [...cols.values()].map((c) => c.sort((a, b) => a.top - b.top));
+    });
+  await expect
+    .poll(async () => {
+      const cols = await columns();
+      const stacked = cols.every((c) => c.every((t, i) => i === 0 || Math.abs(t.top - c[i - 1].bottom) <= 1));
+      return { count: cols.length, stacked, uneven: new Set(cols.map((c) => c.at(-1)!.bottom)).size > 1 };
+    })
+    .toEqual({ count: 3, stacked: true, uneven: true });
 
   // The chip "sea" sends sea to each service.
   const before = seen.length;
@@ -90,6 +109,21 @@ test('"Online PiC" fills the grid from the three services, a chip searches each,
   expect(downloads()).toBe(1);
   const srcs = await images(page);
   expect(srcs[0]).toBe(srcs[1]);
+
+  // Saved and opened after a full reload, the design shows the photo from the working folder.
+  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  await openApp(page, '/home');
+  await openStoredDesign(page, NAME);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as any).velmora.editor.canvas
+          .getObjects()
+          .filter((o: any) => o.type === 'image')
+          .map((o: any) => (o.getElement()?.naturalWidth ?? 0) > 0),
+      ),
+    )
+    .toEqual([true, true]);
 });
 
 test('a wrong key for one service shows the others\' photos, asks it once and shows no error', async ({ page }) => {
@@ -110,6 +144,11 @@ test('a wrong key for one service shows the others\' photos, asks it once and sh
   await expect(picker.locator('[data-test="stock-tile"][data-source="Pexels"]')).toHaveCount(0);
   await picker.locator('[data-test="stock-chip"][data-word="forest"]').tap();
   await expect.poll(() => seen.filter((r) => service(r) === 'unsplash').length).toBe(2);
+  await expect(picker.locator('[data-test="stock-tile"][data-source="Unsplash"]').first()).toBeVisible();
+  // A typed search goes out on the keyboard's search key, still without the failed service.
+  await picker.locator('[data-test="stock-search"] input').fill('sunset');
+  await picker.locator('[data-test="stock-search"] input').press('Enter');
+  await expect.poll(() => seen.filter(service).slice(-2).map((r) => `${service(r)}:${searchOf(r)}`)).toEqual(['pixabay:sunset', 'unsplash:sunset']);
   await expect(picker.locator('[data-test="stock-tile"][data-source="Unsplash"]').first()).toBeVisible();
   expect(seen.filter((r) => service(r) === 'pexels').length).toBe(1);
   await expect(page.locator('ion-toast')).toHaveCount(0);
