@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /** The dialog screens the editor opens to add content. */
 export type AddDialog = 'svg' | 'table' | 'three-d' | 'image-eraser' | 'my-folder' | 'online-images' | 'online-albums' | 'edit-path' | 'gradient';

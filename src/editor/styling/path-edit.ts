@@ -1,5 +1,5 @@
 import { fabric } from 'fabric';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { openAddDialog } from '../add/dialogs';
 
 interface PathEditHost {

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /** What the picture pick of a contest entry hands back: the device file to upload. */
 export interface EntryPick {
