@@ -181,6 +181,11 @@ export class CustomProvider {
         duration,
         keyboardClose: true,
       });
+      // Dismissed while it was being made: it never shows (a fading loader would take the next Back).
+      if (epoch !== this.loaderEpoch) {
+        (loader as unknown as { remove?: () => void }).remove?.();
+        return true;
+      }
       this.loading = loader;
       loader.onDidDismiss().then(() => {
         if (this.loading === loader) this.loading = null;
