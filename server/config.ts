@@ -30,6 +30,12 @@ export interface ServerOptions {
   production?: boolean;
   /** Folder where sign-in codes are written as mail files; without it they go to the log. */
   mailOutbox?: string;
+  /** Uploads one user may make per minute. */
+  uploadsPerMinute?: number;
+  /** Bytes of uploads one user may keep in the store. */
+  userStoreBytes?: number;
+  /** Age after which an upload that no design or contest entry uses is removed. */
+  unusedUploadMs?: number;
 }
 
 export interface ServerConfig {
@@ -47,6 +53,9 @@ export interface ServerConfig {
   /** Whether sign-in must prove the address with a one-time code. */
   signInProof: boolean;
   mailOutbox: string | null;
+  uploadsPerMinute: number;
+  userStoreBytes: number;
+  unusedUploadMs: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -89,8 +98,16 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     recordCalls: opts.recordCalls ?? false,
     signInProof: adminEmails.size > 0 || !!opts.production,
     mailOutbox: opts.mailOutbox ? path.resolve(opts.mailOutbox) : null,
+    uploadsPerMinute: opts.uploadsPerMinute ?? 60,
+    userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
+    unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     appName: 'Velmora',
   };
+}
+
+function positive(text: string | undefined): number | undefined {
+  const n = text ? Number(text) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
 /** Options from the process environment (SERVER_PORT, HOST, DATA_DIR, APP_ORIGIN, ADMIN_EMAILS, ...). */
@@ -111,5 +128,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     recordCalls: env.RECORD_CALLS === '1',
     production: env.NODE_ENV === 'production',
     mailOutbox: env.MAIL_OUTBOX || undefined,
+    uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
+    userStoreBytes: positive(env.USER_STORE_BYTES),
   };
 }

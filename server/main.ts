@@ -48,6 +48,8 @@ export type { RunningServer } from './server.ts';
 // Run as a program: `tsx server/main.ts` (npm start starts it beside the app).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   installProcessGuard();
+  // A closed log pipe (the starting process is gone) is no reason to stop serving.
+  for (const out of [process.stdout, process.stderr]) out.on('error', () => undefined);
   startServer(optionsFromEnv())
     .then((s) => {
       console.log(`content server listening on ${s.url} (data: ${s.app.config.dataDir})`);

@@ -4,10 +4,12 @@ import sharp from 'sharp';
 import type { App } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
+import { prepared } from '../db/database.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
-import { KIND_EXTS, sniff } from './sniff.ts';
-import { removeBackground } from './remove-bg.ts';
+import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
+import { asBuffer, heavyWork } from '../work/heavy.ts';
+import { uploadLimits } from './limits.ts';
 import { readRegular, sha256, writeAtomic } from './store-write.ts';
 
 interface Form {
@@ -90,22 +92,14 @@ function flag(fields: Record<string, string>, name: string, def: boolean): boole
 const QUALITY: Record<string, { side: number; q: number }> = { t: { side: 720, q: 76 }, l: { side: 2048, q: 82 } };
 const THUMB = { side: 360, q: 72 };
 
-async function toWebp(data: Buffer, side: number, q: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: MAX_PIXELS, animated: false })
-    .rotate()
-    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-    .webp({ quality: q })
-    .toBuffer();
-}
 
 /** Whether the store has a record of a complete file under this name. */
 function recorded(app: App, name: string): boolean {
-  return !!app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name);
+  return !!prepared(app.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name);
 }
 
 function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
-  app.db
-    .prepare('INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  prepared(app.db, 'INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, bucket, who.email, who.uid, size, kind, Date.now());
 }
 
@@ -132,7 +126,11 @@ function storeNamed(app: App, folder: string, name: string, data: Buffer, who: I
       writeAtomic(p, data, () => record(app, n, 'Marvolt', who, data.length, kind));
       return n;
     }
-    if (old !== 'other' && old.equals(data)) return n;
+    if (old !== 'other' && old.equals(data)) {
+      // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
+      prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), n);
+      return n;
+    }
   }
   throw new HttpError(409, 'A different file is stored under this name');
 }
@@ -170,24 +168,39 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
 
   const bucket = f.bucket;
   if (bucket !== 'Marvolt' && bucket !== 'removeBg') throw badRequest('Field "bucket" must be Marvolt or removeBg');
-  const rename = flag(f, 'rename', true);
-  const keepExt = flag(f, 'keepExt', true);
-  const transform = flag(f, 'transform', false);
-  const quality = QUALITY[f.quality ?? 'l'] ?? QUALITY.l;
+  flag(f, 'rename', true);
+  flag(f, 'keepExt', true);
+  flag(f, 'transform', false);
   if (!form.file) throw badRequest('Field "file" is missing');
   const { data } = form.file;
   if (!data.length) throw badRequest('The file is empty');
   const kind = sniff(data);
   if (!kind) throw new HttpError(415, 'Unsupported file type');
+  const release = await uploadLimits(app).admit(who, data.length);
+  try {
+    return await storeUpload(app, form, who, data, kind, origin);
+  } finally {
+    release();
+  }
+}
+
+async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, kind: FileKind, origin: string): Promise<JsonObject> {
+  const f = form.fields;
+  const bucket = f.bucket;
+  const rename = flag(f, 'rename', true);
+  const keepExt = flag(f, 'keepExt', true);
+  const transform = flag(f, 'transform', false);
+  const quality = QUALITY[f.quality ?? 'l'] ?? QUALITY.l;
+  if (kind === 'document' && !(await heavyWork().run('checkDocument', data))) throw new HttpError(415, 'Unsupported file type');
   await checkDeclaredSize(data, kind);
 
-  const clientName = safeDecode(form.file.name).trim();
+  const clientName = safeDecode(form.file!.name).trim();
   const ext = extOf(clientName);
 
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const base = newFileBase();
-    const png = await decodeOr415(() => removeBackground(data));
+    const png = asBuffer(await decodeOr415(() => heavyWork().run('removeBackground', data)));
     storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
@@ -201,8 +214,8 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   }
 
   if (transform && kind === 'picture') {
-    const main = await decodeOr415(() => toWebp(data, quality.side, quality.q));
-    const small = await toWebp(data, THUMB.side, THUMB.q);
+    const main = asBuffer(await decodeOr415(() => heavyWork().run('toWebp', data, quality.side, quality.q)));
+    const small = asBuffer(await heavyWork().run('toWebp', data, THUMB.side, THUMB.q));
     let name = `${base}.webp`;
     if (!isSafeName(name)) throw badRequest('Invalid file name');
     if (rename) storeNew(app, folder, name, bucket, main, who, kind);
