@@ -51,6 +51,8 @@ function startServer(dataDir: string, env: Record<string, string> = {}): Promise
       });
     };
     child.stdout!.on('data', onData);
+    // A bench that stops early takes its servers with it.
+    process.once('exit', () => child.kill('SIGKILL'));
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
 }
@@ -94,18 +96,24 @@ const LIST_BODIES: Record<string, unknown>[] = [
 ];
 
 async function post(url: string, body: unknown): Promise<number> {
-  const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ app: 'Velmora', user: null, ...(body as object) }) });
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app: 'Velmora', user: null, ...(body as object) }),
+    signal: AbortSignal.timeout(20_000),
+  });
   await r.arrayBuffer();
   return r.status;
 }
 
-/** Latencies (ms) of `count` list requests made by `clients` clients at once. */
-async function listLoad(server: Server, count: number, clients = CLIENTS): Promise<number[]> {
+/** Latencies (ms) of `count` list requests (or as many as fit in `ms`) made by `clients` clients at once. */
+async function listLoad(server: Server, count: number, clients = CLIENTS, ms = Infinity): Promise<number[]> {
   const times: number[] = [];
   let next = 0;
+  const end = performance.now() + ms;
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (next < count) {
+      while (next < count && performance.now() < end) {
         const body = LIST_BODIES[next++ % LIST_BODIES.length];
         const t0 = performance.now();
         const status = await post(server.url + 'api/v5/templates/list', body);
@@ -139,11 +147,12 @@ function deepJson(depth: number): Buffer {
 async function hostileLoad(server: Server): Promise<void> {
   const token = await signIn(server, 'heavy@example.com');
   const deep = deepJson(3_000_000);
-  // A large photo-like picture (noise does not compress away), made once.
+  // A large picture: flat colour with a noisy middle, so it stays under the upload limit.
   const side = Number(process.env.BENCH_PICTURE_SIDE ?? 7700);
+  const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
   const big = await sharp({ create: { width: side, height: side, channels: 3, background: '#6a8' } })
-    .composite([{ input: await sharp({ create: { width: 512, height: 512, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer(), tile: true }])
-    .jpeg({ quality: 80 })
+    .composite([{ input: noise, gravity: 'centre' }])
+    .png()
     .toBuffer();
   const upload = async (bucket: string, name: string, data: Buffer) => {
     const form = new FormData();
@@ -154,7 +163,7 @@ async function hostileLoad(server: Server): Promise<void> {
     form.append('keepExt', 'false');
     form.append('transform', bucket === 'removeBg' ? 'true' : 'false');
     form.append('file', new Blob([new Uint8Array(data)]), name);
-    const r = await fetch(server.url + 'api/v5/files/upload', { method: 'POST', body: form });
+    const r = await fetch(server.url + 'api/v5/files/upload', { method: 'POST', body: form, signal: AbortSignal.timeout(120_000) });
     await r.arrayBuffer();
     return r.status;
   };
@@ -172,17 +181,17 @@ async function hostileLoad(server: Server): Promise<void> {
       }
     });
   const watcher = setInterval(() => (peak = Math.max(peak, rssOf(server.child.pid!))), 100);
-  const heavy = [...keep(4, () => upload('Marvolt', 'deep.vlx', deep)), ...keep(4, () => upload('removeBg', 'big.jpg', big))];
+  const heavy = [...keep(4, () => upload('Marvolt', 'deep.vlx', deep)), ...keep(4, () => upload('removeBg', 'big.png', big))];
   await new Promise((r) => setTimeout(r, 1000));
-  const loaded = await listLoad(server, 400, 1);
+  const loaded = await listLoad(server, 100_000, 1, Number(process.env.BENCH_LOAD_MS ?? 15_000));
   stop = true;
   await Promise.all(heavy);
   clearInterval(watcher);
   const p99 = pct(loaded, 99);
   console.log(`templates/list from another client while one user keeps 4 deep-JSON uploads and 4 background removals (${side}x${side}) in flight:`);
   console.log(`  idle server:   p50 ${pct(idle, 50).toFixed(1)} ms  p99 ${pct(idle, 99).toFixed(1)} ms`);
-  console.log(`  under load:    p50 ${pct(loaded, 50).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms (goal < 300 ms): ${verdict(p99 < 300)}`);
-  console.log(`  heavy replies by status: ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`);
+  console.log(`  under load (${loaded.length} requests):    p50 ${pct(loaded, 50).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms (goal < 300 ms): ${verdict(p99 < 300)}`);
+  console.log(`  picture ${(big.length / 2 ** 20).toFixed(1)} MB; heavy replies by status: ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`);
   console.log(`  server memory peak ${(peak / 2 ** 20).toFixed(0)} MB (goal < 1024 MB): ${verdict(peak < 2 ** 30)}`);
 }
 
@@ -194,11 +203,9 @@ async function main(): Promise<void> {
   try {
     // One seeding, copied: both servers hold the same seed designs and files.
     const first = await startServer(seedDir);
-    console.log('seeded');
     await first.stop();
     fs.cpSync(seedDir, bigDir, { recursive: true });
     growGallery(bigDir, SCALE);
-    console.log('grown');
 
     const small = await startServer(seedDir);
     const big = await startServer(bigDir);

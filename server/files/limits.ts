@@ -28,19 +28,26 @@ export class UploadLimits {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
+  /** Refuses with 429 when the user may not upload `bytes` now; changes nothing. */
+  check(who: Identity, bytes: number): void {
+    if (who.admin) return;
+    const { uploadsPerMinute, userStoreBytes } = this.app.config;
+    const st = this.users.get(who.uid);
+    const t = this.now();
+    if (st) st.recent = st.recent.filter((x) => t - x < MINUTE);
+    if (st && st.recent.length >= uploadsPerMinute) throw new HttpError(429, 'Too many uploads, try again in a minute');
+    const stored = (prepared(this.app.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(who.uid) as { n: number }).n;
+    if (stored + bytes > userStoreBytes) throw new HttpError(429, 'Your upload space is full');
+    if (st && st.active >= ACTIVE_PER_USER && st.waiting.length >= WAITING_PER_USER) throw new HttpError(429, 'Too many uploads at once');
+  }
+
   /** Waits for the user's turn; resolves with the release to call when the upload is done. */
   async admit(who: Identity, bytes: number): Promise<() => void> {
     if (who.admin) return () => undefined;
-    const { uploadsPerMinute, userStoreBytes } = this.app.config;
+    this.check(who, bytes);
     const st = this.users.get(who.uid) ?? { active: 0, waiting: [], recent: [] };
     this.users.set(who.uid, st);
-    const t = this.now();
-    st.recent = st.recent.filter((x) => t - x < MINUTE);
-    if (st.recent.length >= uploadsPerMinute) throw new HttpError(429, 'Too many uploads, try again in a minute');
-    const stored = (prepared(this.app.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(who.uid) as { n: number }).n;
-    if (stored + bytes > userStoreBytes) throw new HttpError(429, 'Your upload space is full');
-    if (st.active >= ACTIVE_PER_USER && st.waiting.length >= WAITING_PER_USER) throw new HttpError(429, 'Too many uploads at once');
-    st.recent.push(t);
+    st.recent.push(this.now());
     if (st.active >= ACTIVE_PER_USER) await new Promise<void>((go) => st.waiting.push(go));
     st.active++;
     let released = false;

@@ -17,7 +17,11 @@ interface Form {
   file: { name: string; data: Buffer } | null;
 }
 
-function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
+/**
+ * Reads the form. `beforeFile` sees the fields sent ahead of the file (the app sends the
+ * file last) and may refuse the upload there, before the file's bytes are worked through.
+ */
+function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => void): Promise<Form> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
@@ -53,6 +57,13 @@ function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
         stream.resume();
         return;
       }
+      try {
+        beforeFile?.(form.fields);
+      } catch (e) {
+        stream.resume();
+        fail(e instanceof HttpError ? e : badRequest('Upload refused'));
+        return;
+      }
       const chunks: Buffer[] = [];
       let size = 0;
       stream.on('data', (c: Buffer) => {
@@ -78,6 +89,17 @@ function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
     req.on('aborted', () => fail(badRequest('Upload interrupted')));
     req.pipe(bb);
   });
+}
+
+function userField(f: Record<string, string>): JsonObject | null {
+  if (f.user === undefined || f.user === '' || f.user === 'null') return null;
+  try {
+    const parsed: unknown = JSON.parse(f.user);
+    if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) throw new Error();
+    return parsed as JsonObject | null;
+  } catch {
+    throw badRequest('Field "user" must be JSON of a record');
+  }
 }
 
 function flag(fields: Record<string, string>, name: string, def: boolean): boolean {
@@ -151,20 +173,19 @@ export function hashedName(name: string, hash: string): string {
 export async function handleUpload(app: App, req: IncomingMessage, origin: string): Promise<JsonObject> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data/i.test(type)) throw badRequest('Expected a multipart form');
-  const form = await readForm(req, app.config.maxUploadBytes);
-  const f = form.fields;
-
-  let user: JsonObject | null = null;
-  if (f.user !== undefined && f.user !== '' && f.user !== 'null') {
-    try {
-      const parsed: unknown = JSON.parse(f.user);
-      if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) throw new Error();
-      user = parsed as JsonObject | null;
-    } catch {
-      throw badRequest('Field "user" must be JSON of a record');
-    }
+  // Far more than one file and its fields can be: refused unread.
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + 4 * 1024 * 1024) {
+    req.resume();
+    throw new HttpError(413, 'File too large');
   }
-  const who = requireUser(identify(app.tokens, app.config.adminEmails, user));
+  const form = await readForm(req, app.config.maxUploadBytes, (fields) => {
+    // A caller who may not upload now is told so before the file is read through.
+    if (fields.user === undefined) return;
+    uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
+  });
+  const f = form.fields;
+  const who = requireUser(identify(app.tokens, app.config.adminEmails, userField(f)));
 
   const bucket = f.bucket;
   if (bucket !== 'Marvolt' && bucket !== 'removeBg') throw badRequest('Field "bucket" must be Marvolt or removeBg');

@@ -6,6 +6,8 @@ import { removeBackground } from '../files/remove-bg.ts';
 import { depthWithin } from '../http/json-depth.ts';
 
 const MAX_PIXELS = 60_000_000;
+// Pictures pass once: libvips's cache of operations would only hold on to memory.
+sharp.cache(false);
 
 /** Whether bytes hold one JSON text of bounded depth. */
 export function checkDocument(data: Uint8Array): boolean {
@@ -62,8 +64,9 @@ export function fileNamesIn(doc: unknown): string[] {
 }
 
 export async function toWebp(data: Uint8Array, side: number, q: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: MAX_PIXELS, animated: false })
-    .rotate()
+  const turned = ((await sharp(data).metadata()).orientation ?? 1) > 1;
+  const reader = sharp(data, { limitInputPixels: MAX_PIXELS, animated: false, sequentialRead: true });
+  return (turned ? reader.rotate() : reader)
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
     .webp({ quality: q })
     .toBuffer();
