@@ -207,24 +207,28 @@ async function main(): Promise<void> {
     fs.cpSync(seedDir, bigDir, { recursive: true });
     growGallery(bigDir, SCALE);
 
+    // As served, and with every list's order worked out afresh (its reuse turned off).
     const small = await startServer(seedDir);
     const big = await startServer(bigDir);
-    servers.push(small, big);
-    await listLoad(small, 100);
-    await listLoad(big, 100);
+    const smallFresh = await startServer(seedDir, { LIST_ORDER_CACHE_MS: '0' });
+    const bigFresh = await startServer(bigDir, { LIST_ORDER_CACHE_MS: '0' });
+    servers.push(small, big, smallFresh, bigFresh);
+    for (const s of servers) await listLoad(s, 100);
 
-    // 1. Lists at scale, rounds interleaved so both see the same machine load.
-    const smallTimes: number[] = [];
-    const bigTimes: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      smallTimes.push(...(await listLoad(small, PER_ROUND)));
-      bigTimes.push(...(await listLoad(big, PER_ROUND)));
-    }
+    // 1. Lists at scale, rounds interleaved so all see the same machine load.
+    const times = servers.map(() => [] as number[]);
+    for (let r = 0; r < ROUNDS; r++) for (const [i, s] of servers.entries()) times[i].push(...(await listLoad(s, PER_ROUND)));
+    const [smallTimes, bigTimes, smallFreshTimes, bigFreshTimes] = times;
     const ratio = mean(bigTimes) / mean(smallTimes);
-    console.log(`templates/list, ${CLIENTS} clients, ${smallTimes.length} requests each side, ${LIST_BODIES.length} lists of the gallery:`);
-    console.log(`  seed designs:         mean ${mean(smallTimes).toFixed(2)} ms  p99 ${pct(smallTimes, 99).toFixed(1)} ms`);
-    console.log(`  ${SCALE} designs:     mean ${mean(bigTimes).toFixed(2)} ms  p99 ${pct(bigTimes, 99).toFixed(1)} ms`);
+    const freshRatio = mean(bigFreshTimes) / mean(smallFreshTimes);
+    const line = (name: string, t: number[]) => console.log(`  ${name.padEnd(34)} mean ${mean(t).toFixed(2)} ms  p99 ${pct(t, 99).toFixed(1)} ms`);
+    console.log(`templates/list, ${CLIENTS} clients, ${smallTimes.length} requests each, ${LIST_BODIES.length} lists of the gallery:`);
+    line('seed designs', smallTimes);
+    line(`${SCALE} designs`, bigTimes);
     console.log(`  ratio ${ratio.toFixed(2)} (goal <= 2): ${verdict(ratio <= 2)}`);
+    line('seed designs, order not reused', smallFreshTimes);
+    line(`${SCALE} designs, order not reused`, bigFreshTimes);
+    console.log(`  ratio with every order worked out afresh ${freshRatio.toFixed(2)} (goal <= 2): ${verdict(freshRatio <= 2)}`);
 
     // 2. Lists while one user keeps heavy uploads in flight.
     await hostileLoad(big);

@@ -36,6 +36,8 @@ export interface ServerOptions {
   userStoreBytes?: number;
   /** Age after which an upload that no design or contest entry uses is removed. */
   unusedUploadMs?: number;
+  /** How long the order of a gallery list is reused (0: worked out for every call). */
+  listOrderMs?: number;
 }
 
 export interface ServerConfig {
@@ -56,6 +58,7 @@ export interface ServerConfig {
   uploadsPerMinute: number;
   userStoreBytes: number;
   unusedUploadMs: number;
+  listOrderMs: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -101,6 +104,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     uploadsPerMinute: opts.uploadsPerMinute ?? 60,
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
+    listOrderMs: opts.listOrderMs ?? 60_000,
     appName: 'Velmora',
   };
 }
@@ -130,5 +134,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mailOutbox: env.MAIL_OUTBOX || undefined,
     uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
     userStoreBytes: positive(env.USER_STORE_BYTES),
+    listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
   };
 }

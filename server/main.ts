@@ -13,6 +13,10 @@
  *   APP_FONTS_DIR the app's built-in fonts, read when a new data folder is seeded
  *                 (default src/assets/fonts beside this folder)
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
+ *   UPLOADS_PER_MINUTE, USER_STORE_BYTES  per-user upload limits (60 a minute, 500 MiB kept);
+ *                 past them uploads answer 429. Uploads nothing uses are removed after a day.
+ *   LIST_ORDER_CACHE_MS  how long a gallery list's order is reused (60000; 0 turns it off)
+ *   NODE_ENV      "production" makes sign-in prove addresses even without administrators
  *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers
  *                 them at GET /calls?route=<path under api/v5/> (for end-to-end test runs)
  *

@@ -10,8 +10,7 @@ import { heavyWork } from '../work/heavy.ts';
 import { writeAtomic } from '../files/store-write.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
-/** How long a list's order is reused; any change to the gallery drops it at once. */
-const ORDER_MS = 60_000;
+/** Longest reuse of an order by downloads, which moves with every download. */
 const POPULAR_ORDER_MS = 5_000;
 
 /**
@@ -134,13 +133,14 @@ export const list: ApiHandler = ({ app, body, who }) => {
           ? 'hits DESC, d.created_at DESC'
           : 'd.created_at DESC';
   const key = JSON.stringify([content, sizes, sort, greedy, limit, page, !!who?.admin, appOf(app, body.app)]);
-  // The order by downloads moves with every download, so it is cached only briefly.
+  // Reused until the gallery changes or the order ages (an order by downloads soon).
   const cache = listCache(app);
-  let ids = cache.get(key, sort === 'popular' ? POPULAR_ORDER_MS : ORDER_MS);
+  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
+  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
   if (!ids) {
     const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
     ids = (prepared(app.db, sql).all(...params, limit, page * limit) as { id: string }[]).map((r) => r.id);
-    cache.set(key, ids);
+    if (maxAge > 0) cache.set(key, ids);
   }
   // The records themselves are always read fresh (download counts, titles).
   const found = new Map(
