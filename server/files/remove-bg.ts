@@ -88,7 +88,8 @@ export async function removeBackground(input: Buffer, opts: RemoveBgOptions = {}
     }
   }
 
-  const out = Buffer.from(px);
+  // The alpha is written in place: only the mask is read from here on.
+  const out = data;
   for (let i = 0; i < n; i++) {
     if (bg[i]) {
       out[i * 4 + 3] = 0;

@@ -6,8 +6,10 @@ import { removeBackground } from '../files/remove-bg.ts';
 import { depthWithin } from '../http/json-depth.ts';
 
 const MAX_PIXELS = 60_000_000;
-// Pictures pass once: libvips's cache of operations would only hold on to memory.
+// Pictures pass once: libvips's cache of operations would only hold on to memory; and a few
+// threads per picture (not one per core) keep each job's buffers small. Both hold process-wide.
 sharp.cache(false);
+sharp.concurrency(2);
 
 /** Whether bytes hold one JSON text of bounded depth. */
 export function checkDocument(data: Uint8Array): boolean {
