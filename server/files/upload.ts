@@ -8,7 +8,7 @@ import { prepared } from '../db/database.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
-import { asBuffer, heavyWork } from '../work/heavy.ts';
+import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
 import { uploadLimits } from './limits.ts';
 import { readRegular, sha256, writeAtomic } from './store-write.ts';
 
@@ -221,7 +221,7 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const base = newFileBase();
-    const png = asBuffer(await decodeOr415(() => heavyWork().run('removeBackground', data)));
+    const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
     storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
@@ -235,8 +235,8 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   }
 
   if (transform && kind === 'picture') {
-    const main = asBuffer(await decodeOr415(() => heavyWork().run('toWebp', data, quality.side, quality.q)));
-    const small = asBuffer(await heavyWork().run('toWebp', data, THUMB.side, THUMB.q));
+    const main = asBuffer(await decodeOr415(() => pictureWork().run('toWebp', data, quality.side, quality.q)));
+    const small = asBuffer(await pictureWork().run('toWebp', data, THUMB.side, THUMB.q));
     let name = `${base}.webp`;
     if (!isSafeName(name)) throw badRequest('Invalid file name');
     if (rename) storeNew(app, folder, name, bucket, main, who, kind);

@@ -1,12 +1,24 @@
-import os from 'node:os';
 import { WorkPool } from './pool.ts';
 
-let pool: WorkPool | null = null;
+let documents: WorkPool | null = null;
+let pictures: WorkPool | null = null;
 
-/** The process's pool of workers for heavy request work (JSON checks, pictures). */
+/**
+ * The process's worker for heavy checks of request data (JSON documents). Jobs queue for
+ * it, so they never hold up the event loop nor take more than one processor.
+ */
 export function heavyWork(): WorkPool {
-  pool ??= new WorkPool(Math.max(1, Math.min(2, os.availableParallelism() - 1)));
-  return pool;
+  documents ??= new WorkPool(1);
+  return documents;
+}
+
+/**
+ * The worker for picture work (conversion, background removal): one picture at a time, as
+ * a large one needs a few hundred megabytes while it is worked on.
+ */
+export function pictureWork(): WorkPool {
+  pictures ??= new WorkPool(1);
+  return pictures;
 }
 
 /** A worker's bytes as a Buffer (they arrive as a plain Uint8Array). */
