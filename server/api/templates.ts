@@ -10,6 +10,8 @@ import { heavyWork } from '../work/heavy.ts';
 import { writeAtomic } from '../files/store-write.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
+/** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
+const DENSE_TAG = 200;
 /** Longest reuse of an order by downloads, which moves with every download. */
 const POPULAR_ORDER_MS = 5_000;
 
@@ -19,6 +21,23 @@ const POPULAR_ORDER_MS = 5_000;
  */
 class ListOrders {
   private readonly pages = new Map<string, { ids: string[]; at: number }>();
+  private readonly counts = new Map<string, number>();
+  private designs: number | null = null;
+  /** How many designs the gallery holds (a guide, as tagCount). */
+  designCount(db: Db): number {
+    this.designs ??= (prepared(db, 'SELECT COUNT(*) AS n FROM designs').get() as { n: number }).n;
+    return this.designs;
+  }
+  /** How many designs carry a tag (it only guides how a list is worked out). */
+  tagCount(db: Db, tag: string): number {
+    let n = this.counts.get(tag);
+    if (n === undefined) {
+      if (this.counts.size >= 5000) this.counts.clear();
+      n = (prepared(db, 'SELECT COUNT(*) AS n FROM design_tags WHERE tag = ?').get(tag) as { n: number }).n;
+      this.counts.set(tag, n);
+    }
+    return n;
+  }
   get(key: string, maxAge: number): string[] | undefined {
     const hit = this.pages.get(key);
     return hit && Date.now() - hit.at < maxAge ? hit.ids : undefined;
@@ -29,6 +48,8 @@ class ListOrders {
   }
   clear(): void {
     this.pages.clear();
+    this.counts.clear();
+    this.designs = null;
   }
 }
 const orders = new WeakMap<App, ListOrders>();
@@ -105,17 +126,23 @@ export const list: ApiHandler = ({ app, body, who }) => {
   const sizes = [...new Set(words.filter((w) => SIZE_WORDS.has(w)))];
   const content = [...new Set(words.filter((w) => !SIZE_WORDS.has(w) && !SORT_WORDS.has(w) && w !== 'all'))];
 
-  // Designs with content tags are found through the tag table (an index on tag), counting
-  // the matched tags per design, and only then joined (CROSS JOIN keeps that order: left to
-  // itself the planner walks every design); without them the designs index gives the order.
+  // With `greedy` and several words, designs matching more of them come first; with one
+  // word, or all of them required, every match has the same count.
+  const greedyHits = greedy && content.length > 1;
+  const cache = listCache(app);
+  // Words that many designs carry are checked design by design along the designs index, which
+  // stops as soon as the page is full; rarer ones are looked up in the tag table (an index on
+  // tag), counting the matched words per design, and only then joined (CROSS JOIN keeps that
+  // order: left to itself the planner walks every design).
+  const dense = content.length > 0 && !greedyHits && Math.min(...content.map((t) => cache.tagCount(app.db, t))) >= DENSE_TAG;
   const params: unknown[] = [];
   let from = 'designs d';
-  let hits = '0';
-  if (content.length) {
+  let hits = String(content.length ? (greedyHits ? 0 : content.length) : 0);
+  if (content.length && !dense) {
     from = `(SELECT design_id, COUNT(*) AS hits FROM design_tags WHERE tag IN (${content.map(() => '?').join(',')})
              GROUP BY design_id HAVING COUNT(*) >= ?) h CROSS JOIN designs d ON d.id = h.design_id`;
     hits = 'h.hits';
-    params.push(...content, greedy ? 1 : content.length);
+    params.push(...content, greedyHits ? 1 : content.length);
   }
   let where = `d.private = 0 AND (d.status = 1 OR ?) AND EXISTS (SELECT 1 FROM design_apps a WHERE a.design_id = d.id AND a.app = ?)`;
   params.push(who?.admin ? 1 : 0, appOf(app, body.app));
@@ -123,25 +150,31 @@ export const list: ApiHandler = ({ app, body, who }) => {
     where += ` AND EXISTS (SELECT 1 FROM design_tags s WHERE s.design_id = d.id AND s.tag IN (${sizes.map(() => '?').join(',')}))`;
     params.push(...sizes);
   }
-  const byHits = content.length ? ', hits DESC' : '';
+  if (dense) {
+    for (const t of content) {
+      where += ' AND EXISTS (SELECT 1 FROM design_tags t WHERE t.design_id = d.id AND t.tag = ?)';
+      params.push(t);
+    }
+  }
+  const byHits = greedyHits ? ', hits DESC' : '';
   const order =
     sort === 'popular'
       ? `d.downloads DESC${byHits}, d.created_at DESC`
       : sort === 'recent'
         ? `d.created_at DESC${byHits}`
-        : greedy && content.length
+        : greedyHits
           ? 'hits DESC, d.created_at DESC'
           : 'd.created_at DESC';
   const key = JSON.stringify([content, sizes, sort, greedy, limit, page, !!who?.admin, appOf(app, body.app)]);
   // Reused until the gallery changes or the order ages (an order by downloads soon).
-  const cache = listCache(app);
   const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
   let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
+  if (!ids && greedyHits && !sort) ids = pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page) ?? undefined;
   if (!ids) {
     const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
     ids = (prepared(app.db, sql).all(...params, limit, page * limit) as { id: string }[]).map((r) => r.id);
-    if (maxAge > 0) cache.set(key, ids);
   }
+  if (maxAge > 0) cache.set(key, ids);
   // The records themselves are always read fresh (download counts, titles).
   const found = new Map(
     ids.length ? (prepared(app.db, `SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as DesignRow[]).map((r) => [r.id, r]) : [],
@@ -149,6 +182,27 @@ export const list: ApiHandler = ({ app, body, who }) => {
   const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
   return listItems(app.db, rows);
 };
+
+/**
+ * A greedy list's order starts with the designs that carry every word, newest first. When
+ * the words are common together, that part is found quickly along the designs index and
+ * often fills the page; the page is then answered from it. Otherwise (or when it falls
+ * short) null, and the full count decides.
+ */
+function pageOfFullMatches(app: App, cache: ListOrders, content: string[], where: string, whereParams: unknown[], limit: number, page: number): string[] | null {
+  const total = cache.designCount(app.db);
+  const share = content.reduce((p, t) => p * (cache.tagCount(app.db, t) / Math.max(1, total)), 1);
+  const need = (page + 1) * limit;
+  // Expected to find the page within a small part of the gallery.
+  if (share * Math.min(total, 2000) < need) return null;
+  const every = content.map(() => ' AND EXISTS (SELECT 1 FROM design_tags t WHERE t.design_id = d.id AND t.tag = ?)').join('');
+  const rows = prepared(app.db, `SELECT d.id FROM designs d WHERE ${where}${every} ORDER BY d.created_at DESC, d.id LIMIT ?`).all(
+    ...whereParams,
+    ...content,
+    need,
+  ) as { id: string }[];
+  return rows.length === need ? rows.slice(page * limit).map((r) => r.id) : null;
+}
 
 function privateList(app: App, who: Identity | null, email: string, limit: number, page: number) {
   const user = requireUser(who);
