@@ -1,6 +1,6 @@
 // `npm start`: builds when needed, starts the content server and serves the app.
 import { spawn, execSync } from 'node:child_process';
-import { homedir } from 'node:os';
+import { availableParallelism, homedir } from 'node:os';
 import { join } from 'node:path';
 import { startStaticServer } from './serve.mjs';
 
@@ -12,7 +12,9 @@ const dist = process.env.DIST_DIR ?? join(rootDir, 'dist/velmora');
 
 execSync('node scripts/ensure-build.mjs', { cwd: rootDir, stdio: 'inherit', env: { ...process.env, DIST_DIR: dist } });
 
-const serverEnv = { ...process.env, SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: process.env.APP_ORIGIN ?? `http://127.0.0.1:${port}` };
+// Seeding a new data folder makes its pictures side by side: give it more than libuv's 4 threads.
+const threads = String(Math.min(16, Math.max(4, availableParallelism())));
+const serverEnv = { UV_THREADPOOL_SIZE: threads, ...process.env, SERVER_PORT: String(serverPort), DATA_DIR: dataDir, APP_ORIGIN: process.env.APP_ORIGIN ?? `http://127.0.0.1:${port}` };
 let server = null;
 let stopping = false;
 let quickDeaths = 0;
@@ -32,7 +34,10 @@ function startContentServer() {
       process.exit(code || 1);
     }
     console.error(`content server stopped (${why}); starting it again`);
-    setTimeout(startContentServer, 500 * quickDeaths);
+    setTimeout(() => {
+      startContentServer();
+      void untilReady().then((ok) => ok && console.error('content server is running again'));
+    }, 500 * quickDeaths);
   });
 }
 startContentServer();
@@ -44,5 +49,27 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** Waits until the content server answers /health (a new data folder is seeded first). */
+async function untilReady(limitMs = 180_000) {
+  const end = Date.now() + limitMs;
+  while (Date.now() < end && !stopping) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${serverPort}/health`, { signal: AbortSignal.timeout(2000) });
+      if (r.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
 await startStaticServer({ root: dist, port, serverUrl: `http://127.0.0.1:${serverPort}/` });
+// The address is shown once both servers answer, so the first screen finds all it needs.
+if (!(await untilReady())) {
+  console.error(`content server did not answer at http://127.0.0.1:${serverPort}/health`);
+  stopping = true;
+  server?.kill('SIGTERM');
+  process.exit(1);
+}
 console.log(`\n  Velmora is running: open http://127.0.0.1:${port}/\n  content server: http://127.0.0.1:${serverPort}/ (data in ${dataDir})\n`);

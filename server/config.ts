@@ -32,6 +32,14 @@ export interface ServerOptions {
   production?: boolean;
   /** Folder where sign-in codes are written as mail files; without it they go to the log. */
   mailOutbox?: string;
+  /** Uploads one user may make per minute. */
+  uploadsPerMinute?: number;
+  /** Bytes of uploads one user may keep in the store. */
+  userStoreBytes?: number;
+  /** Age after which an upload that no design or contest entry uses is removed. */
+  unusedUploadMs?: number;
+  /** How long the order of a gallery list is reused (0: worked out for every call). */
+  listOrderMs?: number;
 }
 
 export interface StockKeys {
@@ -62,6 +70,10 @@ export interface ServerConfig {
   /** Whether sign-in must prove the address with a one-time code. */
   signInProof: boolean;
   mailOutbox: string | null;
+  uploadsPerMinute: number;
+  userStoreBytes: number;
+  unusedUploadMs: number;
+  listOrderMs: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -105,8 +117,17 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     stockKeys: { ...DEV_STOCK_KEYS, ...Object.fromEntries(Object.entries(opts.stockKeys ?? {}).filter(([, v]) => typeof v === 'string' && v)) },
     signInProof: adminEmails.size > 0 || !!opts.production,
     mailOutbox: opts.mailOutbox ? path.resolve(opts.mailOutbox) : null,
+    uploadsPerMinute: opts.uploadsPerMinute ?? 60,
+    userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
+    unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
+    listOrderMs: opts.listOrderMs ?? 60_000,
     appName: 'Velmora',
   };
+}
+
+function positive(text: string | undefined): number | undefined {
+  const n = text ? Number(text) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
 /** Options from the process environment (SERVER_PORT, HOST, DATA_DIR, APP_ORIGIN, ADMIN_EMAILS, ...). */
@@ -128,5 +149,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     stockKeys: { pixabay: env.STOCK_PIXABAY_KEY, pexel: env.STOCK_PEXELS_KEY, unsplash: env.STOCK_UNSPLASH_KEY } as Partial<StockKeys>,
     production: env.NODE_ENV === 'production',
     mailOutbox: env.MAIL_OUTBOX || undefined,
+    uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
+    userStoreBytes: positive(env.USER_STORE_BYTES),
+    listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
   };
 }

@@ -15,6 +15,10 @@
  *   MAX_UPLOAD_BYTES, LATEST_APP_VERSION  upload limit (15 MiB) and the version "settings/" announces
  *   STOCK_PIXABAY_KEY, STOCK_PEXELS_KEY, STOCK_UNSPLASH_KEY  keys of the stock-photo stand-ins,
  *                 sent to the app in "settings/" (development keys when unset)
+ *   UPLOADS_PER_MINUTE, USER_STORE_BYTES  per-user upload limits (60 a minute, 500 MiB kept);
+ *                 past them uploads answer 429. Uploads nothing uses are removed after a day.
+ *   LIST_ORDER_CACHE_MS  how long a gallery list's order is reused (60000; 0 turns it off)
+ *   NODE_ENV      "production" makes sign-in prove addresses even without administrators
  *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers
  *                 them at GET /calls?route=<path under api/v5/> (for end-to-end test runs)
  *
@@ -54,6 +58,8 @@ export type { RunningServer } from './server.ts';
 // Run as a program: `tsx server/main.ts` (npm start starts it beside the app).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   installProcessGuard();
+  // A closed log pipe (the starting process is gone) is no reason to stop serving.
+  for (const out of [process.stdout, process.stderr]) out.on('error', () => undefined);
   startServer(optionsFromEnv())
     .then((s) => {
       console.log(`content server listening on ${s.url} (data: ${s.app.config.dataDir})`);

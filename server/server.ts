@@ -16,6 +16,7 @@ import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { prepareStore } from './files/store-records.ts';
+import { sweepUnusedUploads } from './files/sweep.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { STOCK_PREFIX, handleStock } from './stock/services.ts';
@@ -136,6 +137,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);
   prepareStore(app);
+  // Unused uploads go an hour after start and every hour after.
+  const sweep = () =>
+    void sweepUnusedUploads(app).catch((e: unknown) => console.error('sweep of unused uploads failed:', e));
+  const sweeper = setInterval(sweep, 3_600_000);
+  sweeper.unref();
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
@@ -170,6 +176,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(sweeper);
         server.closeAllConnections();
         server.close(() => {
           db.close();

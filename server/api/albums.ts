@@ -1,17 +1,18 @@
+import { prepared } from '../db/database.ts';
 import type { ApiHandler } from '../app.ts';
 import { badRequest, notFound } from '../http/respond.ts';
 import { isId, optInt, optString, tagWords } from '../http/fields.ts';
 
 export const albumsList: ApiHandler = ({ app }) =>
-  (app.db.prepare('SELECT id, title, type, icon FROM albums ORDER BY position').all() as { id: string; title: string; type: number; icon: string }[]).map(
+  (prepared(app.db, 'SELECT id, title, type, icon FROM albums ORDER BY position').all() as { id: string; title: string; type: number; icon: string }[]).map(
     (a) => ({ _id: a.id, title: a.title, type: a.type, icon: a.icon }),
   );
 
 /** "albums/cloud/<album id>": the album's tag rows. */
 export const albumsCloud: ApiHandler = ({ app, rest }) => {
   if (!isId(rest)) throw badRequest('Album id is not valid');
-  if (!app.db.prepare('SELECT 1 FROM albums WHERE id = ?').get(rest)) throw notFound('Album not found');
-  const rows = app.db.prepare('SELECT id, title, tags FROM album_rows WHERE album_id = ? ORDER BY position').all(rest) as {
+  if (!prepared(app.db, 'SELECT 1 FROM albums WHERE id = ?').get(rest)) throw notFound('Album not found');
+  const rows = prepared(app.db, 'SELECT id, title, tags FROM album_rows WHERE album_id = ? ORDER BY position').all(rest) as {
     id: string;
     title: string;
     tags: string;
@@ -44,9 +45,7 @@ export const albumsImages: ApiHandler = ({ app, body }) => {
   const cond = words.map(() => '(t.tag = ? OR (length(?) > 1 AND substr(t.tag, 1, length(?)) = ?))').join(' OR ');
   const params = words.flatMap((w) => [w, w, w, w]);
   const order = sort === 'recent' ? 'i.created_at DESC, i.rowid DESC' : 'i.downloads DESC, i.created_at DESC, i.rowid';
-  const rows = app.db
-    .prepare(
-      `SELECT i.* FROM album_items i WHERE i.type = ?
+  const rows = prepared(app.db, `SELECT i.* FROM album_items i WHERE i.type = ?
        AND EXISTS (SELECT 1 FROM album_item_tags t WHERE t.item_id = i.id AND (${cond}))
        ORDER BY ${order} LIMIT ? OFFSET ?`,
     )

@@ -1,3 +1,4 @@
+import { prepared } from '../db/database.ts';
 import type { ApiHandler, App } from '../app.ts';
 import { requireAdmin, requireUser, userRecord, type Identity } from '../auth/identity.ts';
 import { newId } from '../db/ids.ts';
@@ -52,14 +53,13 @@ function entry(e: EntryRow, own: boolean) {
 /** Entries everybody sees: the approved ones while voting, the ranked ones once results are out. */
 function publicEntries(app: App, c: ContestRow) {
   if (c.status === CONTEST.voting) {
-    return (app.db.prepare('SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY created_at, id').all(c.id) as EntryRow[]).map((e) =>
+    return (prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY created_at, id').all(c.id) as EntryRow[]).map((e) =>
       entry(e, false),
     );
   }
   if (c.status === CONTEST.results) {
     return (
-      app.db
-        .prepare('SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY position = 0, position, votes DESC, id')
+      prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY position = 0, position, votes DESC, id')
         .all(c.id) as EntryRow[]
     ).map((e) => entry(e, false));
   }
@@ -67,12 +67,11 @@ function publicEntries(app: App, c: ContestRow) {
 }
 
 function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntries: boolean) {
-  const counts = app.db
-    .prepare('SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? GROUP BY status ORDER BY status')
+  const counts = prepared(app.db, 'SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? GROUP BY status ORDER BY status')
     .all(c.id);
   const userEntries =
     withEntries && who?.email
-      ? (app.db.prepare('SELECT * FROM contest_entries WHERE contest_id = ? AND email = ? ORDER BY created_at, id').all(c.id, who.email) as EntryRow[]).map((e) =>
+      ? (prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND email = ? ORDER BY created_at, id').all(c.id, who.email) as EntryRow[]).map((e) =>
           entry(e, true),
         )
       : [];
@@ -99,14 +98,14 @@ function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntrie
 }
 
 function contestById(app: App, id: string): ContestRow {
-  const c = app.db.prepare('SELECT * FROM contests WHERE id = ?').get(id) as ContestRow | undefined;
+  const c = prepared(app.db, 'SELECT * FROM contests WHERE id = ?').get(id) as ContestRow | undefined;
   if (!c) throw notFound('Contest not found');
   return c;
 }
 
 export const contestsList: ApiHandler = ({ app, body, who }) => {
   const page = optInt(body, 'page', 0, 0, 100000);
-  const rows = app.db.prepare('SELECT * FROM contests ORDER BY created_at DESC, id LIMIT ? OFFSET ?').all(PAGE_SIZE, page * PAGE_SIZE) as ContestRow[];
+  const rows = prepared(app.db, 'SELECT * FROM contests ORDER BY created_at DESC, id LIMIT ? OFFSET ?').all(PAGE_SIZE, page * PAGE_SIZE) as ContestRow[];
   return rows.map((c) => contestRecord(app, c, who, false));
 };
 
@@ -117,12 +116,12 @@ export const vote: ApiHandler = ({ app, body, who }) => {
   const c = contestById(app, reqId(body, 'cid'));
   const eid = reqId(body, 'eid');
   if (c.status !== CONTEST.voting) throw badRequest('Contest is not in voting state');
-  const e = app.db.prepare('SELECT * FROM contest_entries WHERE id = ? AND contest_id = ? AND status = 1').get(eid, c.id) as EntryRow | undefined;
+  const e = prepared(app.db, 'SELECT * FROM contest_entries WHERE id = ? AND contest_id = ? AND status = 1').get(eid, c.id) as EntryRow | undefined;
   if (!e) throw notFound('Entry not found');
   const done = app.db.transaction(() => {
-    const had = app.db.prepare('INSERT OR IGNORE INTO votes (contest_id, email, entry_id, created_at) VALUES (?, ?, ?, ?)').run(c.id, user.email, e.id, Date.now());
+    const had = prepared(app.db, 'INSERT OR IGNORE INTO votes (contest_id, email, entry_id, created_at) VALUES (?, ?, ?, ?)').run(c.id, user.email, e.id, Date.now());
     if (!had.changes) return false;
-    app.db.prepare('UPDATE contest_entries SET votes = votes + 1 WHERE id = ?').run(e.id);
+    prepared(app.db, 'UPDATE contest_entries SET votes = votes + 1 WHERE id = ?').run(e.id);
     return true;
   })();
   if (!done) throw new HttpError(409, 'You have already voted in this contest');
@@ -131,7 +130,7 @@ export const vote: ApiHandler = ({ app, body, who }) => {
 
 function ownUpload(app: App, name: string, who: Identity): { size: number } | null {
   if (!isSafeName(name) || !existsIn(app.store.folder.Marvolt, name)) return null;
-  const row = app.db.prepare("SELECT email, size FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string; size: number } | undefined;
+  const row = prepared(app.db, "SELECT email, size FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string; size: number } | undefined;
   return row && row.email === who.email ? { size: row.size } : null;
 }
 
@@ -141,7 +140,7 @@ export const uploadEntry: ApiHandler = ({ app, body, who }) => {
   const image = reqString(body, 'image', 200);
   const thumb = reqString(body, 'thumb', 200);
   if (c.status !== CONTEST.submissions) throw badRequest('Contest is not open for submissions');
-  const count = (app.db.prepare('SELECT COUNT(*) AS n FROM contest_entries WHERE contest_id = ? AND email = ?').get(c.id, user.email) as { n: number }).n;
+  const count = (prepared(app.db, 'SELECT COUNT(*) AS n FROM contest_entries WHERE contest_id = ? AND email = ?').get(c.id, user.email) as { n: number }).n;
   if (count >= c.allowed_entries) throw badRequest('Your quota for this contest is over');
   const upload = image.endsWith('.webp') ? ownUpload(app, image, user) : null;
   if (!upload) throw badRequest('Entry picture not found, upload it first');
@@ -150,9 +149,7 @@ export const uploadEntry: ApiHandler = ({ app, body, who }) => {
   const mobileRaw = userRecord(body)?.mobileNumber;
   const mobile = typeof mobileRaw === 'string' || typeof mobileRaw === 'number' ? String(mobileRaw).replace(/[^\d+]/g, '').slice(0, 20) : '';
   const name = (user.displayName || user.email.split('@')[0]).slice(0, 100);
-  app.db
-    .prepare(
-      `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
+  prepared(app.db, `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', ?)`,
     )
     .run(newId(), c.id, user.email, user.uid, name, mobile, image, thumb, Date.now());
@@ -165,7 +162,7 @@ export const adminContestStatus: ApiHandler = ({ app, body, who }) => {
   const c = contestById(app, reqId(body, 'cid'));
   if (body.status === undefined) throw badRequest('Field "status" is required');
   const status = optInt(body, 'status', c.status, 0, 6);
-  app.db.prepare('UPDATE contests SET status = ?, updated_at = ? WHERE id = ?').run(status, Date.now(), c.id);
+  prepared(app.db, 'UPDATE contests SET status = ?, updated_at = ? WHERE id = ?').run(status, Date.now(), c.id);
   return { success: true, status };
 };
 
@@ -173,13 +170,13 @@ export const adminContestStatus: ApiHandler = ({ app, body, who }) => {
 export const adminEntry: ApiHandler = ({ app, body, who }) => {
   requireAdmin(who);
   const eid = reqId(body, 'eid');
-  const e = app.db.prepare('SELECT * FROM contest_entries WHERE id = ?').get(eid) as EntryRow | undefined;
+  const e = prepared(app.db, 'SELECT * FROM contest_entries WHERE id = ?').get(eid) as EntryRow | undefined;
   if (!e) throw notFound('Entry not found');
   const status = optInt(body, 'status', e.status, 0, 2);
   const position = optInt(body, 'position', e.position, 0, 1000);
   const comments = optString(body, 'comments', 1000) ?? e.comments;
-  app.db.prepare('UPDATE contest_entries SET status = ?, position = ?, comments = ? WHERE id = ?').run(status, position, comments, eid);
-  app.db.prepare('UPDATE contests SET updated_at = ? WHERE id = ?').run(Date.now(), e.contest_id);
+  prepared(app.db, 'UPDATE contest_entries SET status = ?, position = ?, comments = ? WHERE id = ?').run(status, position, comments, eid);
+  prepared(app.db, 'UPDATE contests SET updated_at = ? WHERE id = ?').run(Date.now(), e.contest_id);
   return { success: true };
 };
 

@@ -1,5 +1,5 @@
 import type { ApiHandler } from '../app.ts';
-import { getList } from '../db/database.ts';
+import { getList, prepared } from '../db/database.ts';
 import { notFound } from '../http/respond.ts';
 import { optInt, optString, reqId, tagWords } from '../http/fields.ts';
 
@@ -25,7 +25,7 @@ export const fontsCloud: ApiHandler = ({ app }) => getList(app.db, 'fontsCloud',
 export const fontsList: ApiHandler = ({ app, body }) => {
   const page = optInt(body, 'page', 0, 0, 100000);
   const words = tagWords(optString(body, 'tag', 300) ?? '').filter((w) => w !== 'recent');
-  const rows = app.db.prepare('SELECT * FROM fonts ORDER BY created_at DESC, rowid DESC').all() as FontRow[];
+  const rows = prepared(app.db, 'SELECT * FROM fonts ORDER BY created_at DESC, rowid DESC').all() as FontRow[];
   let picked = rows.map((r) => ({ r, tags: JSON.parse(r.tags) as string[], hits: 0 }));
   if (words.length) {
     for (const p of picked) {
@@ -46,8 +46,8 @@ export const fontsList: ApiHandler = ({ app, body }) => {
 
 export const getFont: ApiHandler = ({ app, body }) => {
   const id = reqId(body, 'id');
-  const row = app.db.prepare('SELECT * FROM fonts WHERE id = ?').get(id) as FontRow | undefined;
+  const row = prepared(app.db, 'SELECT * FROM fonts WHERE id = ?').get(id) as FontRow | undefined;
   if (!row) throw notFound('Font not found');
-  app.db.prepare('UPDATE fonts SET downloads = downloads + 1 WHERE id = ?').run(id);
+  prepared(app.db, 'UPDATE fonts SET downloads = downloads + 1 WHERE id = ?').run(id);
   return { _id: row.id, file: row.file, fontFamily: row.family };
 };

@@ -1,3 +1,4 @@
+import { prepared } from '../db/database.ts';
 import type { App } from '../app.ts';
 import { badRequest } from '../http/respond.ts';
 
@@ -36,9 +37,9 @@ export function poetryList(app: App, query: URLSearchParams) {
   const folded = cat === 'search' ? foldUrdu(q) : '';
   let rows: PoemRow[];
   if (folded) {
-    rows = app.db.prepare("SELECT text, poet FROM poems WHERE instr(search, ?) > 0 ORDER BY id LIMIT ? OFFSET ?").all(folded, PAGE, offset) as PoemRow[];
+    rows = prepared(app.db, "SELECT text, poet FROM poems WHERE instr(search, ?) > 0 ORDER BY id LIMIT ? OFFSET ?").all(folded, PAGE, offset) as PoemRow[];
   } else {
-    rows = app.db.prepare('SELECT text, poet FROM poems ORDER BY id LIMIT ? OFFSET ?').all(PAGE, offset) as PoemRow[];
+    rows = prepared(app.db, 'SELECT text, poet FROM poems ORDER BY id LIMIT ? OFFSET ?').all(PAGE, offset) as PoemRow[];
   }
   return rows.map((r) => ({ text: r.text, poet: r.poet }));
 }

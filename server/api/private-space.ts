@@ -1,3 +1,4 @@
+import { prepared } from '../db/database.ts';
 import type { ApiHandler } from '../app.ts';
 import { requireUser } from '../auth/identity.ts';
 import { badRequest, notFound } from '../http/respond.ts';
@@ -19,15 +20,15 @@ export const privateSpace: ApiHandler = ({ app, body, who, rest }) => {
         if (!isEmail(target)) throw badRequest('Invalid email address provided');
         if (target === user.email) throw badRequest('Share to another account, not your own');
       }
-      const rows = ids.map((id) => db.prepare('SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined);
+      const rows = ids.map((id) => prepared(db, 'SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined);
       // Only designs the caller can see may be placed in a space.
       if (rows.some((r) => !r || !maySee(db, r, user))) throw notFound('No such design available');
-      const add = db.prepare('INSERT OR IGNORE INTO private_space (email, design_id, added_at, shared_by) VALUES (?, ?, ?, ?)');
+      const add = prepared(db, 'INSERT OR IGNORE INTO private_space (email, design_id, added_at, shared_by) VALUES (?, ?, ?, ?)');
       db.transaction(() => ids.forEach((id) => add.run(target, id, now, rest === 'share' ? user.email : null)))();
       return { success: true, count: ids.length };
     }
     case 'delete': {
-      const del = db.prepare('DELETE FROM private_space WHERE email = ? AND design_id = ?');
+      const del = prepared(db, 'DELETE FROM private_space WHERE email = ? AND design_id = ?');
       let count = 0;
       db.transaction(() => ids.forEach((id) => (count += del.run(user.email, id).changes)))();
       return { success: true, count };

@@ -1,5 +1,5 @@
 import type { ApiHandler } from '../app.ts';
-import { getList } from '../db/database.ts';
+import { getList, prepared } from '../db/database.ts';
 import { badRequest } from '../http/respond.ts';
 import { optString } from '../http/fields.ts';
 
@@ -32,9 +32,7 @@ export const login: ApiHandler = ({ app, body, who }) => {
   const aidRaw = body.aid;
   const aid = typeof aidRaw === 'number' && Number.isSafeInteger(aidRaw) ? aidRaw : null;
   const appName = optString(body, 'app', 60) ?? null;
-  app.db
-    .prepare(
-      `INSERT INTO users (uid, email, display_name, push_uid, aid, app, first_seen, last_seen, logins)
+  prepared(app.db, `INSERT INTO users (uid, email, display_name, push_uid, aid, app, first_seen, last_seen, logins)
        VALUES (@uid, @email, @name, @pushUid, @aid, @app, @now, @now, 1)
        ON CONFLICT(uid) DO UPDATE SET email = @email, display_name = @name,
          push_uid = COALESCE(@pushUid, push_uid), aid = COALESCE(@aid, aid), app = COALESCE(@app, app),

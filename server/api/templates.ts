@@ -1,15 +1,69 @@
 import fs from 'node:fs';
 import type { ApiHandler, App } from '../app.ts';
 import { requireUser, type Identity } from '../auth/identity.ts';
-import { getList, type Db } from '../db/database.ts';
+import { getList, type Db, prepared } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/respond.ts';
 import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
 import { existsIn, inside, isSafeName, stemOf } from '../files/names.ts';
-import { designFacts } from './design-facts.ts';
+import { heavyWork } from '../work/heavy.ts';
 import { writeAtomic } from '../files/store-write.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
+/** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
+const DENSE_TAG = 200;
+/** Longest reuse of an order by downloads, which moves with every download. */
+const POPULAR_ORDER_MS = 5_000;
+
+/**
+ * The order of recently asked lists: the ids of each page. Many people open the same
+ * gallery rows, and over a large gallery working out a row's order is most of its cost.
+ */
+class ListOrders {
+  private readonly pages = new Map<string, { ids: string[]; at: number }>();
+  private readonly counts = new Map<string, number>();
+  private designs: number | null = null;
+  /** How many designs the gallery holds (a guide, as tagCount). */
+  designCount(db: Db): number {
+    this.designs ??= (prepared(db, 'SELECT COUNT(*) AS n FROM designs').get() as { n: number }).n;
+    return this.designs;
+  }
+  /** How many designs carry a tag (it only guides how a list is worked out). */
+  tagCount(db: Db, tag: string): number {
+    let n = this.counts.get(tag);
+    if (n === undefined) {
+      if (this.counts.size >= 5000) this.counts.clear();
+      n = (prepared(db, 'SELECT COUNT(*) AS n FROM design_tags WHERE tag = ?').get(tag) as { n: number }).n;
+      this.counts.set(tag, n);
+    }
+    return n;
+  }
+  get(key: string, maxAge: number): string[] | undefined {
+    const hit = this.pages.get(key);
+    return hit && Date.now() - hit.at < maxAge ? hit.ids : undefined;
+  }
+  set(key: string, ids: string[]): void {
+    if (this.pages.size >= 2000) this.pages.clear();
+    this.pages.set(key, { ids, at: Date.now() });
+  }
+  clear(): void {
+    this.pages.clear();
+    this.counts.clear();
+    this.designs = null;
+  }
+}
+const orders = new WeakMap<App, ListOrders>();
+
+function listCache(app: App): ListOrders {
+  let c = orders.get(app);
+  if (!c) orders.set(app, (c = new ListOrders()));
+  return c;
+}
+
+/** To be called after any change to which designs the gallery lists or their tags. */
+export function galleryChanged(app: App): void {
+  orders.get(app)?.clear();
+}
 const SORT_WORDS = new Set(['recent', 'popular']);
 
 export interface DesignRow {
@@ -28,8 +82,7 @@ export interface DesignRow {
 export function tagsOf(db: Db, ids: string[]): Map<string, string[]> {
   const out = new Map<string, string[]>(ids.map((id) => [id, []]));
   if (!ids.length) return out;
-  const rows = db
-    .prepare(`SELECT design_id, tag FROM design_tags WHERE design_id IN (${ids.map(() => '?').join(',')}) ORDER BY position`)
+  const rows = prepared(db, `SELECT design_id, tag FROM design_tags WHERE design_id IN (${ids.map(() => '?').join(',')}) ORDER BY position`)
     .all(...ids) as { design_id: string; tag: string }[];
   for (const r of rows) out.get(r.design_id)?.push(r.tag);
   return out;
@@ -73,41 +126,88 @@ export const list: ApiHandler = ({ app, body, who }) => {
   const sizes = [...new Set(words.filter((w) => SIZE_WORDS.has(w)))];
   const content = [...new Set(words.filter((w) => !SIZE_WORDS.has(w) && !SORT_WORDS.has(w) && w !== 'all'))];
 
+  // With `greedy` and several words, designs matching more of them come first; with one
+  // word, or all of them required, every match has the same count.
+  const greedyHits = greedy && content.length > 1;
+  const cache = listCache(app);
+  // Words that many designs carry are checked design by design along the designs index, which
+  // stops as soon as the page is full; rarer ones are looked up in the tag table (an index on
+  // tag), counting the matched words per design, and only then joined (CROSS JOIN keeps that
+  // order: left to itself the planner walks every design).
+  const dense = content.length > 0 && !greedyHits && Math.min(...content.map((t) => cache.tagCount(app.db, t))) >= DENSE_TAG;
   const params: unknown[] = [];
-  const hitsSql = content.length
-    ? `(SELECT COUNT(*) FROM design_tags t WHERE t.design_id = d.id AND t.tag IN (${content.map(() => '?').join(',')}))`
-    : '0';
-  params.push(...content);
+  let from = 'designs d';
+  let hits = String(content.length ? (greedyHits ? 0 : content.length) : 0);
+  if (content.length && !dense) {
+    from = `(SELECT design_id, COUNT(*) AS hits FROM design_tags WHERE tag IN (${content.map(() => '?').join(',')})
+             GROUP BY design_id HAVING COUNT(*) >= ?) h CROSS JOIN designs d ON d.id = h.design_id`;
+    hits = 'h.hits';
+    params.push(...content, greedyHits ? 1 : content.length);
+  }
   let where = `d.private = 0 AND (d.status = 1 OR ?) AND EXISTS (SELECT 1 FROM design_apps a WHERE a.design_id = d.id AND a.app = ?)`;
   params.push(who?.admin ? 1 : 0, appOf(app, body.app));
   if (sizes.length) {
     where += ` AND EXISTS (SELECT 1 FROM design_tags s WHERE s.design_id = d.id AND s.tag IN (${sizes.map(() => '?').join(',')}))`;
     params.push(...sizes);
   }
-  const need = content.length ? (greedy ? 1 : content.length) : 0;
+  if (dense) {
+    for (const t of content) {
+      where += ' AND EXISTS (SELECT 1 FROM design_tags t WHERE t.design_id = d.id AND t.tag = ?)';
+      params.push(t);
+    }
+  }
+  const byHits = greedyHits ? ', hits DESC' : '';
   const order =
     sort === 'popular'
-      ? 'downloads DESC, hits DESC, created_at DESC'
+      ? `d.downloads DESC${byHits}, d.created_at DESC`
       : sort === 'recent'
-        ? 'created_at DESC, hits DESC'
-        : greedy
-          ? 'hits DESC, created_at DESC'
-          : 'created_at DESC';
-  const rows = app.db
-    .prepare(
-      `SELECT * FROM (SELECT d.*, ${hitsSql} AS hits FROM designs d WHERE ${where})
-       WHERE hits >= ? ORDER BY ${order}, id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, need, limit, page * limit) as DesignRow[];
+        ? `d.created_at DESC${byHits}`
+        : greedyHits
+          ? 'hits DESC, d.created_at DESC'
+          : 'd.created_at DESC';
+  const key = JSON.stringify([content, sizes, sort, greedy, limit, page, !!who?.admin, appOf(app, body.app)]);
+  // Reused until the gallery changes or the order ages (an order by downloads soon).
+  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
+  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
+  if (!ids && greedyHits && !sort) ids = pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page) ?? undefined;
+  if (!ids) {
+    const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
+    ids = (prepared(app.db, sql).all(...params, limit, page * limit) as { id: string }[]).map((r) => r.id);
+  }
+  if (maxAge > 0) cache.set(key, ids);
+  // The records themselves are always read fresh (download counts, titles).
+  const found = new Map(
+    ids.length ? (prepared(app.db, `SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as DesignRow[]).map((r) => [r.id, r]) : [],
+  );
+  const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
   return listItems(app.db, rows);
 };
+
+/**
+ * A greedy list's order starts with the designs that carry every word, newest first. When
+ * the words are common together, that part is found quickly along the designs index and
+ * often fills the page; the page is then answered from it. Otherwise (or when it falls
+ * short) null, and the full count decides.
+ */
+function pageOfFullMatches(app: App, cache: ListOrders, content: string[], where: string, whereParams: unknown[], limit: number, page: number): string[] | null {
+  const total = cache.designCount(app.db);
+  const share = content.reduce((p, t) => p * (cache.tagCount(app.db, t) / Math.max(1, total)), 1);
+  const need = (page + 1) * limit;
+  // Expected to find the page within a small part of the gallery.
+  if (share * Math.min(total, 2000) < need) return null;
+  const every = content.map(() => ' AND EXISTS (SELECT 1 FROM design_tags t WHERE t.design_id = d.id AND t.tag = ?)').join('');
+  const rows = prepared(app.db, `SELECT d.id FROM designs d WHERE ${where}${every} ORDER BY d.created_at DESC, d.id LIMIT ?`).all(
+    ...whereParams,
+    ...content,
+    need,
+  ) as { id: string }[];
+  return rows.length === need ? rows.slice(page * limit).map((r) => r.id) : null;
+}
 
 function privateList(app: App, who: Identity | null, email: string, limit: number, page: number) {
   const user = requireUser(who);
   if (user.email !== email) throw forbidden('This private space belongs to another account');
-  const rows = app.db
-    .prepare(
-      `SELECT d.* FROM private_space p JOIN designs d ON d.id = p.design_id
+  const rows = prepared(app.db, `SELECT d.* FROM private_space p JOIN designs d ON d.id = p.design_id
        WHERE p.email = ? ORDER BY p.added_at DESC, d.id LIMIT ? OFFSET ?`,
     )
     .all(email, limit, page * limit) as DesignRow[];
@@ -123,30 +223,37 @@ export function maySee(db: Db, row: DesignRow, who: Identity | null): boolean {
   if (row.status === 1 && row.private === 0) return true;
   if (!who?.email) return false;
   if (who.admin || row.owner_email === who.email) return true;
-  return !!db.prepare('SELECT 1 FROM private_space WHERE email = ? AND design_id = ?').get(who.email, row.id);
+  return !!prepared(db, 'SELECT 1 FROM private_space WHERE email = ? AND design_id = ?').get(who.email, row.id);
 }
 
 export const getDesign: ApiHandler = ({ app, body, who }) => {
   const id = reqId(body, 'id');
-  const row = app.db.prepare('SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined;
+  const row = prepared(app.db, 'SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined;
   if (!row) throw notFound('No such design available');
   if (!maySee(app.db, row, who)) {
     if (!who) throw unauthorized('Please sign in first');
     throw notFound('No such design available');
   }
-  app.db.prepare('UPDATE designs SET downloads = downloads + 1 WHERE id = ?').run(id);
+  prepared(app.db, 'UPDATE designs SET downloads = downloads + 1 WHERE id = ?').run(id);
   return { _id: row.id, jsonData: row.json_data, thumbData: row.thumb_data, title: row.title };
 };
+
+/** Notes which stored uploads a design's document names, so they stay while the design does. */
+export function recordDesignFiles(db: Db, designId: string, names: string[]): void {
+  const known = prepared(db, 'SELECT 1 FROM uploads WHERE name = ?');
+  const add = prepared(db, 'INSERT OR IGNORE INTO design_files (design_id, name) VALUES (?, ?)');
+  for (const n of names) if (known.get(n)) add.run(designId, n);
+}
 
 /** Names a publisher may refer to: files the same account uploaded to the gallery bucket. */
 function ownUpload(app: App, name: string, who: Identity): boolean {
   if (!isSafeName(name) || !existsIn(app.store.folder.Marvolt, name)) return false;
-  const row = app.db.prepare("SELECT email FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string } | undefined;
+  const row = prepared(app.db, "SELECT email FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string } | undefined;
   return !!row && (row.email === who.email || who.admin);
 }
 
 /** "templates/create": publishes an uploaded design document and thumbnail. */
-export const create: ApiHandler = ({ app, body, who }) => {
+export const create: ApiHandler = async ({ app, body, who }) => {
   const user = requireUser(who);
   if (appOf(app, body.app) !== app.config.appName && !user.admin) throw forbidden("Only administrators publish into another app's gallery");
   const thumb = reqString(body, 'thumb', 200);
@@ -157,7 +264,7 @@ export const create: ApiHandler = ({ app, body, who }) => {
   if (!thumb.endsWith('.webp') || !ownUpload(app, thumb, user)) throw badRequest('Thumbnail not found, upload it first');
 
   const docPath = inside(app.store.folder.Marvolt, jsonData)!;
-  const facts = designFacts(fs.readFileSync(docPath, 'utf8'));
+  const facts = await heavyWork().run('documentFacts', await fs.promises.readFile(docPath, 'utf8'));
   if (!facts) throw badRequest('The uploaded file is not a design document');
 
   // The gallery reads the page count from the thumbnail's name ("...pages-3").
@@ -168,8 +275,7 @@ export const create: ApiHandler = ({ app, body, who }) => {
     if (target && !existsIn(app.store.folder.Marvolt, named)) {
       const bytes = fs.readFileSync(inside(app.store.folder.Marvolt, thumb)!);
       writeAtomic(target, bytes, () =>
-        app.db
-          .prepare("INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, 'Marvolt', ?, ?, ?, 'picture', ?)")
+        prepared(app.db, "INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, 'Marvolt', ?, ?, ?, 'picture', ?)")
           .run(named, user.email, user.uid, bytes.length, Date.now()),
       );
     }
@@ -181,17 +287,17 @@ export const create: ApiHandler = ({ app, body, who }) => {
   const now = Date.now();
   const appName = appOf(app, body.app);
   const tx = app.db.transaction(() => {
-    app.db
-      .prepare(
-        `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
+    prepared(app.db, `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
          VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, ?, ?)`,
       )
       .run(id, title, jsonData, thumbData, isPrivate ? 1 : 0, user.email, user.uid, now, now);
-    const addTag = app.db.prepare('INSERT OR IGNORE INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)');
+    const addTag = prepared(app.db, 'INSERT OR IGNORE INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)');
     tags.forEach((t, i) => addTag.run(id, t, i));
-    app.db.prepare('INSERT INTO design_apps (design_id, app) VALUES (?, ?)').run(id, appName);
-    if (isPrivate) app.db.prepare('INSERT OR IGNORE INTO private_space (email, design_id, added_at) VALUES (?, ?, ?)').run(user.email, id, now);
+    prepared(app.db, 'INSERT INTO design_apps (design_id, app) VALUES (?, ?)').run(id, appName);
+    if (isPrivate) prepared(app.db, 'INSERT OR IGNORE INTO private_space (email, design_id, added_at) VALUES (?, ?, ?)').run(user.email, id, now);
+    recordDesignFiles(app.db, id, facts.names);
   });
   tx();
+  galleryChanged(app);
   return { success: true, _id: id, message: 'Design Uploaded' };
 };

@@ -153,6 +153,27 @@ CREATE TABLE IF NOT EXISTS uploads (
   kind TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- Stored files a published design's document names (pictures, fonts): kept while it is.
+CREATE TABLE IF NOT EXISTS design_files (
+  design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  PRIMARY KEY (design_id, name)
+);
+CREATE INDEX IF NOT EXISTS design_files_name ON design_files(name);
+CREATE INDEX IF NOT EXISTS designs_by_document ON designs(json_data);
+CREATE INDEX IF NOT EXISTS designs_by_thumb ON designs(thumb_data);
+
+-- What the lists filter and sort on.
+CREATE INDEX IF NOT EXISTS designs_by_created ON designs(private, created_at DESC, id);
+CREATE INDEX IF NOT EXISTS designs_by_downloads ON designs(private, downloads DESC, created_at DESC, id);
+CREATE INDEX IF NOT EXISTS design_tags_tag_design ON design_tags(tag, design_id);
+DROP INDEX IF EXISTS design_tags_tag;
+CREATE INDEX IF NOT EXISTS design_apps_app ON design_apps(app, design_id);
+CREATE INDEX IF NOT EXISTS private_space_by_added ON private_space(email, added_at DESC);
+CREATE INDEX IF NOT EXISTS designs_by_owner ON designs(owner_email);
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(uid, created_at);
+CREATE INDEX IF NOT EXISTS uploads_by_created ON uploads(created_at);
 `;
 
 export interface OpenedDb {
@@ -172,11 +193,30 @@ export function openDatabase(dataDir: string): OpenedDb {
   return { db, isNew: !had || !seeded };
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for a text of SQL, made once per database and kept: preparing is
+ * a large part of a small query's cost. Texts built with a varying number of parameters
+ * are few, and the cache starts over should it ever grow large.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) {
+    if (cache.size >= 1000) cache.clear();
+    st = db.prepare(sql);
+    cache.set(sql, st);
+  }
+  return st;
+}
+
 export function getList<T>(db: Db, name: string, fallback: T): T {
-  const row = db.prepare('SELECT data FROM lists WHERE name = ?').get(name) as { data: string } | undefined;
+  const row = prepared(db, 'SELECT data FROM lists WHERE name = ?').get(name) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as T) : fallback;
 }
 
 export function setList(db: Db, name: string, data: unknown): void {
-  db.prepare('INSERT INTO lists (name, data) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET data = excluded.data').run(name, JSON.stringify(data));
+  prepared(db, 'INSERT INTO lists (name, data) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET data = excluded.data').run(name, JSON.stringify(data));
 }

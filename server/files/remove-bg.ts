@@ -16,8 +16,10 @@ export interface RemoveBgOptions {
 export async function removeBackground(input: Buffer, opts: RemoveBgOptions = {}): Promise<Buffer> {
   const tol = opts.tolerance ?? 42;
   const maxSide = opts.maxSide ?? 2000;
-  const { data, info } = await sharp(input, { limitInputPixels: 60_000_000 })
-    .rotate()
+  // Read in one pass, without holding the whole picture, unless it must be turned first.
+  const turned = ((await sharp(input).metadata()).orientation ?? 1) > 1;
+  const reader = sharp(input, { limitInputPixels: 60_000_000, sequentialRead: true });
+  const { data, info } = await (turned ? reader.rotate() : reader)
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .ensureAlpha()
     .raw()
@@ -86,7 +88,8 @@ export async function removeBackground(input: Buffer, opts: RemoveBgOptions = {}
     }
   }
 
-  const out = Buffer.from(px);
+  // The alpha is written in place: only the mask is read from here on.
+  const out = data;
   for (let i = 0; i < n; i++) {
     if (bg[i]) {
       out[i * 4 + 3] = 0;

@@ -1,4 +1,4 @@
-/** What an uploaded file is, judged by its bytes (the client's name and type are not trusted). */
+/** What an uploaded file seems to be, judged by its bytes (the client's name and type are not trusted). */
 export type FileKind = 'picture' | 'bmp' | 'svg' | 'font' | 'document';
 
 /** Endings a stored file of each kind may keep. */
@@ -21,14 +21,9 @@ export function sniff(buf: Buffer): FileKind | null {
   const sig = b.readUInt32BE(0);
   if (sig === 0x00010000 || sig === 0x74727565 /* true */ || sig === 0x4f54544f /* OTTO */) return 'font';
   const head = b.toString('utf8', 0, Math.min(b.length, 2048)).replace(/^\uFEFF/, '').trimStart();
-  if (head.startsWith('{') || head.startsWith('[')) {
-    try {
-      JSON.parse(b.toString('utf8').replace(/^\uFEFF/, ''));
-      return 'document';
-    } catch {
-      return null;
-    }
-  }
+  // A document is only recognised here; whether it is well-formed JSON of bounded depth is
+  // checked off the event loop (checkDocument), as parsing a large text takes a while.
+  if (head.startsWith('{') || head.startsWith('[')) return 'document';
   if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) return 'svg';
   return null;
 }

@@ -58,8 +58,15 @@ describe('the store under hostile requests', () => {
     const head = (body: string) =>
       `POST /api/v5/files/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
     const part = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
-    const cases = [part + 'abc', part + 'abc\r\n--b', part + 'abc\r\n--b\r\n', part, '--b\r\nContent-Disposition: form-data; name="user"\r\n\r\nnull\r\n' + part + 'abc'];
-    for (const body of cases) assert.equal(await rawRequest(t.server.port, head(body)), 400, JSON.stringify(body));
+    const cases: [string, number][] = [
+      [part + 'abc', 400],
+      [part + 'abc\r\n--b', 400],
+      [part + 'abc\r\n--b\r\n', 400],
+      [part, 400],
+      // Signed out, said before the file: refused there, before the file is read.
+      ['--b\r\nContent-Disposition: form-data; name="user"\r\n\r\nnull\r\n' + part + 'abc', 401],
+    ];
+    for (const [body, status] of cases) assert.equal(await rawRequest(t.server.port, head(body)), status, JSON.stringify(body));
     // A body shorter than its declared length, the client's side closed mid-file.
     const short = head(part + 'abc').replace(/Content-Length: \d+/, 'Content-Length: 5000');
     assert.equal(await rawRequest(t.server.port, short), 400);

@@ -4,10 +4,12 @@ import sharp from 'sharp';
 import type { App } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
+import { prepared } from '../db/database.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
-import { KIND_EXTS, sniff } from './sniff.ts';
-import { removeBackground } from './remove-bg.ts';
+import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
+import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
+import { uploadLimits } from './limits.ts';
 import { readRegular, sha256, writeAtomic } from './store-write.ts';
 
 interface Form {
@@ -15,7 +17,11 @@ interface Form {
   file: { name: string; data: Buffer } | null;
 }
 
-function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
+/**
+ * Reads the form. `beforeFile` sees the fields sent ahead of the file (the app sends the
+ * file last) and may refuse the upload there, before the file's bytes are worked through.
+ */
+function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => void): Promise<Form> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
@@ -51,6 +57,13 @@ function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
         stream.resume();
         return;
       }
+      try {
+        beforeFile?.(form.fields);
+      } catch (e) {
+        stream.resume();
+        fail(e instanceof HttpError ? e : badRequest('Upload refused'));
+        return;
+      }
       const chunks: Buffer[] = [];
       let size = 0;
       stream.on('data', (c: Buffer) => {
@@ -78,6 +91,17 @@ function readForm(req: IncomingMessage, maxBytes: number): Promise<Form> {
   });
 }
 
+function userField(f: Record<string, string>): JsonObject | null {
+  if (f.user === undefined || f.user === '' || f.user === 'null') return null;
+  try {
+    const parsed: unknown = JSON.parse(f.user);
+    if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) throw new Error();
+    return parsed as JsonObject | null;
+  } catch {
+    throw badRequest('Field "user" must be JSON of a record');
+  }
+}
+
 function flag(fields: Record<string, string>, name: string, def: boolean): boolean {
   const v = fields[name];
   if (v === undefined || v === '') return def;
@@ -90,22 +114,14 @@ function flag(fields: Record<string, string>, name: string, def: boolean): boole
 const QUALITY: Record<string, { side: number; q: number }> = { t: { side: 720, q: 76 }, l: { side: 2048, q: 82 } };
 const THUMB = { side: 360, q: 72 };
 
-async function toWebp(data: Buffer, side: number, q: number): Promise<Buffer> {
-  return sharp(data, { limitInputPixels: MAX_PIXELS, animated: false })
-    .rotate()
-    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-    .webp({ quality: q })
-    .toBuffer();
-}
 
 /** Whether the store has a record of a complete file under this name. */
 function recorded(app: App, name: string): boolean {
-  return !!app.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name);
+  return !!prepared(app.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name);
 }
 
 function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
-  app.db
-    .prepare('INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  prepared(app.db, 'INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, bucket, who.email, who.uid, size, kind, Date.now());
 }
 
@@ -132,7 +148,11 @@ function storeNamed(app: App, folder: string, name: string, data: Buffer, who: I
       writeAtomic(p, data, () => record(app, n, 'Marvolt', who, data.length, kind));
       return n;
     }
-    if (old !== 'other' && old.equals(data)) return n;
+    if (old !== 'other' && old.equals(data)) {
+      // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
+      prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), n);
+      return n;
+    }
   }
   throw new HttpError(409, 'A different file is stored under this name');
 }
@@ -153,41 +173,55 @@ export function hashedName(name: string, hash: string): string {
 export async function handleUpload(app: App, req: IncomingMessage, origin: string): Promise<JsonObject> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data/i.test(type)) throw badRequest('Expected a multipart form');
-  const form = await readForm(req, app.config.maxUploadBytes);
-  const f = form.fields;
-
-  let user: JsonObject | null = null;
-  if (f.user !== undefined && f.user !== '' && f.user !== 'null') {
-    try {
-      const parsed: unknown = JSON.parse(f.user);
-      if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) throw new Error();
-      user = parsed as JsonObject | null;
-    } catch {
-      throw badRequest('Field "user" must be JSON of a record');
-    }
+  // Far more than one file and its fields can be: refused unread.
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + 4 * 1024 * 1024) {
+    req.resume();
+    throw new HttpError(413, 'File too large');
   }
-  const who = requireUser(identify(app.tokens, app.config.adminEmails, user));
+  const form = await readForm(req, app.config.maxUploadBytes, (fields) => {
+    // A caller who may not upload now is told so before the file is read through.
+    if (fields.user === undefined) return;
+    uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
+  });
+  const f = form.fields;
+  const who = requireUser(identify(app.tokens, app.config.adminEmails, userField(f)));
 
   const bucket = f.bucket;
   if (bucket !== 'Marvolt' && bucket !== 'removeBg') throw badRequest('Field "bucket" must be Marvolt or removeBg');
-  const rename = flag(f, 'rename', true);
-  const keepExt = flag(f, 'keepExt', true);
-  const transform = flag(f, 'transform', false);
-  const quality = QUALITY[f.quality ?? 'l'] ?? QUALITY.l;
+  flag(f, 'rename', true);
+  flag(f, 'keepExt', true);
+  flag(f, 'transform', false);
   if (!form.file) throw badRequest('Field "file" is missing');
   const { data } = form.file;
   if (!data.length) throw badRequest('The file is empty');
   const kind = sniff(data);
   if (!kind) throw new HttpError(415, 'Unsupported file type');
+  const release = await uploadLimits(app).admit(who, data.length);
+  try {
+    return await storeUpload(app, form, who, data, kind, origin);
+  } finally {
+    release();
+  }
+}
+
+async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, kind: FileKind, origin: string): Promise<JsonObject> {
+  const f = form.fields;
+  const bucket = f.bucket;
+  const rename = flag(f, 'rename', true);
+  const keepExt = flag(f, 'keepExt', true);
+  const transform = flag(f, 'transform', false);
+  const quality = QUALITY[f.quality ?? 'l'] ?? QUALITY.l;
+  if (kind === 'document' && !(await heavyWork().run('checkDocument', data))) throw new HttpError(415, 'Unsupported file type');
   await checkDeclaredSize(data, kind);
 
-  const clientName = safeDecode(form.file.name).trim();
+  const clientName = safeDecode(form.file!.name).trim();
   const ext = extOf(clientName);
 
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const base = newFileBase();
-    const png = await decodeOr415(() => removeBackground(data));
+    const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
     storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
@@ -201,8 +235,8 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   }
 
   if (transform && kind === 'picture') {
-    const main = await decodeOr415(() => toWebp(data, quality.side, quality.q));
-    const small = await toWebp(data, THUMB.side, THUMB.q);
+    const main = asBuffer(await decodeOr415(() => pictureWork().run('toWebp', data, quality.side, quality.q)));
+    const small = asBuffer(await pictureWork().run('toWebp', data, THUMB.side, THUMB.q));
     let name = `${base}.webp`;
     if (!isSafeName(name)) throw badRequest('Invalid file name');
     if (rename) storeNew(app, folder, name, bucket, main, who, kind);

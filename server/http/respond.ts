@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { depthWithin } from './json-depth.ts';
 
 /** A failure with the status and short text the client is told. */
 export class HttpError extends Error {
@@ -71,6 +72,7 @@ export type JsonObject = Record<string, unknown>;
 export function parseJsonObject(raw: Buffer): JsonObject {
   const text = raw.toString('utf8').trim();
   if (!text) return {};
+  if (!depthWithin(text)) throw badRequest('JSON body nests too deeply');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -59,8 +59,9 @@ export async function seedIfNew(app: App): Promise<void> {
   const fonts = discoverFonts(app.config.appFontsDir);
   const book = new FontBook(fonts);
 
+  // The parts below are independent and are made side by side; the records follow at the end.
   // Fonts: the files under their own names (designs and the catalogue fetch them so), and previews.
-  const fontRows = await Promise.all(
+  const fontsDone = Promise.all(
     fonts.map(async (f, i) => {
       fs.copyFileSync(f.source, path.join(M, f.file));
       const thumb = `font-preview-${f.family}.png`;
@@ -70,27 +71,30 @@ export async function seedIfNew(app: App): Promise<void> {
   );
 
   // Designs.
-  const pics = new PictureMaker();
-  const designs = DESIGNS.map((spec, i) => {
-    const created = now - i * 6 * HOUR;
-    const pages = spec.pages.map((els, p) => buildPage(spec, els, p, book, pics));
-    const base = `${app.config.appName}_${spec.words}_${created}${pages.length > 1 ? `pages-${pages.length}` : ''}`;
-    const doc = pages.length > 1 ? pages.map((p) => p.page) : pages[0].page;
-    write(M, `${base}.vlx`, JSON.stringify(doc));
-    return { spec, created, base, first: pages[0] };
-  });
-  const rendered = new Map<string, Buffer>();
-  await Promise.all(
-    [...pics.files].map(async ([name, job]) => {
-      const { data } = await job;
-      rendered.set(name, data);
-      write(M, name, data);
-    }),
-  );
-  await Promise.all(designs.map(async (d) => write(M, `${d.base}.jpg`, await thumbnail(d.first.svg(rendered), d.spec.w, d.spec.h))));
+  const designsDone = (async () => {
+    const pics = new PictureMaker();
+    const designs = DESIGNS.map((spec, i) => {
+      const created = now - i * 6 * HOUR;
+      const pages = spec.pages.map((els, p) => buildPage(spec, els, p, book, pics));
+      const base = `${app.config.appName}_${spec.words}_${created}${pages.length > 1 ? `pages-${pages.length}` : ''}`;
+      const doc = pages.length > 1 ? pages.map((p) => p.page) : pages[0].page;
+      write(M, `${base}.vlx`, JSON.stringify(doc));
+      return { spec, created, base, first: pages[0] };
+    });
+    const rendered = new Map<string, Buffer>();
+    await Promise.all(
+      [...pics.files].map(async ([name, job]) => {
+        const { data } = await job;
+        rendered.set(name, data);
+        write(M, name, data);
+      }),
+    );
+    await Promise.all(designs.map(async (d) => write(M, `${d.base}.jpg`, await thumbnail(d.first.svg(rendered), d.spec.w, d.spec.h))));
+    return designs;
+  })();
 
   // Albums.
-  await Promise.all(
+  const albumsDone = Promise.all(
     PICTURES.map(async (p) => {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}">${backgrounds[p.art](p.w, p.h, hash(p.name))}</svg>`;
       const original = await sharp(Buffer.from(svg)).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
@@ -107,14 +111,14 @@ export async function seedIfNew(app: App): Promise<void> {
     { image: 'slide-contests.jpg', url: '/contests', art: 'stadium' as const, text: 'Design Contests', sub: 'Enter, vote and win prizes' },
     { image: 'slide-new-design.jpg', url: '/new-design', art: 'sunsetWaves' as const, text: 'اپنا ڈیزائن بنائیں', sub: 'Urdu and English, any paper size' },
   ];
-  await Promise.all(
+  const slidesDone = Promise.all(
     slides.map(async (s) =>
       write(M, s.image, await poster(book, { art: s.art, w: 1280, h: 640, text: s.text, font: /[a-z]/i.test(s.text) ? 'engBold' : 'urduDisplay', sub: s.sub })),
     ),
   );
 
   // Contest pictures.
-  const contestFiles = await Promise.all(
+  const contestsDone = Promise.all(
     CONTESTS.map(async (c) => {
       const banner = `contest-${c.key}.jpg`;
       write(M, banner, await poster(book, { art: c.banner, w: 1200, h: 600, text: c.title, font: 'urduDisplay', sub: c.bannerText }));
@@ -130,6 +134,8 @@ export async function seedIfNew(app: App): Promise<void> {
       return { banner, entries };
     }),
   );
+
+  const [fontRows, designs, , , contestFiles] = await Promise.all([fontsDone, designsDone, albumsDone, slidesDone, contestsDone]);
 
   const db = app.db;
   db.transaction(() => {

@@ -1,0 +1,71 @@
+import type { App } from '../app.ts';
+import type { Identity } from '../auth/identity.ts';
+import { prepared } from '../db/database.ts';
+import { HttpError } from '../http/respond.ts';
+
+/** Uploads of one user that are worked on at once; the next ones wait their turn. */
+const ACTIVE_PER_USER = 2;
+/** Uploads of one user that may wait; past that they are refused. */
+const WAITING_PER_USER = 24;
+const MINUTE = 60_000;
+
+interface UserState {
+  active: number;
+  waiting: (() => void)[];
+  recent: number[];
+}
+
+/**
+ * Per-user limits on uploads, so one account cannot crowd out the others: a rate (uploads
+ * per minute), a share of the store (bytes kept), and a turn system that works on at most
+ * two of a user's uploads at once. Administrators are not limited.
+ */
+export class UploadLimits {
+  private readonly users = new Map<string, UserState>();
+
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Refuses with 429 when the user may not upload `bytes` now; changes nothing. */
+  check(who: Identity, bytes: number): void {
+    if (who.admin) return;
+    const { uploadsPerMinute, userStoreBytes } = this.app.config;
+    const st = this.users.get(who.uid);
+    const t = this.now();
+    if (st) st.recent = st.recent.filter((x) => t - x < MINUTE);
+    if (st && st.recent.length >= uploadsPerMinute) throw new HttpError(429, 'Too many uploads, try again in a minute');
+    const stored = (prepared(this.app.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(who.uid) as { n: number }).n;
+    if (stored + bytes > userStoreBytes) throw new HttpError(429, 'Your upload space is full');
+    if (st && st.active >= ACTIVE_PER_USER && st.waiting.length >= WAITING_PER_USER) throw new HttpError(429, 'Too many uploads at once');
+  }
+
+  /** Waits for the user's turn; resolves with the release to call when the upload is done. */
+  async admit(who: Identity, bytes: number): Promise<() => void> {
+    if (who.admin) return () => undefined;
+    this.check(who, bytes);
+    const st = this.users.get(who.uid) ?? { active: 0, waiting: [], recent: [] };
+    this.users.set(who.uid, st);
+    st.recent.push(this.now());
+    if (st.active >= ACTIVE_PER_USER) await new Promise<void>((go) => st.waiting.push(go));
+    st.active++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      st.active--;
+      const next = st.waiting.shift();
+      if (next) next();
+      else if (!st.active && !st.recent.length) this.users.delete(who.uid);
+    };
+  }
+}
+
+const limits = new WeakMap<App, UploadLimits>();
+
+export function uploadLimits(app: App): UploadLimits {
+  let l = limits.get(app);
+  if (!l) limits.set(app, (l = new UploadLimits(app)));
+  return l;
+}
