@@ -192,7 +192,7 @@ export class BackupArchiver {
       read.catch(() => undefined);
       return read;
     });
-    let batch: { raw: string; write: FileWrite }[] = [];
+    let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
     let batchBytes = 0;
     const flush = async () => {
       const list = batch;
@@ -210,7 +210,7 @@ export class BackupArchiver {
         // One at a time, so the entry that cannot be written is the only one left out.
         for (const b of list) {
           try {
-            await this.fs.writeFile(b.write.path, b.write.name, b.write.data, { replace: false });
+            await this.fs.writeFile(b.write.path, b.write.name, b.data, { replace: false });
             summary.written.push(b.write.path + b.write.name);
             onEntry();
           } catch (e) {
@@ -242,7 +242,7 @@ export class BackupArchiver {
         summary.broken.push(entry.name);
         continue;
       }
-      batch.push({ raw: entry.name, write: { path: target.folder, name: target.name, data, replace: true } });
+      batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
       batchBytes += data.length;
       if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
     }
