@@ -351,3 +351,34 @@ test('a backup with one damaged entry restores the good ones and names the damag
   await expect(page.locator('ion-toast.error')).toHaveCount(1);
   expect((await toasts(page)).join(' ')).toContain('spoilt.ObjectX');
 });
+
+test.describe('input users will meet', () => {
+  test('a picture far larger than the design needs is scaled down as it is added', async ({ page }) => {
+    const sharp = (await import('sharp')).default;
+    const big = await sharp({ create: { width: 6000, height: 3000, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    await openApp(page, '/home');
+    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_bigpic_1'));
+    await editorReady(page);
+    if (!(await page.locator('[data-add="gallery"]').isVisible())) await page.locator('[data-left="addNew"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-add="gallery"]').click();
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: big });
+    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
+    const pic = await page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
+      return { w: o.getElement().naturalWidth, h: o.getElement().naturalHeight, src: o.getSrc() };
+    });
+    expect(pic).toMatchObject({ w: 2160, h: 1080 });
+    expect(pic.src).toMatch(/\/images\/[a-z0-9]+\.png$/);
+  });
+
+  test('a design whose text holds a lone surrogate opens, with the character repaired', async ({ page }) => {
+    await openApp(page, '/home');
+    const broken = textDesign(100, 100).replace('Drag me', 'Broken \\ud83d text');
+    expect(JSON.parse(broken).objects[0].text).toBe('Broken \ud83d text');
+    await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_surrogate_1.vlx', text: broken }]);
+    await openStoredDesign(page, 'Velmora_surrogate_1');
+    expect(await page.evaluate(() => (window as any).velmora.editor.loadFailed)).toBe(false);
+    expect((await textOnCanvas(page))!.text).toBe('Broken \ufffd text');
+  });
+});
