@@ -110,6 +110,29 @@ test.describe('reload, hide and close keep the design', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velmora-unsaved/')))).toEqual([]);
   });
 
+  test('once a new design is written its address names it, and the editor stays the same screen with its history', async ({ page }) => {
+    await openApp(page, '/home');
+    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_address_1'));
+    await editorReady(page);
+    await page.evaluate(async () => {
+      const ed = (window as any).velmora.editor;
+      ed.sameScreen = true;
+      await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle r="20" cx="20" cy="20"/></svg>', {});
+      await ed.saveTemplate('autosave');
+    });
+    await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe('Velmora_address_1');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => [(window as any).velmora.editor.sameScreen, (window as any).velmora.editor.historyService.undoStack.length])).toEqual([true, 1]);
+    // a rename moves the address along
+    const renamed = await page.evaluate(async () => {
+      const ed = (window as any).velmora.editor;
+      await ed.rename(false);
+      return ed.templateName;
+    });
+    await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe(renamed);
+    expect(await page.evaluate(() => (window as any).velmora.editor.sameScreen)).toBe(true);
+  });
+
   test('a stored design whose text was dragged, reloaded a second later, reopens with the text where it was dragged', async ({ page }) => {
     await openApp(page, '/home');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_drag_1.vlx', text: textDesign(100, 100) }]);

@@ -7,6 +7,7 @@ describe('pictures larger than a design can use', () => {
     [['1080', '566'], 2160],
     [[10000, 200], 8192],
     [[0, 0], 2048],
+    [undefined, 2048],
   ])('a design of output %j keeps pictures up to %i pixels on their longest side', (output, limit) => {
     expect(pictureSideLimit(output)).toBe(limit);
   });

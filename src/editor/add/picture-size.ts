@@ -5,8 +5,8 @@
  */
 
 /** The longest side a picture keeps in a design of that output size. */
-export function pictureSideLimit(output: readonly (number | string)[]): number {
-  const longest = Math.max(Number(output[0]) || 0, Number(output[1]) || 0);
+export function pictureSideLimit(output: readonly (number | string)[] | null | undefined): number {
+  const longest = Array.isArray(output) ? Math.max(Number(output[0]) || 0, Number(output[1]) || 0) : 0;
   return Math.min(8192, Math.max(2048, Math.ceil(2 * longest)));
 }
 

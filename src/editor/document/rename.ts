@@ -52,6 +52,7 @@ export class DesignRenamer {
     const oldThumb = thumbnailFileName(p.templateName);
     p.templateName = newName;
     p.saver.ownedName = newName;
+    p.saver.nameInAddress();
     try {
       await fs.moveFile(p.vars.workingImages, oldThumb, p.vars.workingImages, newName + '.jpg');
     } catch (e) {
