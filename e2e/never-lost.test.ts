@@ -378,7 +378,7 @@ test('a backup with one damaged entry restores the good ones and names the damag
 test.describe('input users will meet', () => {
   test('a picture far larger than the design needs is scaled down as it is added', async ({ page }) => {
     const sharp = (await import('sharp')).default;
-    const big = await sharp({ create: { width: 6000, height: 3000, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 9000, height: 4500, channels: 3, background: '#3366aa' } }).png().toBuffer();
     await openApp(page, '/home');
     await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_bigpic_1'));
     await editorReady(page);
@@ -391,7 +391,7 @@ test.describe('input users will meet', () => {
       const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
       return { w: o.getElement().naturalWidth, h: o.getElement().naturalHeight, src: o.getSrc() };
     });
-    expect(pic).toMatchObject({ w: 2160, h: 1080 });
+    expect(pic).toMatchObject({ w: 4320, h: 2160 });
     expect(pic.src).toMatch(/\/images\/[a-z0-9]+\.png$/);
   });
 

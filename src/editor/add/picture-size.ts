@@ -1,13 +1,14 @@
 /**
  * Pictures larger than a design can use are scaled down as they come in: a
- * 20000 × 20000 PNG decodes to 1.6 GB, while no export of a design needs more
- * than a few times its output size.
+ * 20000 × 20000 PNG decodes to 1.6 GB. A picture keeps four times the design's
+ * longest output side (enough for an export at 400 %, or for a picture that
+ * covers a quarter of the page), at least 4096 and at most 8192 pixels.
  */
 
 /** The longest side a picture keeps in a design of that output size. */
 export function pictureSideLimit(output: readonly (number | string)[] | null | undefined): number {
   const longest = Array.isArray(output) ? Math.max(Number(output[0]) || 0, Number(output[1]) || 0) : 0;
-  return Math.min(8192, Math.max(2048, Math.ceil(2 * longest)));
+  return Math.min(8192, Math.max(4096, Math.ceil(4 * longest)));
 }
 
 /** The size a picture is scaled to, or null when it fits as it is. */
