@@ -289,6 +289,7 @@ test.describe('with the storage quota made small', () => {
       await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
       expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(false);
       await expect(page.locator('ion-toast.error')).toHaveCount(1);
+      expect(await toasts(page)).toContain('Not enough storage space');
       expect(await readWorking(page, 'workingTemplates', 'Velmora_big_1.vlx')).toBe(first);
 
       // fill what is left, then rename the large design: its document is under one of its names throughout
@@ -312,7 +313,7 @@ test.describe('with the storage quota made small', () => {
       });
       const stored = await storedDesigns(page);
       expect(stored[renamed.after + '.vlx']).toBe(first);
-      if (renamed.after === renamed.before) await expect(page.locator('ion-toast.error').last()).toBeVisible();
+      if (renamed.after === renamed.before) expect(await toasts(page)).toContain('Not enough storage space');
       else expect(stored[renamed.before + '.vlx']).toBeUndefined();
     } finally {
       await ctx.close();

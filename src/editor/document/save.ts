@@ -1,5 +1,6 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { DesignPage, documentFileName, documentText, thumbnailFileName } from './design-document';
+import { FileErrorCode } from '../../platform/file-system';
 import { dropRecoveryCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
 import { dataURLtoBlob } from './files';
 import { pageRecordOutsideCrop } from '../styling/cut/crop';
@@ -53,7 +54,7 @@ export class DocumentSaver {
       if (p.pages.length) p.pages[p.selectedPage] = record;
       const text = documentText(p.pages, record);
       if (mode === 'hide') copyTime = keepRecoveryCopy(folder, docName, text);
-      if (!(await this.mayWrite(name))) throw new Error('A design of this name is stored already');
+      if (!(await this.mayWrite(name))) throw 'A design of this name is stored already';
       await this.write(folder, docName, text, thumbnailFileName(name), thumb);
       this.ownedName = name;
       if (copyTime != null) dropRecoveryCopy(folder, docName, copyTime);
@@ -61,7 +62,7 @@ export class DocumentSaver {
       return true;
     } catch (e) {
       // Shown whatever its code: the user must know the design was not written.
-      p.custom.showError(e);
+      p.custom.showError(writeFailure(e));
       return false;
     } finally {
       p.autoSaving = false;
@@ -167,4 +168,9 @@ export class DocumentSaver {
       return false;
     }
   }
+}
+
+/** What the user is told of a failed write: a full store says so; other failures as they are. */
+export function writeFailure(e: unknown): unknown {
+  return (e as { code?: number } | null)?.code === FileErrorCode.QUOTA_EXCEEDED_ERR ? 'Not enough storage space' : e;
 }
