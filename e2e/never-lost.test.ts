@@ -183,7 +183,7 @@ test.describe('a failed write leaves the previous design whole', () => {
   });
 });
 
-test('undo and redo of a deleted, fitted rectangle give back exactly the sizes the user had', async ({ page }) => {
+test('undo and redo of a deleted, fitted rectangle, and of Delete All, give back exactly the sizes the user had', async ({ page }) => {
   await openApp(page, '/home');
   await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_rect_1'));
   await editorReady(page);
@@ -210,6 +210,14 @@ test('undo and redo of a deleted, fitted rectangle give back exactly the sizes t
   await page.locator('[data-item="undo"]').tap();
   await expect.poll(size).toEqual(added);
   await page.locator('[data-item="redo"]').tap();
+  await expect.poll(size).toEqual(fitted);
+
+  // Delete All from the paper bar, then Undo: the rectangle comes back at the size it had
+  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.locator('#paperMenu [data-entry="deleteAll"]').tap();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).tap();
+  await expect.poll(size).toBeNull();
+  await page.locator('[data-item="undo"]').tap();
   await expect.poll(size).toEqual(fitted);
 });
 
