@@ -1,8 +1,8 @@
 // Design document: opening a 300-object design in the editor (read from the
 // device file store, parse, load onto the canvas, first render) side by side
 // with the scene's own loadFromJSON + renderAll of the same JSON in the same
-// page; saving it (serialise, write, thumbnail) side by side with JSON.stringify
-// and one write of the same size. Runs interleaved; prints medians and ratios
+// page; saving it (serialise, document and thumbnail written and committed) side
+// by side with JSON.stringify and one committed IndexedDB write of that text. Runs interleaved; prints medians and ratios
 // (goals: open <= 1.2, save <= 1.5).
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
@@ -139,7 +139,7 @@ const openBaseline = () =>
     return t;
   });
 
-/** Ours: the editor's save (page record, document write, thumbnail). */
+/** Ours: the editor's save (page record, document and thumbnail written and committed). */
 const saveOurs = () =>
   page.evaluate(async () => {
     const ed = window.velmora.editor;
@@ -150,14 +150,29 @@ const saveOurs = () =>
     return t;
   });
 
-/** Baseline: JSON.stringify of the same scene data and one write of that text. */
+/**
+ * Baseline: JSON.stringify of the same scene data and one write of that text:
+ * one put into the same IndexedDB store, timed until its transaction has
+ * committed (the point at which our save resolves too). It goes straight to
+ * IndexedDB, so nothing of the app's own write path is on this side.
+ */
 const saveBaseline = () =>
   page.evaluate(async () => {
     const v = window.velmora;
     const ed = v.editor;
+    const db = window.benchDb ?? (window.benchDb = await new Promise((res, rej) => {
+      const r = indexedDB.open('velmora-fs', 1);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    }));
     const t0 = performance.now();
     const text = JSON.stringify(ed.canvas.toObject(ed.jsonExportProp));
-    await v.download.file.writeFile(v.vars.workingTemplates, 'bench-baseline.json', text, { replace: true });
+    await new Promise((res, rej) => {
+      const tx = db.transaction('nodes', 'readwrite');
+      tx.objectStore('nodes').put({ path: '/bench-baseline.json', dir: false, data: new Blob([text], { type: 'application/json' }), type: 'application/json', mtime: Date.now() });
+      tx.oncomplete = res;
+      tx.onabort = () => rej(tx.error);
+    });
     return performance.now() - t0;
   });
 
@@ -198,4 +213,5 @@ app.close();
 const [oo, ob, so, sb] = [median(times.openOurs), median(times.openBase), median(times.saveOurs), median(times.saveBase)];
 console.log(`design of ${OBJECTS} objects, ${(size / 1024).toFixed(0)} KB, ${RUNS} runs (medians)`);
 console.log(`open:  editor ${oo.toFixed(1)} ms   loadFromJSON + renderAll ${ob.toFixed(1)} ms   ratio ${(oo / ob).toFixed(2)} (goal <= 1.2)`);
-console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one write ${sb.toFixed(1)} ms   ratio ${(so / sb).toFixed(2)} (goal <= 1.5)`);
+const saveRatio = so / sb;
+console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one committed write ${sb.toFixed(1)} ms   ratio ${saveRatio.toFixed(2)} (goal <= 1.5: ${saveRatio <= 1.5 ? 'met' : 'not met'})`);

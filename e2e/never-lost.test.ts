@@ -110,6 +110,29 @@ test.describe('reload, hide and close keep the design', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velmora-unsaved/')))).toEqual([]);
   });
 
+  test('once a new design is written its address names it, and the editor stays the same screen with its history', async ({ page }) => {
+    await openApp(page, '/home');
+    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_address_1'));
+    await editorReady(page);
+    await page.evaluate(async () => {
+      const ed = (window as any).velmora.editor;
+      ed.sameScreen = true;
+      await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle r="20" cx="20" cy="20"/></svg>', {});
+      await ed.saveTemplate('autosave');
+    });
+    await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe('Velmora_address_1');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => [(window as any).velmora.editor.sameScreen, (window as any).velmora.editor.historyService.undoStack.length])).toEqual([true, 1]);
+    // a rename moves the address along
+    const renamed = await page.evaluate(async () => {
+      const ed = (window as any).velmora.editor;
+      await ed.rename(false);
+      return ed.templateName;
+    });
+    await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe(renamed);
+    expect(await page.evaluate(() => (window as any).velmora.editor.sameScreen)).toBe(true);
+  });
+
   test('a stored design whose text was dragged, reloaded a second later, reopens with the text where it was dragged', async ({ page }) => {
     await openApp(page, '/home');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_drag_1.vlx', text: textDesign(100, 100) }]);
@@ -160,7 +183,7 @@ test.describe('a failed write leaves the previous design whole', () => {
   });
 });
 
-test('undo and redo of a deleted, fitted rectangle give back exactly the sizes the user had', async ({ page }) => {
+test('undo and redo of a deleted, fitted rectangle, and of Delete All, give back exactly the sizes the user had', async ({ page }) => {
   await openApp(page, '/home');
   await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_rect_1'));
   await editorReady(page);
@@ -187,6 +210,14 @@ test('undo and redo of a deleted, fitted rectangle give back exactly the sizes t
   await page.locator('[data-item="undo"]').tap();
   await expect.poll(size).toEqual(added);
   await page.locator('[data-item="redo"]').tap();
+  await expect.poll(size).toEqual(fitted);
+
+  // Delete All from the paper bar, then Undo: the rectangle comes back at the size it had
+  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.locator('#paperMenu [data-entry="deleteAll"]').tap();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).tap();
+  await expect.poll(size).toBeNull();
+  await page.locator('[data-item="undo"]').tap();
   await expect.poll(size).toEqual(fitted);
 });
 
@@ -266,6 +297,7 @@ test.describe('with the storage quota made small', () => {
       await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
       expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(false);
       await expect(page.locator('ion-toast.error')).toHaveCount(1);
+      expect(await toasts(page)).toContain('Not enough storage space');
       expect(await readWorking(page, 'workingTemplates', 'Velmora_big_1.vlx')).toBe(first);
 
       // fill what is left, then rename the large design: its document is under one of its names throughout
@@ -289,7 +321,7 @@ test.describe('with the storage quota made small', () => {
       });
       const stored = await storedDesigns(page);
       expect(stored[renamed.after + '.vlx']).toBe(first);
-      if (renamed.after === renamed.before) await expect(page.locator('ion-toast.error').last()).toBeVisible();
+      if (renamed.after === renamed.before) expect(await toasts(page)).toContain('Not enough storage space');
       else expect(stored[renamed.before + '.vlx']).toBeUndefined();
     } finally {
       await ctx.close();
@@ -350,4 +382,35 @@ test('a backup with one damaged entry restores the good ones and names the damag
   expect(result.spoilt).toBeNull();
   await expect(page.locator('ion-toast.error')).toHaveCount(1);
   expect((await toasts(page)).join(' ')).toContain('spoilt.ObjectX');
+});
+
+test.describe('input users will meet', () => {
+  test('a picture far larger than the design needs is scaled down as it is added', async ({ page }) => {
+    const sharp = (await import('sharp')).default;
+    const big = await sharp({ create: { width: 9000, height: 4500, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    await openApp(page, '/home');
+    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_bigpic_1'));
+    await editorReady(page);
+    if (!(await page.locator('[data-add="gallery"]').isVisible())) await page.locator('[data-left="addNew"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-add="gallery"]').click();
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: big });
+    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
+    const pic = await page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
+      return { w: o.getElement().naturalWidth, h: o.getElement().naturalHeight, src: o.getSrc() };
+    });
+    expect(pic).toMatchObject({ w: 4320, h: 2160 });
+    expect(pic.src).toMatch(/\/images\/[a-z0-9]+\.png$/);
+  });
+
+  test('a design whose text holds a lone surrogate opens, with the character repaired', async ({ page }) => {
+    await openApp(page, '/home');
+    const broken = textDesign(100, 100).replace('Drag me', 'Broken \\ud83d text');
+    expect(JSON.parse(broken).objects[0].text).toBe('Broken \ud83d text');
+    await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_surrogate_1.vlx', text: broken }]);
+    await openStoredDesign(page, 'Velmora_surrogate_1');
+    expect(await page.evaluate(() => (window as any).velmora.editor.loadFailed)).toBe(false);
+    expect((await textOnCanvas(page))!.text).toBe('Broken \ufffd text');
+  });
 });

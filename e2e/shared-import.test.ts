@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import sharp from 'sharp';
 import { devicePaths, openApp } from './helpers';
@@ -90,7 +91,7 @@ test.describe('shared-file import', () => {
 
   test('a font with a font type named "My Font.OTF" is installed as "my-font.otf.ttf"', async ({ page }) => {
     await openApp(page);
-    await shareThroughTarget(page, [{ name: 'My Font.OTF', type: 'font/otf', base64: Buffer.from('not really a font').toString('base64') }]);
+    await shareThroughTarget(page, [{ name: 'My Font.OTF', type: 'font/otf', base64: readFileSync('src/assets/fonts/eng/lato-regular.ttf').toString('base64') }]);
     await expect.poll(() => files(page, 'fonts')).toEqual(['my-font.otf.ttf']);
     await expect(toast(page)).toContainText('Font file imported');
     expect(new URL(page.url()).pathname).toBe('/home');

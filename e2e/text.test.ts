@@ -7,10 +7,9 @@ type Obj = Record<string, unknown>;
 
 const URDU = 'خوش آمدید پاکستان';
 
-/** Opens a blank square paper; optionally replaces its objects. */
+/** Opens a blank square paper; optionally replaces its objects. A name already stored opens that design instead. */
 async function blankPaper(page: Page, objects?: Obj[], name = 'Velmora_text_1'): Promise<void> {
-  // a blank start under a stored design's name opens that design, so each new paper needs its own name
-  const path = `/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=${name}`;
+  const path = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=' + name;
   if (objects) return openPaperWith(page, objects, path);
   await openApp(page, path);
   await editorReady(page);
@@ -104,7 +103,7 @@ test('Add Text: typed and strip letters make a right-aligned Urdu box; "2024 Sal
   // the new box is the selection
   expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.text)).toBe(boxes[0].text);
 
-  // a new paper for the English text
+  // a new paper (under a new name) for the English text
   await blankPaper(page, [], 'Velmora_text_2');
   await addText(page, async (area) => {
     await page.locator('[data-test="mode-english"]').click();

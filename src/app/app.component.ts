@@ -1,3 +1,4 @@
+import { restoreRecoveryCopies } from '../platform/recovery-copies';
 import { ChangeDetectorRef, Component, QueryList, ViewChildren, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -116,6 +117,8 @@ export class AppComponent {
     await this.setApi();
     this.initBackButton();
     await this.checkDir();
+    // Designs whose last write the page did not live to finish come back first.
+    void restoreRecoveryCopies(this.download.file).catch(() => undefined);
     await this.initFirstTime();
     void this.initLanguage();
     // The online steps talk to the server, whose address may come with the deployment's configuration.

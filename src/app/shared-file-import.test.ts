@@ -18,6 +18,8 @@ const routes = ['home', 'canvas', 'view-contest', 'my-designs'].map((path) => ({
 const BASE = 'https://app.example/open/';
 const b64 = (s: string) => btoa(s);
 const item = (uri: string, type: string, content = 'AAEC'): SharedItem => ({ uri, type, base64: async () => b64(content) });
+/** The head of a TrueType file: sfnt version 1.0 and one table record. */
+const FONT = '\0\x01\0\0\0\x01\0\x10\0\0\0\0head\0\0\0\0\0\0\0\x1c\0\0\0\0';
 
 async function setUp(opts: { folders?: boolean; at?: string } = {}) {
   TestBed.configureTestingModule({
@@ -151,7 +153,7 @@ describe('SharedFileImport', () => {
     ['font/ttf', 'content://x/..%2F..%2Ftemplates%2Fevil.ttf', 'evil.ttf'],
   ])('installs a font (%s %s) as %s and reloads the installed fonts', async (type, uri, name) => {
     const t = await setUp();
-    await t.importer.handle({ items: [item(uri, type)] });
+    await t.importer.handle({ items: [item(uri, type, FONT)] });
     expect(await files(t.fs, t.vars.workingFonts)).toEqual([name]);
     expect(await files(t.fs, t.vars.workingTemplates)).toEqual([]);
     expect(t.reload).toHaveBeenCalledTimes(1);
@@ -161,9 +163,21 @@ describe('SharedFileImport', () => {
 
   it('replaces a font shared twice', async () => {
     const t = await setUp();
-    await t.importer.handle({ items: [item('content://x/a.ttf', 'font/ttf', 'one')] });
-    await t.importer.handle({ items: [item('content://x/a.ttf', 'font/ttf', 'two')] });
-    expect(await t.fs.readAsText(t.vars.workingFonts, 'a.ttf')).toBe('two');
+    await t.importer.handle({ items: [item('content://x/a.ttf', 'font/ttf', FONT + 'one')] });
+    await t.importer.handle({ items: [item('content://x/a.ttf', 'font/ttf', FONT + 'two')] });
+    expect((await t.fs.readAsText(t.vars.workingFonts, 'a.ttf')).endsWith('two')).toBe(true);
+  });
+
+  it.each([
+    ['text', 'not really a font'],
+    ['a PNG', '\x89PNG\r\n\x1a\n\0\0\0\rIHDR'],
+    ['a font head whose tables do not fit', FONT.slice(0, 20)],
+  ])('refuses %s shared as a font and writes nothing', async (_, content) => {
+    const t = await setUp();
+    await t.importer.handle({ items: [item('content://x/fake.ttf', 'font/ttf', content)] });
+    expect(await files(t.fs, t.vars.workingFonts)).toEqual([]);
+    expect(t.toast).toHaveBeenCalledWith('This file is not a font', 'error');
+    expect(t.toast).not.toHaveBeenCalledWith('Font file imported');
   });
 
   it('imports a ".vlxz.gz" backup at once and reloads the fonts afterwards', async () => {
@@ -194,7 +208,7 @@ describe('SharedFileImport', () => {
     vi.useFakeTimers();
     const t = await setUp({ folders: false });
     const a = t.importer.handle({ items: [item('content://x/a.jpg', 'image/jpeg')] });
-    const b = t.importer.handle({ items: [item('content://x/b.ttf', 'font/ttf')] });
+    const b = t.importer.handle({ items: [item('content://x/b.ttf', 'font/ttf', FONT)] });
     await vi.advanceTimersByTimeAsync(1500);
     expect((await t.fs.store.list('/')).filter((n) => !n.dir)).toEqual([]);
     t.vars.setFolders(t.fs.roots.externalApplicationStorageDirectory);

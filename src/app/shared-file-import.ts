@@ -65,6 +65,19 @@ export function classifySharedItem(item: SharedItem): SharedKind | null {
   return null;
 }
 
+/**
+ * Whether the bytes begin as a font file: an sfnt header (TrueType, OpenType
+ * or a collection) whose table directory fits in the file.
+ */
+export function looksLikeFont(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const tag = String.fromCharCode(bytes[0], bytes[1], bytes[2], bytes[3]);
+  if (tag === 'ttcf') return bytes.length >= 16;
+  if (tag !== '\0\x01\0\0' && tag !== 'true' && tag !== 'OTTO') return false;
+  const tables = (bytes[4] << 8) | bytes[5];
+  return tables > 0 && tables < 1024 && bytes.length >= 12 + 16 * tables;
+}
+
 /** The file name a font is stored under. */
 export function fontFileName(uri: string, now = Date.now()): string {
   const name = sharedName(uri, now);
@@ -248,6 +261,11 @@ export class SharedFileImport {
     let url: string;
     try {
       const data = await this.readItem(item);
+      if (kind === 'font' && !looksLikeFont(new Uint8Array(await data.slice(0, 4096).arrayBuffer()))) {
+        await this.custom.loadingDismiss();
+        await this.custom.toastShow('This file is not a font', 'error');
+        return;
+      }
       const [sub, name] =
         kind === 'font'
           ? [this.vars.workingFontsName, fontFileName(item.uri)]

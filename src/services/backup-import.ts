@@ -5,7 +5,7 @@
  * alone and never takes the others with it. Kept free of Angular (the
  * benchmark runs it in Node).
  */
-import { ZipPassThrough, inflate, inflateSync } from 'fflate';
+import { inflate, inflateSync, unzip, unzipSync, type Unzipped } from 'fflate';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -92,20 +92,46 @@ export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
   return out;
 }
 
-/** The CRC-32 of some bytes, summed by fflate's own ZIP code. */
-export function crcOf(bytes: Uint8Array): number {
-  const sum = new ZipPassThrough('');
-  sum.ondata = () => undefined;
-  sum.push(bytes, true);
-  return sum.crc >>> 0;
+// CRC-32 (the ZIP polynomial) eight bytes at a time: about twice the speed of a byte-wise table.
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 255];
+  return t;
+})();
+
+/** The CRC-32 of some bytes, as ZIP stores it. */
+export function crcOf(b: Uint8Array): number {
+  const t = CRC_TABLE;
+  let c = -1;
+  let i = 0;
+  for (const n = b.length - 8; i <= n; i += 8) {
+    const lo = (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) ^ c;
+    const hi = b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24);
+    c =
+      t[1792 + (lo & 255)] ^ t[1536 + ((lo >>> 8) & 255)] ^ t[1280 + ((lo >>> 16) & 255)] ^ t[1024 + (lo >>> 24)] ^
+      t[768 + (hi & 255)] ^ t[512 + ((hi >>> 8) & 255)] ^ t[256 + ((hi >>> 16) & 255)] ^ t[hi >>> 24];
+  }
+  for (; i < b.length; i++) c = t[(c ^ b[i]) & 255] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
-/** The stored bytes of an entry, after its local header; refuses what the archive cannot hold. */
-function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
+/** Fails with a BrokenEntryError when the directory's record of an entry cannot be right or is too large to take. */
+export function checkDeclared(e: ZipDirEntry): void {
   if (e.flags & 1) throw new BrokenEntryError(e.name, 'encrypted');
   if (e.size === 0xffffffff || e.compressedSize === 0xffffffff) throw new BrokenEntryError(e.name, 'too large');
   if (e.size > MAX_ENTRY_BYTES) throw new BrokenEntryError(e.name, 'too large');
   if (e.size > RATIO_FROM_BYTES && e.size > e.compressedSize * MAX_RATIO) throw new BrokenEntryError(e.name, 'size out of proportion');
+  if (e.method !== 0 && e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
+}
+
+/** The stored bytes of an entry, after its local header; refuses what the archive cannot hold. */
+function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
+  checkDeclared(e);
   const h = e.headerOffset;
   if (h + 30 > bytes.length || u32(bytes, h) !== LOC) throw new BrokenEntryError(e.name, 'no local header');
   const start = h + 30 + u16(bytes, h + 26) + u16(bytes, h + 28);
@@ -113,7 +139,8 @@ function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
   return bytes.subarray(start, start + e.compressedSize);
 }
 
-function checked(e: ZipDirEntry, data: Uint8Array): Uint8Array {
+/** The entry's content when its size and CRC are those the directory gives. */
+export function checked(e: ZipDirEntry, data: Uint8Array): Uint8Array {
   if (data.length !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
   if (crcOf(data) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
   return data;
@@ -142,11 +169,25 @@ export async function readEntry(bytes: Uint8Array, e: ZipDirEntry): Promise<Uint
   if (e.method === 0) return checked(e, raw);
   if (e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
   if (e.size < INLINE_BELOW) return checked(e, inflateInto(e, raw));
+  // The worker gets a copy of this entry alone (a view would send the whole archive along).
   const data = await new Promise<Uint8Array>((resolve, reject) =>
-    inflate(raw, { size: e.size }, (err, out) => (err ? reject(err) : resolve(out))),
+    inflate(raw.slice(), { size: e.size, consume: true }, (err, out) => (err ? reject(err) : resolve(out))),
   ).catch((err) => {
     if (workerFailure(err)) return inflateInto(e, raw);
     throw new BrokenEntryError(e.name, 'invalid compressed data');
   });
   return checked(e, data);
+}
+
+/**
+ * All the named entries at once, inflated side by side (large ones in workers),
+ * each bounded by its declared size; fails as a whole when any entry is damaged,
+ * and the caller then reads the entries one by one.
+ */
+export function readEntriesAtOnce(bytes: Uint8Array, names: Set<string>): Promise<Unzipped> {
+  const filter = (f: { name: string }) => names.has(f.name);
+  return new Promise<Unzipped>((resolve, reject) => unzip(bytes, { filter }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
+    if (workerFailure(e)) return unzipSync(bytes, { filter });
+    throw e;
+  });
 }

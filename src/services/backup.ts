@@ -5,7 +5,7 @@
  */
 import { unzip, unzipSync, type Unzipped } from 'fflate';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { readEntry, readZipDirectory } from './backup-import';
+import { checkDeclared, checked, readEntriesAtOnce, readEntry, readZipDirectory } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
@@ -184,15 +184,36 @@ export class BackupArchiver {
     const summary: ImportSummary = { written: [], skipped: [], broken: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
-    // All entries are read side by side (large ones inflate off the main thread), then written in order.
-    const reads = plans.map(({ entry, target }) => {
-      if (!target || taken.has(target.folder + target.name)) return null;
+    const wanted = plans.map(({ entry, target }) => {
+      if (!target || taken.has(target.folder + target.name)) return false;
       taken.add(target.folder + target.name);
-      const read = readEntry(bytes, entry);
+      return true;
+    });
+    // Usually every entry is sound: all are inflated at once, and each is checked
+    // against its CRC. Only when that fails are the entries read one by one.
+    const sound = plans.filter((p, i) => {
+      if (!wanted[i]) return false;
+      try {
+        checkDeclared(p.entry);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    let all: Unzipped | null = null;
+    try {
+      all = await readEntriesAtOnce(bytes, new Set(sound.map((p) => p.entry.name)));
+    } catch {
+      all = null;
+    }
+    const reads = plans.map(({ entry }, i) => {
+      if (!wanted[i]) return null;
+      const data = all?.[entry.name];
+      const read = data ? Promise.resolve().then(() => checked(entry, data)) : readEntry(bytes, entry);
       read.catch(() => undefined);
       return read;
     });
-    let batch: { raw: string; write: FileWrite }[] = [];
+    let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
     let batchBytes = 0;
     const flush = async () => {
       const list = batch;
@@ -210,7 +231,7 @@ export class BackupArchiver {
         // One at a time, so the entry that cannot be written is the only one left out.
         for (const b of list) {
           try {
-            await this.fs.writeFile(b.write.path, b.write.name, b.write.data, { replace: false });
+            await this.fs.writeFile(b.write.path, b.write.name, b.data, { replace: false });
             summary.written.push(b.write.path + b.write.name);
             onEntry();
           } catch (e) {
@@ -242,7 +263,7 @@ export class BackupArchiver {
         summary.broken.push(entry.name);
         continue;
       }
-      batch.push({ raw: entry.name, write: { path: target.folder, name: target.name, data, replace: true } });
+      batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
       batchBytes += data.length;
       if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
     }

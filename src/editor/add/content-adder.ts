@@ -1,3 +1,4 @@
+import { pictureSideLimit, scaleDownPicture } from './picture-size';
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { hideAllOverMenus } from '../canvas/menus';
@@ -114,7 +115,8 @@ export class ContentAdder {
       const img = new Image();
       img.crossOrigin = 'anonymous';
       img.onload = () => resolve(img);
-      img.onerror = (e) => reject(e instanceof Event ? new Error('Image could not be loaded: ' + url) : e);
+      // The message names the file, never the address it is served under.
+      img.onerror = (e) => reject(e instanceof Event ? new Error('Image could not be loaded: ' + shownFileName(url)) : e);
       img.src = url;
     });
   }
@@ -122,7 +124,11 @@ export class ContentAdder {
   async addImageToCanvas(url: string, options: Options = {}, centre = true): Promise<fabric.Image | false> {
     const p = this.page;
     try {
-      const el = await this.getImageElement(url);
+      let el = await this.getImageElement(url);
+      const smaller = await scaleDownPicture(el, pictureSideLimit(p.finalDesignDimintion), randomStem(), {
+        write: async (name, data) => this.displayUrl((await p.download.file.writeFile(p.vars.workingImages, name, data, { replace: false })).nativeURL),
+      });
+      if (smaller) el = await this.getImageElement(smaller);
       const img = new fabric.Image(el, { perPixelTargetFind: false }) as fabric.Image & Obj;
       if (Object.keys(options).length) img.set(options as Partial<fabric.Image>);
       else {
@@ -567,4 +573,14 @@ export async function trimPng(dataUrl: string): Promise<string> {
   out.height = bottom - top + 1;
   out.getContext('2d')!.drawImage(c, left, top, out.width, out.height, 0, 0, out.width, out.height);
   return out.toDataURL('image/png');
+}
+
+/** The file's own name in an address: its last part, decoded where it can be. */
+export function shownFileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }

@@ -55,7 +55,7 @@ export function loadPicture(url: string): Promise<HTMLImageElement> {
     const img = new Image();
     img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('picture could not be loaded: ' + url));
+    img.onerror = () => reject(new Error('picture could not be loaded: ' + (url.split(/[?#]/)[0].split('/').pop() ?? '')));
     img.src = url;
   });
 }

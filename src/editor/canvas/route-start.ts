@@ -58,6 +58,8 @@ export async function startDesign(page: CanvasPage, params: CanvasRouteParams): 
     }
     page.saver.ownedName = page.templateName;
     startPages(page);
+    // The stored-name check above waited: the first view is already drawn, so it is told of the open Add menu.
+    page.markForCheck();
     return;
   }
   if (params.file) {

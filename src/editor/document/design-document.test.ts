@@ -1,6 +1,6 @@
 import {
   cleanDesignName, compareVersions, designFileName, documentFileName, documentText, ensureUniqueObjIDs, fitZoom, jsonExportProp, newObjID, openFileName,
-  plainFileName, relinkPageAddresses, relocatePublicFolder, thumbnailFileName,
+  plainFileName, relinkPageAddresses, relocatePublicFolder, repairPageTexts, thumbnailFileName, wellFormedText,
 } from './design-document';
 
 describe('design names', () => {
@@ -103,5 +103,31 @@ describe('page text rules', () => {
     expect(jsonExportProp.length).toBe(19);
     expect(jsonExportProp[0]).toBe('finalDesignDimintion');
     expect(jsonExportProp[18]).toBe('scaleY');
+  });
+});
+
+describe('lone surrogates in texts', () => {
+  it.each([
+    ['a\uD83Db', 'a\uFFFDb'],
+    ['\uDE00x', '\uFFFDx'],
+    ['end\uD83D', 'end\uFFFD'],
+    ['😀 ok', '😀 ok'],
+    ['اردو', 'اردو'],
+  ])('%j becomes %j', (text, good) => {
+    expect(wellFormedText(text)).toBe(good);
+  });
+
+  it('repairs every text of a page, in groups and styles, and leaves sound pages as they are', () => {
+    const page = {
+      objects: [
+        { type: 'textbox', text: 'x\uD800', styles: [{ start: 0, end: 1, style: { fill: '#f00' } }] },
+        { type: 'group', objects: [{ type: 'i-text', text: '\uDC00y' }] },
+      ],
+    };
+    expect(repairPageTexts(page)).toBe(true);
+    expect(JSON.stringify(page)).not.toMatch(/\\ud[89ab]|\\ud[c-f]/i);
+    expect(page.objects[0].text).toBe('x\uFFFD');
+    expect((page.objects[1].objects as { text: string }[])[0].text).toBe('\uFFFDy');
+    expect(repairPageTexts(page)).toBe(false);
   });
 });

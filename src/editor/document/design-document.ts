@@ -134,6 +134,35 @@ export function relinkPageAddresses(page: unknown, imagesDisplayUrl: string): Pa
   return result;
 }
 
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone surrogate (which the text engine cannot draw) replaced by U+FFFD. */
+export function wellFormedText(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Repairs lone surrogates in every text of a page record, styles included; true when any was found. */
+export function repairPageTexts(page: unknown): boolean {
+  let repaired = false;
+  const walk = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    const rec = node as Record<string, unknown>;
+    for (const key of Object.keys(rec)) {
+      const v = rec[key];
+      if (typeof v === 'string') {
+        const good = wellFormedText(v);
+        if (good !== v) {
+          rec[key] = good;
+          repaired = true;
+        }
+      } else if (v && typeof v === 'object') walk(v);
+    }
+  };
+  walk(page);
+  return repaired;
+}
+
 /** Gives a fresh id to every top-level object without one or repeating an earlier one. */
 export function ensureUniqueObjIDs<T extends DesignPage>(page: T, makeId: () => string = newObjID): T {
   const seen = new Set<string>();

@@ -1,6 +1,6 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
-import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
+import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder, repairPageTexts } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
 import { restoreRecoveryCopies } from '../../platform/recovery-copies';
@@ -50,6 +50,7 @@ export class DocumentLoader {
       if ('error' in parsed) throw parsed.error;
       if (p.isDestroyed) return;
       const doc = parsed.page;
+      repairPageTexts(doc);
       let first: DesignPage;
       if (Array.isArray(doc)) {
         if (!doc.length) throw new Error('The design holds no page');
@@ -109,6 +110,8 @@ export class DocumentLoader {
     const p = this.page;
     p.historyService.clearHistory();
     p.historyService.setCanRecord(false);
+    // A text holding a lone surrogate would make the text engine throw and the page never open.
+    repairPageTexts(page);
     const walk = relinkPageAddresses(page, this.imagesDisplayUrl());
     if (walk.brandingAvailable) p.brandingAvailable = true;
     p.canvasWidth = typeof page.width === 'number' ? page.width : Number(page.width) || null;

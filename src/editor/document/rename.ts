@@ -1,5 +1,6 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { designFileName, documentFileName, thumbnailFileName } from './design-document';
+import { writeFailure } from './save';
 
 function notFound(e: unknown): boolean {
   const err = e as { code?: number; message?: string } | null;
@@ -45,13 +46,14 @@ export class DesignRenamer {
       await fs.moveFile(p.vars.workingTemplates, documentFileName(p.templateName), p.vars.workingTemplates, newName + '.vlx');
     } catch (e) {
       if (!notFound(e)) {
-        p.custom.showError(e);
+        p.custom.showError(writeFailure(e));
         return true;
       }
     }
     const oldThumb = thumbnailFileName(p.templateName);
     p.templateName = newName;
     p.saver.ownedName = newName;
+    p.saver.nameInAddress();
     try {
       await fs.moveFile(p.vars.workingImages, oldThumb, p.vars.workingImages, newName + '.jpg');
     } catch (e) {

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { ModalOptions } from '@ionic/angular';
 import type { EditAllTextsResult, TextEntry } from '../../pickers/edit-all-texts/text-entry';
 import type { CanvasPage } from '../canvas/canvas.page';
+import { wellFormedText } from '../document/design-document';
 
 /**
  * The editor's side of the three text dialogs: text entry for a new or the
@@ -215,7 +216,7 @@ export class TextCommands {
     const component = await this.dialogs.editText();
     const { data, role } = await openDialog<unknown>(p, { component, mode: 'ios', componentProps: { txt: current } });
     if (role !== 'confirm' || typeof data !== 'string' || p.isDestroyed) return;
-    const text = data.trim();
+    const text = wellFormedText(data.trim());
     if (!text) return;
     if (current && selected) {
       selected.set('text', text);
