@@ -156,6 +156,9 @@ export class CustomProvider {
         backdropDismiss,
         duration,
         keyboardClose: true,
+        // No fade in or out: a dismissal would wait for the fade in, and the screen under the
+        // loader must show the moment its work has ended.
+        animated: false,
       });
       this.loading = loader;
       loader.onDidDismiss().then(() => {
@@ -177,7 +180,10 @@ export class CustomProvider {
     this.loaderEpoch++;
     try {
       const top = await (await this.loadingCtrl()).getTop();
-      if (this.loading && top) await top.dismiss();
+      if (this.loading && top) {
+        top.animated = false;
+        await top.dismiss();
+      }
     } catch {
       /* already gone */
     }

@@ -3,6 +3,7 @@ import type { CanvasPage } from '../canvas/canvas.page';
 import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
+import { takeReadAhead } from './read-ahead';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -29,7 +30,8 @@ export class DocumentLoader {
     void p.custom.loadingShow('');
     let opened = false;
     try {
-      const text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
+      const dir = folder || p.vars.workingTemplates;
+      const text = await (takeReadAhead(dir, file) ?? p.download.file.readAsText(dir, file));
       if (!text) {
         void p.custom.toastShow('Error Reading Template File.', 'error');
         return;
@@ -175,7 +177,8 @@ export class DocumentLoader {
     p.DefaultViewportTransform = [...(canvas.viewportTransform as number[])];
     p.vars.loading = false;
     p.historyService.setCanRecord(true);
-    p.historyService.initializeCanvasState(canvas);
+    // The baseline of every object's state waits for an idle moment or the first edit.
+    p.historyService.deferCanvasState(canvas);
   }
 
   /** A clip shape becomes the clip of each object it names; names of objects no longer there are dropped. */
