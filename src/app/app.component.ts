@@ -27,6 +27,7 @@ import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { ENV, runtimeConfigSettled } from '../services/env';
 import { FontsProvider } from '../services/fonts';
+import { isHttpErrorRecord } from '../services/http';
 import { LoginProvider } from '../services/login';
 import { SettingsProvider } from '../services/settings';
 import { readStoredSettings } from './stored-settings';
@@ -363,8 +364,11 @@ export class AppComponent {
         const token = await this.auth.getIdToken(false);
         if (this.vars.user) this.vars.user.idToken = token;
         await this.login.appLogin();
-      } catch {
+      } catch (e) {
         this.vars.user = null;
+        // A sign-in the server refuses (its data was reset, say) is signed out everywhere; the
+        // signed-out report that follows asks for the settings and the home lists again without it.
+        if (isHttpErrorRecord(e) && e.status === 401) await this.login.logout().catch(() => undefined);
       }
     } else {
       this.vars.user = null;
