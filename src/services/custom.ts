@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { whenIdle } from '../app/after-paint';
 import { DeviceInfo } from '../platform/device';
 import { Analytics, Permissions } from '../platform/services';
 
@@ -64,6 +65,11 @@ export class CustomProvider {
     import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
   private readonly alertCtrl = (): Promise<AlertController> =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+
+  constructor() {
+    // Fetched once the first screen is up, so a toast still shows after the connection is lost.
+    void whenIdle().then(() => Promise.all([this.toastCtrl(), this.loadingCtrl(), this.alertCtrl()]).catch(() => undefined));
+  }
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(Analytics);
   private readonly perms = inject(Permissions);

@@ -74,7 +74,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     .then((m) => {
       this.icons = m.homeIcons();
       this.cdr.markForCheck();
-    });
+    })
+    .catch((e) => console.warn('home icons not loaded', e));
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
@@ -82,7 +83,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     // The carousel's code is not needed for the first paint of the screen.
-    this.carouselReady = whenIdle().then(() => this.initCarousel());
+    this.carouselReady = whenIdle()
+      .then(() => this.initCarousel())
+      .catch((e) => console.warn('carousel not loaded', e));
   }
 
   ngOnDestroy(): void {
