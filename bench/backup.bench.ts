@@ -3,7 +3,10 @@
 // with `zip -9 -j` of the same files; import of that archive side by side with
 // `unzip`. Prints medians and ratios (goals: export <= 0.7, import <= 1.0).
 // The export's compression workers are the app's own worker script, bundled
-// for Node's worker threads; the pool is sized by the app's rule.
+// for Node's worker threads and started without this process's loaders (a web
+// worker loads no TypeScript runner either); the pool is sized by the app's rule.
+// The archive is checked as well: `unzip -t` must pass, and every entry must be
+// DEFLATE with the "maximum compression" flag bits, as zip -9 writes them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -110,7 +113,8 @@ function nodeDeflateWorkers(): DeflateWorkers {
     logLevel: 'error',
   });
   const spawn = (): DeflateWorker => {
-    const w = new Worker(file);
+    // No --import tsx inherited from this process: the bundled script is plain JavaScript.
+    const w = new Worker(file, { execArgv: [] });
     const port: DeflateWorker = {
       onmessage: null,
       onerror: null,
@@ -141,6 +145,26 @@ async function device() {
     workingSvgs: w + 'svgs/',
   };
   return { fs, folders, archiver: new BackupArchiver(fs, () => folders, 'Velmora', workers) };
+}
+
+/** Name, method and general purpose flags of each central directory record, walked from the end record. */
+function centralRecords(zip: Uint8Array): { name: string; method: number; flags: number }[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let end = zip.length - 22;
+  while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end--;
+  if (end < 0) throw new Error('no end of central directory');
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const out: { name: string; method: number; flags: number }[] = [];
+  for (let k = 0; k < count; k++) {
+    if (view.getUint32(at, true) !== 0x02014b50) throw new Error('broken central directory');
+    const nameLength = view.getUint16(at + 28, true);
+    const extra = view.getUint16(at + 30, true);
+    const comment = view.getUint16(at + 32, true);
+    out.push({ name: Buffer.from(zip.subarray(at + 46, at + 46 + nameLength)).toString('utf8'), method: view.getUint16(at + 10, true), flags: view.getUint16(at + 8, true) });
+    at += 46 + nameLength + extra + comment;
+  }
+  return out;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -195,6 +219,10 @@ async function main(): Promise<void> {
   }
   const archive = new Uint8Array(await source.fs.readAsArrayBuffer(source.folders.publicDir, archiveName));
   writeFileSync(join(work, 'app.zip'), archive);
+  if (spawnSync('unzip', ['-tq', join(work, 'app.zip')], { stdio: 'ignore' }).status !== 0) throw new Error('unzip -t finds the archive broken');
+  const records = centralRecords(archive);
+  const notMaximum = records.filter((r) => r.method !== 8 || ((r.flags >> 1) & 3) !== 1);
+  if (records.length !== fixtures.length || notMaximum.length) throw new Error(`entries not DEFLATE with the maximum flag: ${notMaximum.map((r) => r.name).join(', ')}`);
   const baselineSize = readFileSync(join(work, 'baseline.zip')).length;
 
   // ---- import ----
@@ -218,13 +246,16 @@ async function main(): Promise<void> {
     }
   }
 
+  // Each run's two timings are paired; the ratio is the median of the runs' ratios.
   const row = (label: string, app: number[], base: number[], baseName: string, goal: number) => {
-    const ratio = median(app) / median(base);
+    const ratio = median(app.map((a, i) => a / base[i]));
     console.log(
-      `${label}: app ${median(app).toFixed(0)} ms, ${baseName} ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'NOT met'})`,
+      `${label}: app ${median(app).toFixed(0)} ms, ${baseName} ${median(base).toFixed(0)} ms, paired ratio ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'NOT met'})`,
     );
   };
-  console.log(`archive: app ${(archive.length / 1048576).toFixed(2)} MB, zip -9 ${(baselineSize / 1048576).toFixed(2)} MB`);
+  console.log(
+    `archive: app ${(archive.length / 1048576).toFixed(2)} MB, zip -9 ${(baselineSize / 1048576).toFixed(2)} MB; unzip -t passes; ${records.length} entries, every one DEFLATE flagged "maximum"`,
+  );
   row('export', appExport, zipExport, 'zip -9 -j', 0.7);
   console.log(
     `  reference: fflate zip with one worker per entry ${median(perEntryExport).toFixed(0)} ms, ratio ${(median(perEntryExport) / median(zipExport)).toFixed(2)} of zip -9 -j`,

@@ -1,9 +1,12 @@
 // Design document: opening a 300-object design in the editor (read from the
-// device file store, parse, load onto the canvas, first render) side by side
-// with the scene's own loadFromJSON + renderAll of the same JSON in the same
-// page; saving it (serialise, document and thumbnail written and committed) side
-// by side with JSON.stringify and one committed IndexedDB write of that text. Runs interleaved; prints medians and ratios
-// (goals: open <= 1.2, save <= 1.5).
+// device file store, parse, load onto the canvas, first draw) side by side
+// with the scene's own loadFromJSON of the same JSON in the same page, which
+// draws the canvas once itself (one draw on each side); saving it (serialise,
+// document and thumbnail written and committed) side by side with JSON.stringify
+// and one committed IndexedDB write of that text. Runs interleaved; prints medians
+// and ratios (goals: open <= 1.2, save <= 1.5). Then the time from the tap on
+// "Edit design" in My designs until the editor shows the design, printed beside
+// the time to draw the same design alone.
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
@@ -124,16 +127,17 @@ const openBaseline = () =>
       el.id = 'bench-baseline';
       document.body.appendChild(el);
     }
-    const base = window.benchBaseline ?? (window.benchBaseline = new Canvas(el, { width: ed.canvas.getWidth(), height: ed.canvas.getHeight() }));
+    if (!window.benchBaseline) {
+      window.benchBaseline = new Canvas(el, { width: ed.canvas.getWidth(), height: ed.canvas.getHeight() });
+      // Drawn like any canvas, but kept out of the way of the screens' taps.
+      window.benchBaseline.wrapperEl.style.cssText += ';position:fixed;left:-5000px;top:0;pointer-events:none';
+    }
+    const base = window.benchBaseline;
     base.clear();
+    // The zoom is set first: the reader's own draw, before its callback, is the one draw.
+    base.setViewportTransform([ed.orgZoom, 0, 0, ed.orgZoom, 0, 0]);
     const t0 = performance.now();
-    await new Promise((resolve) =>
-      base.loadFromJSON(text, () => {
-        base.setViewportTransform([ed.orgZoom, 0, 0, ed.orgZoom, 0, 0]);
-        base.renderAll();
-        resolve();
-      }),
-    );
+    await new Promise((resolve) => base.loadFromJSON(text, resolve));
     const t = performance.now() - t0;
     if (base.getObjects().length !== 300) throw new Error('baseline did not load whole');
     return t;
@@ -203,6 +207,46 @@ for (let i = 0; i < RUNS; i++) {
   }
   for (const run of [...opens, ...saves]) await run();
 }
+// Tap to editor: My designs, the design's cell, "Edit design" in its sheet; timed in the page
+// from that tap until the editor screen is in place, no loader or sheet covers it and the design is drawn.
+const shown = (count) => {
+  const ed = window.velmora?.editor;
+  const el = [...document.querySelectorAll('ion-router-outlet > app-canvas')].pop();
+  if (!ed || ed === window.benchOldEditor || ed.isDestroyed || ed.loadingDesign || ed.canvas.getObjects().length !== count || ed.canvas.isRendering) return false;
+  if (!el || el.classList.contains('ion-page-hidden') || el.classList.contains('ion-page-invisible')) return false;
+  // No loader, and no sheet of the screen before, still over it.
+  if (document.querySelector('ion-loading, ion-action-sheet')) return false;
+  const r = el.getBoundingClientRect();
+  return Math.abs(r.left) < 1 && getComputedStyle(el).opacity === '1';
+};
+const tapToEditor = async () => {
+  // As a root screen (as the side menu opens it): the editor left behind is closed.
+  await page.evaluate(() => window.velmora.app.go('/my-designs'));
+  const cell = page.locator(`app-my-designs:not(.ion-page-hidden) [data-id="${NAME}"]`);
+  await cell.waitFor();
+  await page.waitForTimeout(1200);
+  await cell.tap();
+  const edit = page.locator('ion-action-sheet button', { hasText: 'Edit design' });
+  await edit.waitFor();
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    window.benchTap = null;
+    window.benchOldEditor = window.velmora.editor;
+    const at = (e) => {
+      if (e.target.closest?.('ion-action-sheet button')) {
+        window.benchTap = performance.now();
+        document.removeEventListener('click', at, true);
+      }
+    };
+    document.addEventListener('click', at, true);
+  });
+  await edit.tap();
+  await page.waitForFunction(shown, OBJECTS, { polling: 'raf', timeout: 60000 });
+  return page.evaluate(() => performance.now() - window.benchTap);
+};
+const taps = [];
+for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) taps.push(await tapToEditor());
+
 const size = await page.evaluate(async () => {
   const v = window.velmora;
   return (await v.download.file.readAsText(v.vars.workingTemplates, 'Velmora_bench_1700000000000.vlx')).length;
@@ -212,6 +256,11 @@ app.close();
 
 const [oo, ob, so, sb] = [median(times.openOurs), median(times.openBase), median(times.saveOurs), median(times.saveBase)];
 console.log(`design of ${OBJECTS} objects, ${(size / 1024).toFixed(0)} KB, ${RUNS} runs (medians)`);
-console.log(`open:  editor ${oo.toFixed(1)} ms   loadFromJSON + renderAll ${ob.toFixed(1)} ms   ratio ${(oo / ob).toFixed(2)} (goal <= 1.2)`);
-const saveRatio = so / sb;
-console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one committed write ${sb.toFixed(1)} ms   ratio ${saveRatio.toFixed(2)} (goal <= 1.5: ${saveRatio <= 1.5 ? 'met' : 'not met'})`);
+const verdict = (r, goal) => `(goal <= ${goal}) ${r <= goal ? 'met' : 'not met'}`;
+console.log(`open:  editor ${oo.toFixed(1)} ms   loadFromJSON (its one draw) ${ob.toFixed(1)} ms   ratio ${(oo / ob).toFixed(2)} ${verdict(oo / ob, 1.2)}`);
+console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one committed write ${sb.toFixed(1)} ms   ratio ${(so / sb).toFixed(2)} ${verdict(so / sb, 1.5)}`);
+const tm = median(taps.slice(1));
+console.log(
+  `tap to editor (My designs, "Edit design"): first ${taps[0].toFixed(0)} ms, then ${tm.toFixed(0)} ms (median of ${taps.length - 1})   ` +
+    `drawing the same design alone ${ob.toFixed(0)} ms   ratio ${(tm / ob).toFixed(2)} (no goal set; shown beside the draw)`,
+);

@@ -72,7 +72,8 @@ export async function openPaperWith(page: Page, objects: Record<string, unknown>
 export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const ed = (window as any).velmora?.editor;
-    return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
+    // Edits made through the handle come without a touch, so the page's history baseline must be in.
+    return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0 && !ed.historyService.baselinePending;
   });
 }
 

@@ -180,6 +180,22 @@ describe('AppComponent start-up', () => {
     expect(vars.user).toBeNull();
   });
 
+  it.each([
+    [401, true],
+    [0, false],
+  ])('a stored sign-in the server answers with %s: signed out everywhere %s, and the settings asked for again signed out', async (status, signedOut) => {
+    const { vars, auth, appLogin, loadSettings } = await start();
+    appLogin.mockRejectedValue({ name: 'HttpErrorResponse', ok: false, status, statusText: '', url: '', error: null, message: '' });
+    const before = loadSettings.mock.calls.length;
+    const signOuts = auth.signOuts;
+    auth.emit({ uid: '2', displayName: 'Sara', email: 'sara@x.test' });
+    await flush(10);
+    expect(vars.user).toBeNull();
+    expect(auth.signOuts - signOuts).toBe(signedOut ? 1 : 0);
+    // the report of the account asks once; a sign-out's report of nobody asks again
+    expect(loadSettings.mock.calls.length - before).toBe(signedOut ? 2 : 1);
+  });
+
   it('menu actions: autosave cycles and stores, background mode toggles and stores', async () => {
     const { app, vars, store } = await start();
     const seen: number[] = [];

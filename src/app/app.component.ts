@@ -28,6 +28,7 @@ import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { ENV, runtimeConfigSettled } from '../services/env';
 import { FontsProvider } from '../services/fonts';
+import { isHttpErrorRecord } from '../services/http';
 import { LoginProvider } from '../services/login';
 import { SettingsProvider } from '../services/settings';
 import { readStoredSettings } from './stored-settings';
@@ -90,19 +91,15 @@ export class AppComponent {
   private authSubscription: Unsubscribable | null = null;
   /** The side menu's content is built once this is set, after the first paint. */
   menuReady = false;
+  private menuIcons: Promise<void> | null = null;
+  private menuIconsLoaded = false;
   /** Resolves when start-up has finished (tests wait on it). */
   readonly started: Promise<void>;
 
   constructor() {
-    // The side menu's list is built once the first screen has painted and the browser is idle;
-    // the menu is hidden until it is opened.
-    void whenIdle()
-      .then(() => import('./menu-icons'))
-      .then((m) => {
-        m.registerMenuIcons();
-        this.menuReady = true;
-        this.cdr.markForCheck();
-      });
+    // The side menu's list is built once the first screen has painted and the browser is idle
+    // (or when the menu opens before that); the menu is hidden until it is opened.
+    void whenIdle().then(() => this.loadMenu());
     this.translate.setFallbackLang('en');
     exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, ads: this.ads, app: this });
     const fontsLoaded = this.fonts.startupFontsLoading();
@@ -137,6 +134,35 @@ export class AppComponent {
     this.cdr.markForCheck();
     const w = window as unknown as Record<string, unknown>;
     w['velmoraReady'] = true;
+  }
+
+  /**
+   * Builds the side menu's list: its icons are loaded first, so they draw with it. Icons that
+   * cannot be loaded (the app went offline before they came) do not hold the list back; a
+   * later opening of the menu asks for them again.
+   */
+  loadMenu(): Promise<void> {
+    if (this.menuIconsLoaded) return Promise.resolve();
+    const show = () => {
+      this.menuReady = true;
+      this.cdr.markForCheck();
+    };
+    this.menuIcons ??= import('./menu-icons')
+      .then((m) => {
+        m.registerMenuIcons();
+        this.menuIconsLoaded = true;
+        if (!this.menuReady) return show();
+        // The list was built without its icons: built again, they draw.
+        this.menuReady = false;
+        this.cdr.markForCheck();
+        setTimeout(show);
+      })
+      .catch((e) => {
+        console.warn('side menu icons not loaded', e);
+        this.menuIcons = null;
+        show();
+      });
+    return this.menuIcons;
   }
 
   checkFileProviderLoad(): Promise<boolean> {
@@ -364,8 +390,11 @@ export class AppComponent {
         const token = await this.auth.getIdToken(false);
         if (this.vars.user) this.vars.user.idToken = token;
         await this.login.appLogin();
-      } catch {
+      } catch (e) {
         this.vars.user = null;
+        // A sign-in the server refuses (its data was reset, say) is signed out everywhere; the
+        // signed-out report that follows asks for the settings and the home lists again without it.
+        if (isHttpErrorRecord(e) && e.status === 401) await this.login.logout().catch(() => undefined);
       }
     } else {
       this.vars.user = null;

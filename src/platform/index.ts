@@ -87,7 +87,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: StoreReview, useClass: WebStoreReview },
     { provide: SystemBrowser, useClass: WebSystemBrowser },
     { provide: ClipboardService, useClass: WebClipboard },
-    { provide: ShareSheet, useClass: WebShareSheet },
+    { provide: ShareSheet, useValue: new WebShareSheet(fs) },
     { provide: Analytics, useClass: WebAnalytics },
     { provide: Permissions, useClass: WebPermissions },
     { provide: MediaStore, useClass: WebMediaStore },

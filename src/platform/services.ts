@@ -5,6 +5,8 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
+import { HandoverFile, HandoverHost, HandoverResult, browserHandoverHost, handOverFiles } from './file-handover.web';
+import type { DeviceFileSystem } from './file-system';
 
 export abstract class StoreReview {
   abstract isSupported(): Promise<boolean>;
@@ -91,11 +93,36 @@ export class WebClipboard extends ClipboardService {
 }
 
 export class WebShareSheet extends ShareSheet {
-  /** What was offered to the share sheet, newest last (the browser's own sheet cannot show device files). */
+  /** What was offered to the share sheet, newest last. */
   readonly offered: ShareOptions[] = [];
+  /** How the last files offered were handed over. */
+  lastHandover: HandoverResult | null = null;
+
+  constructor(
+    private readonly fs?: Pick<DeviceFileSystem, 'readAsBlob'>,
+    private readonly host: HandoverHost = browserHandoverHost(),
+  ) {
+    super();
+  }
+
+  /**
+   * Device files are handed over as a browser would: to the system's share sheet where the
+   * browser shares files, otherwise as downloads under their names. Links alone go to the
+   * browser's share sheet when it has one.
+   */
   async share(o: ShareOptions) {
     const files = o.files == null ? undefined : Array.isArray(o.files) ? o.files : [o.files];
     this.offered.push({ ...o, files });
+    if (files?.length && this.fs) {
+      try {
+        const read = await Promise.all(files.map((url) => this.readDeviceFile(url)));
+        this.lastHandover = await handOverFiles(read, { title: o.subject, text: [o.message, o.url].filter(Boolean).join(' ') }, this.host);
+        return this.lastHandover !== 'cancelled';
+      } catch (e) {
+        console.warn('files not handed over', e);
+        return false;
+      }
+    }
     try {
       const can = await Share.canShare();
       if (!can.value) return false;
@@ -104,6 +131,14 @@ export class WebShareSheet extends ShareSheet {
     } catch {
       return false;
     }
+  }
+
+  private async readDeviceFile(url: string): Promise<HandoverFile> {
+    const cut = url.lastIndexOf('/');
+    const folder = url.slice(0, cut + 1);
+    const name = url.slice(cut + 1);
+    const blob = await this.fs!.readAsBlob(folder, name);
+    return { name, blob };
   }
 }
 

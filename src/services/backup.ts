@@ -157,17 +157,28 @@ export class BackupArchiver {
 
   /** Reads, compresses and writes; fails with the file error when the archive cannot be written. */
   async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    const files = await this.readEntries(items);
-    return this.writeArchive(await this.compress(files));
+    // The workers start while the files are read, so they are ready for the first entry.
+    const pool = this.newPool();
+    pool?.warm();
+    try {
+      const files = await this.readEntries(items);
+      return await this.writeArchive(await this.compress(files, pool));
+    } finally {
+      pool?.close();
+    }
+  }
+
+  private newPool(): DeflatePool | null {
+    return this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null;
   }
 
   /** The ZIP bytes of the entries, every one DEFLATE level 9, compressed by the workers when there are any. */
-  async compress(files: ArchiveEntries): Promise<Uint8Array> {
-    const pool = this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null;
+  async compress(files: ArchiveEntries, pool?: DeflatePool | null): Promise<Uint8Array> {
+    const own = pool === undefined ? this.newPool() : null;
     try {
-      return await zipEntries([...files], pool);
+      return await zipEntries([...files], pool === undefined ? own : pool);
     } finally {
-      pool?.close();
+      own?.close();
     }
   }
 

@@ -9,7 +9,7 @@ import { CustomProvider, errorMessage, majorVersion, successMessage } from './cu
 /** Overlay controllers that record what they were asked to show. */
 function fakeOverlays() {
   const toasts: { message: string; cssClass: string[] }[] = [];
-  const loaders: { message: string; dismissed: boolean }[] = [];
+  const loaders: { message: string; dismissed: boolean; animatedAtDismissal?: boolean }[] = [];
   let alertButtons: { text: string; role: string; handler?: () => void }[] = [];
   let alertDismiss: (() => void) | null = null;
   const toastCtrl = {
@@ -19,7 +19,18 @@ function fakeOverlays() {
     },
   };
   const loadingCtrl = {
-    getTop: async () => loaders.find((l) => !l.dismissed) && { dismiss: async () => loaders.forEach((l) => (l.dismissed = true)) },
+    getTop: async () => {
+      const top = loaders.find((l) => !l.dismissed);
+      if (!top) return undefined;
+      const handle = {
+        animated: true,
+        dismiss: async () => {
+          top.animatedAtDismissal = handle.animated;
+          loaders.forEach((l) => (l.dismissed = true));
+        },
+      };
+      return handle;
+    },
     create: async (o: { message: string }) => {
       const l = { message: o.message, dismissed: false };
       loaders.push(l);
@@ -141,6 +152,8 @@ describe('CustomProvider', () => {
     expect(loaders[0].message).toBe('42%');
     expect(await custom.loadingDismiss()).toBe(true);
     expect(loaders[0].dismissed).toBe(true);
+    // it leaves without its closing animation
+    expect(loaders[0].animatedAtDismissal).toBe(false);
     expect(custom.loading).toBeNull();
     expect(await custom.loadingDismiss()).toBe(true);
   });

@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { whenIdle } from '../app/after-paint';
 import { DeviceInfo } from '../platform/device';
 import { Analytics, Permissions } from '../platform/services';
 
@@ -64,6 +65,11 @@ export class CustomProvider {
     import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
   private readonly alertCtrl = (): Promise<AlertController> =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+
+  constructor() {
+    // Fetched once the first screen is up, so a toast still shows after the connection is lost.
+    void whenIdle().then(() => Promise.all([this.toastCtrl(), this.loadingCtrl(), this.alertCtrl()]).catch(() => undefined));
+  }
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(Analytics);
   private readonly perms = inject(Permissions);
@@ -180,6 +186,9 @@ export class CustomProvider {
         backdropDismiss,
         duration,
         keyboardClose: true,
+        // No fade in or out: a dismissal would wait for the fade in, and the screen under the
+        // loader must show the moment its work has ended.
+        animated: false,
       });
       // Dismissed while it was being made: it never shows (a fading loader would take the next Back).
       if (epoch !== this.loaderEpoch) {
@@ -207,7 +216,10 @@ export class CustomProvider {
     return this.inLoaderOrder(async () => {
       try {
         const top = await (await this.loadingCtrl()).getTop();
-        if (this.loading && top) await top.dismiss();
+        if (this.loading && top) {
+          top.animated = false;
+          await top.dismiss();
+        }
       } catch {
         /* already gone */
       }

@@ -1,5 +1,18 @@
 import { deflateSync, inflateSync, unzipSync, zipSync } from 'fflate';
-import { DeflatePool, INLINE_BELOW, answerDeflateRequest, deflateEntry, zipEntries, type DeflateReply, type DeflateRequest, type DeflateWorker } from './deflate-pool';
+import {
+  CHUNK_ABOVE,
+  CHUNK_SIZE,
+  DeflatePool,
+  INLINE_BELOW,
+  answerDeflateRequest,
+  crc32,
+  crc32Combine,
+  deflateEntry,
+  zipEntries,
+  type DeflateReply,
+  type DeflateRequest,
+  type DeflateWorker,
+} from './deflate-pool';
 
 type Mode = 'ok' | 'crash' | 'fail' | 'hang';
 
@@ -9,8 +22,11 @@ class FakeWorker implements DeflateWorker {
   onerror: ((ev: unknown) => void) | null = null;
   terminated = false;
   handled = 0;
+  /** Sizes of the requests, in the order they came. */
+  readonly sizes: number[] = [];
   constructor(private readonly mode: Mode) {}
   postMessage(message: DeflateRequest, transfer: Transferable[]): void {
+    this.sizes.push(message.bytes.length);
     // Like a real worker: handed-over buffers leave the sender.
     const copy = structuredClone(message, { transfer });
     setTimeout(() => {
@@ -91,8 +107,76 @@ describe('deflateEntry', () => {
   });
 });
 
+describe('crc32Combine', () => {
+  const data = bytes(70_000, 17);
+  it.each([0, 1, 255, 4096, 65_536, 69_999, 70_000])('the CRC of the bytes split at %i is the CRC of the whole', (at) => {
+    const a = data.subarray(0, at);
+    const b = data.subarray(at);
+    expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(data));
+  });
+});
+
+/** General purpose flags and methods of the local headers and of the central directory's records. */
+function headerFlags(zip: Uint8Array): { local: number[]; central: number[] } {
+  const local: number[] = [];
+  const central: number[] = [];
+  for (let i = 0; i + 30 < zip.length; i++) {
+    if (zip[i] !== 0x50 || zip[i + 1] !== 0x4b) continue;
+    if (zip[i + 2] === 3 && zip[i + 3] === 4) local.push(zip[i + 6] | (zip[i + 7] << 8));
+    if (zip[i + 2] === 1 && zip[i + 3] === 2) central.push(zip[i + 8] | (zip[i + 9] << 8));
+  }
+  return { local, central };
+}
+
+/** The CRC each central directory record gives its entry, by name. */
+function centralCrcs(zip: Uint8Array): Record<string, number> {
+  const out: Record<string, number> = {};
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let i = 0; i + 46 < zip.length; i++) {
+    if (view.getUint32(i, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(i + 28, true);
+    out[new TextDecoder().decode(zip.subarray(i + 46, i + 46 + nameLength))] = view.getUint32(i + 16, true);
+  }
+  return out;
+}
+
 // level-9 compression of the large entries runs on this thread here; a busy machine needs time
 describe('zipEntries', { timeout: 30_000 }, () => {
+  it('flags every entry "maximum compression" in its local and central records, as zip -9 does', async () => {
+    const entries = entriesOf();
+    const { local, central } = headerFlags(await zipEntries(entries, null));
+    // bits 1-2 of the flags: 01, maximum
+    expect(local.map((f) => (f >> 1) & 3)).toEqual(Array(entries.length).fill(1));
+    expect(central.map((f) => (f >> 1) & 3)).toEqual(Array(entries.length).fill(1));
+  });
+
+  it('hands the largest entries to the workers first', async () => {
+    const { made, spawn } = spawner(['ok']);
+    const pool = new DeflatePool(spawn, 1);
+    await zipEntries(entriesOf(), pool);
+    pool.close();
+    expect(made[0].sizes).toEqual([BIG * 2, BIG, BIG]);
+  });
+
+  it('compresses a very large entry in independent pieces on several workers; the joined stream inflates whole', async () => {
+    const big = documentText(CHUNK_ABOVE + CHUNK_SIZE + 12_345);
+    const entries: [string, Uint8Array][] = [['a.jpg', bytes(300, 3)], ['big.ObjectX', big], ['c.vlx', documentText(BIG)]];
+    const { made, spawn } = spawner(['ok']);
+    const pool = new DeflatePool(spawn, 3);
+    const zip = await zipEntries(entries, pool);
+    pool.close();
+    const pieceCount = Math.ceil(big.length / CHUNK_SIZE);
+    const expected = [...Array(pieceCount - 1).fill(CHUNK_SIZE), big.length - (pieceCount - 1) * CHUNK_SIZE, entries[2][1].length].sort((a, b) => a - b);
+    expect(pieceCount).toBeGreaterThan(2);
+    expect(made.flatMap((w) => w.sizes).sort((a, b) => a - b)).toEqual(expected);
+    expect(made.length).toBe(3);
+    const back = unzipSync(zip);
+    expect(Object.keys(back)).toEqual(['a.jpg', 'big.ObjectX', 'c.vlx']);
+    expect(back['big.ObjectX']).toEqual(big);
+    // the CRC a reader checks is the whole entry's, joined from the pieces' own
+    expect(centralCrcs(zip)['big.ObjectX']).toBe(crc32(big));
+  });
+
   const cases: [string, Mode[], number][] = [
     ['on this thread only', [], 0],
     ['with healthy workers', ['ok'], 2],

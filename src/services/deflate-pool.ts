@@ -4,7 +4,7 @@
  * a small pool takes the large entries one after another while this thread
  * does the small ones. Kept free of Angular so the benchmark runs it in Node.
  */
-import { Zip, ZipPassThrough, deflateSync, type ZipInputFile } from 'fflate';
+import { Deflate, Zip, ZipPassThrough, deflateSync, type ZipInputFile } from 'fflate';
 
 /** One entry's compressed bytes with the CRC and size its ZIP records need. */
 export interface DeflatedEntry {
@@ -16,6 +16,8 @@ export interface DeflatedEntry {
 export interface DeflateRequest {
   id: number;
   bytes: Uint8Array;
+  /** False for a piece of an entry that more pieces follow (see `deflateEntry`). */
+  last?: boolean;
 }
 
 export type DeflateReply = { id: number } & (DeflatedEntry | { error: string });
@@ -31,6 +33,15 @@ export interface DeflateWorker {
 /** Entries below this size are compressed on this thread: a round trip costs more. */
 export const INLINE_BELOW = 100_000;
 export const LEVEL = 9;
+/**
+ * Entries above CHUNK_ABOVE are compressed in pieces of CHUNK_SIZE on several workers at
+ * once, each piece an independent DEFLATE stream joined into one (as pigz does), so one
+ * large picture does not keep the archive waiting on a single worker.
+ */
+export const CHUNK_SIZE = 512 * 1024;
+export const CHUNK_ABOVE = 2 * CHUNK_SIZE;
+/** The ZIP flag bits 1-2 for DEFLATE at level 9: "maximum compression". */
+export const MAXIMUM_FLAG = 1;
 
 /** Workers for a device of `cores` cores: one core stays with the UI thread; at most 8. */
 export function deflatePoolSize(cores: number | undefined): number {
@@ -50,19 +61,69 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** DEFLATE level 9 of one entry, on the calling thread. */
-export function deflateEntry(bytes: Uint8Array): DeflatedEntry {
-  // The pass-through entry only sums the CRC; the bytes are compressed in one piece.
+/** CRC-32 of bytes. */
+export function crc32(bytes: Uint8Array): number {
+  // The pass-through entry only sums the CRC.
   const sum = new ZipPassThrough('');
   sum.ondata = () => undefined;
   sum.push(bytes, true);
-  return { data: deflateSync(bytes, { level: LEVEL }), crc: sum.crc, size: bytes.length };
+  return sum.crc >>> 0;
+}
+
+function gf2Times(mat: Uint32Array, vec: number): number {
+  let sum = 0;
+  for (let i = 0; vec; i++, vec >>>= 1) if (vec & 1) sum ^= mat[i];
+  return sum >>> 0;
+}
+
+function gf2Square(square: Uint32Array, mat: Uint32Array): void {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(mat, mat[n]);
+}
+
+/** The CRC-32 of A followed by B from the CRCs of A and B and the length of B (zlib's crc32_combine). */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  if (lengthB <= 0) return crcA >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  // the operator for one zero bit, then for two and four
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
+  gf2Square(even, odd);
+  gf2Square(odd, even);
+  let crc = crcA >>> 0;
+  let len = lengthB;
+  // apply len zero bytes to crcA, squaring the operator for each bit of len
+  do {
+    gf2Square(even, odd);
+    if (len % 2) crc = gf2Times(even, crc);
+    len = Math.floor(len / 2);
+    if (!len) break;
+    gf2Square(odd, even);
+    if (len % 2) crc = gf2Times(odd, crc);
+    len = Math.floor(len / 2);
+  } while (len);
+  return (crc ^ crcB) >>> 0;
+}
+
+/**
+ * DEFLATE level 9 of one entry, or of one piece of it, on the calling thread. A piece that
+ * more pieces follow ends in a sync flush and not as the final block, so the next piece's
+ * own stream can follow it and the joined bytes inflate as one stream.
+ */
+export function deflateEntry(bytes: Uint8Array, last = true): DeflatedEntry {
+  const crc = crc32(bytes);
+  if (last) return { data: deflateSync(bytes, { level: LEVEL }), crc, size: bytes.length };
+  const out: Uint8Array[] = [];
+  const d = new Deflate({ level: LEVEL }, (chunk) => void out.push(chunk));
+  d.push(bytes, false);
+  d.flush(true);
+  return { data: concat(out), crc, size: bytes.length };
 }
 
 /** The message handler of a deflate worker: answers each request with its entry, or the failure text. */
 export function answerDeflateRequest(req: DeflateRequest, post: (reply: DeflateReply, transfer: Transferable[]) => void): void {
   try {
-    const r = deflateEntry(req.bytes);
+    const r = deflateEntry(req.bytes, req.last !== false);
     post({ id: req.id, ...r }, [r.data.buffer as ArrayBuffer]);
   } catch (e) {
     post({ id: req.id, error: e instanceof Error ? e.message : String(e) }, []);
@@ -72,6 +133,7 @@ export function answerDeflateRequest(req: DeflateRequest, post: (reply: DeflateR
 interface Job {
   id: number;
   bytes: Uint8Array;
+  last: boolean;
   resolve: (r: DeflatedEntry) => void;
   reject: (e: unknown) => void;
 }
@@ -94,11 +156,23 @@ export class DeflatePool {
     private readonly size: number,
   ) {}
 
-  deflate(bytes: Uint8Array): Promise<DeflatedEntry> {
+  /** Compresses `bytes` (a whole entry, or a piece that more follow when `last` is false). */
+  deflate(bytes: Uint8Array, last = true): Promise<DeflatedEntry> {
     return new Promise<DeflatedEntry>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes, resolve, reject });
+      this.queue.push({ id: this.nextId++, bytes, last, resolve, reject });
       this.pump();
     });
+  }
+
+  /** Starts every worker now, so they are ready when the first entry has been read. */
+  warm(): void {
+    const fresh: DeflateWorker[] = [];
+    while (this.started < this.size && !this.failed) {
+      const w = this.worker();
+      if (!w) break;
+      fresh.push(w);
+    }
+    this.idle.push(...fresh);
   }
 
   /** Stops every worker; jobs still open (after a failure elsewhere) are given up. */
@@ -113,7 +187,7 @@ export class DeflatePool {
 
   private inline(job: Job): void {
     try {
-      job.resolve(deflateEntry(job.bytes));
+      job.resolve(deflateEntry(job.bytes, job.last));
     } catch (e) {
       job.reject(e);
     }
@@ -145,7 +219,7 @@ export class DeflatePool {
         // A copy is handed over (cheaper than cloning it in the message), so a worker
         // that fails leaves the original for this thread.
         const copy = job.bytes.slice();
-        w.postMessage({ id: job.id, bytes: copy }, [copy.buffer]);
+        w.postMessage({ id: job.id, bytes: copy, last: job.last }, [copy.buffer]);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);
@@ -184,9 +258,21 @@ export class DeflatePool {
   }
 }
 
+/** One large entry on the pool: whole, or in pieces on several workers at once. */
+async function deflateOnPool(bytes: Uint8Array, pool: DeflatePool): Promise<DeflatedEntry> {
+  if (bytes.length <= CHUNK_ABOVE) return pool.deflate(bytes);
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK_SIZE) pieces.push(bytes.subarray(at, Math.min(at + CHUNK_SIZE, bytes.length)));
+  const parts = await Promise.all(pieces.map((piece, k) => pool.deflate(piece, k === pieces.length - 1)));
+  let crc = parts[0].crc;
+  for (let k = 1; k < parts.length; k++) crc = crc32Combine(crc, parts[k].crc, parts[k].size);
+  return { data: concat(parts.map((p) => p.data)), crc, size: bytes.length };
+}
+
 /**
- * A ZIP of `entries` in the given order, every entry DEFLATE level 9. Large
- * entries go to the pool's workers, small ones are compressed here meanwhile.
+ * A ZIP of `entries` in the given order, every entry DEFLATE level 9 and flagged so. Large
+ * entries go to the pool's workers, the largest first so that none is left alone at the
+ * end; small ones are compressed here meanwhile.
  */
 export async function zipEntries(entries: [string, Uint8Array][], pool: DeflatePool | null): Promise<Uint8Array> {
   const out: Uint8Array[] = [];
@@ -202,7 +288,7 @@ export async function zipEntries(entries: [string, Uint8Array][], pool: DeflateP
     if (final) done();
   });
   const inputs = entries.map(([filename]) => {
-    const f: ZipInputFile = { filename, size: 0, crc: 0, compression: 8 };
+    const f: ZipInputFile = { filename, size: 0, crc: 0, compression: 8, flag: MAXIMUM_FLAG };
     zip.add(f);
     return f;
   });
@@ -212,13 +298,15 @@ export async function zipEntries(entries: [string, Uint8Array][], pool: DeflateP
     f.crc = r.crc;
     f.ondata!(null, r.data as Uint8Array<ArrayBuffer>, true);
   };
-  const large: Promise<void>[] = [];
-  entries.forEach(([, bytes], i) => {
-    if (pool && bytes.length >= INLINE_BELOW) large.push(pool.deflate(bytes).then((r) => put(inputs[i], r)));
-  });
+  const onPool = (bytes: Uint8Array) => !!pool && bytes.length >= INLINE_BELOW;
+  const largestFirst = entries
+    .map((_, i) => i)
+    .filter((i) => onPool(entries[i][1]))
+    .sort((a, b) => entries[b][1].length - entries[a][1].length);
+  const large = largestFirst.map((i) => deflateOnPool(entries[i][1], pool!).then((r) => put(inputs[i], r)));
   try {
     entries.forEach(([, bytes], i) => {
-      if (!pool || bytes.length < INLINE_BELOW) put(inputs[i], deflateEntry(bytes));
+      if (!onPool(bytes)) put(inputs[i], deflateEntry(bytes));
     });
     await Promise.all(large);
   } catch (e) {

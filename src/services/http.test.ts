@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { AuthBackend, FakeAuthBackend, provideFakePlatform } from '../platform';
 import { FETCH, HttpErrorRecord, ServerApi, wireBody, wireUser } from './http';
 import { fakeFetch, json } from './http.fake';
+import { env, loadRuntimeConfig } from './env';
 import { VarsProvider } from './vars';
 
 function setup(reply?: Parameters<typeof fakeFetch>[0]) {
@@ -33,6 +34,30 @@ describe('wire body', () => {
 });
 
 describe('ServerApi', () => {
+  it('a call made while the deployment configuration is on its way waits for it and goes to its server', async () => {
+    const before = env.serverUrl;
+    let arrive!: (cfg: unknown) => void;
+    const g = globalThis as { velmoraDeployConfig?: Promise<unknown> };
+    g.velmoraDeployConfig = new Promise((r) => (arrive = r));
+    try {
+      const f = fakeFetch();
+      TestBed.configureTestingModule({
+        providers: [...provideFakePlatform(), provideRouter([]), provideZonelessChangeDetection(), { provide: FETCH, useValue: f.fn }],
+      });
+      const api = TestBed.inject(ServerApi);
+      void loadRuntimeConfig();
+      const call = api.post('settings/', {});
+      await new Promise((r) => setTimeout(r, 0));
+      expect(f.sent).toEqual([]);
+      arrive({ serverUrl: 'http://deployed.test/' });
+      await call;
+      expect(f.sent.map((r) => r.url)).toEqual(['http://deployed.test/api/v5/settings/']);
+    } finally {
+      delete g.velmoraDeployConfig;
+      env.serverUrl = before;
+    }
+  });
+
   it('posts JSON to the API base; before push has answered the text has no "uid" anywhere', async () => {
     const { api, vars, sent } = setup();
     vars.aid = 5;

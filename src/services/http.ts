@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { AuthBackend } from '../platform/sign-in';
-import { runtimeConfigSettled } from './env';
+import { env, runtimeConfigSettled } from './env';
 import type { PostBody, SignedInUser } from './types';
 import { VarsProvider } from './vars';
 
@@ -74,12 +75,73 @@ function errorRecord(url: string, status: number, statusText: string, error: unk
   return { name: 'HttpErrorResponse', ok: false, status, statusText, url, error, message };
 }
 
+/** First and longest wait between two probes of a server that could not be reached. */
+export const SERVER_PROBE_FIRST_MS = 1000;
+export const SERVER_PROBE_MAX_MS = 8000;
+
+/** Statuses that say the server is not there (yet), rather than refusing the call. */
+export function serverUnreachable(status: number): boolean {
+  return status === 0 || status === 502 || status === 503 || status === 504;
+}
+
+/**
+ * Notices that the content server cannot be reached (still starting, restarting) and
+ * probes its health address, waiting longer each time, until it answers; then `up` fires
+ * once, so screens and services ask again for what they could not get.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerWatch {
+  private readonly vars = inject(VarsProvider);
+  private readonly fetchFn = inject(FETCH);
+  readonly up = new Subject<void>();
+  private down = false;
+  private delay = SERVER_PROBE_FIRST_MS;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  reportUnreachable(): void {
+    if (this.down) return;
+    this.down = true;
+    this.delay = SERVER_PROBE_FIRST_MS;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.timer = setTimeout(() => void this.probe(), this.delay);
+    this.delay = Math.min(this.delay * 2, SERVER_PROBE_MAX_MS);
+  }
+
+  private async probe(): Promise<void> {
+    this.timer = null;
+    if (!this.down) return;
+    // Offline nothing is asked for; the next connection asks again on its own.
+    if (this.vars.isNet) {
+      try {
+        const r = await this.fetchFn(env.serverUrl + 'health', { method: 'GET', cache: 'no-store', credentials: 'omit' });
+        if (r.ok) {
+          this.down = false;
+          this.up.next();
+          return;
+        }
+      } catch {
+        /* still not there */
+      }
+    }
+    this.schedule();
+  }
+}
+
 /** The content server's API: JSON POSTs under `apiUrl` with the common body, the one GET, and HEAD probes. */
 @Injectable({ providedIn: 'root' })
 export class ServerApi {
   private readonly vars = inject(VarsProvider);
   private readonly fetchFn = inject(FETCH);
   private readonly auth = inject(AuthBackend);
+  /** Tells when the server, out of reach on a call, answers again. */
+  readonly watch = inject(ServerWatch);
 
   /** POSTs `fields` with the common body to `apiUrl` + `path`; fails with an HttpErrorRecord. */
   async post<T = unknown>(path: string, fields?: object | null): Promise<T> {
@@ -137,8 +199,10 @@ export class ServerApi {
     try {
       r = await this.fetchFn(url, init);
     } catch {
+      this.watch.reportUnreachable();
       throw errorRecord(url, 0, 'Unknown Error', null);
     }
+    if (serverUnreachable(r.status)) this.watch.reportUnreachable();
     let text = '';
     try {
       text = await r.text();

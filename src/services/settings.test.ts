@@ -211,3 +211,46 @@ describe('SettingsProvider', () => {
     expect(versionNumber('404400')).toBe(404400);
   });
 });
+
+describe('SettingsProvider while the server starts', () => {
+  it('asks again for the settings, the carousel and the home designs once the server answers its health check', async () => {
+    vi.useFakeTimers();
+    try {
+      let up = false;
+      const f = fakeFetch((req) => {
+        if (!up) return Promise.reject(new TypeError('Failed to fetch'));
+        if (req.url.endsWith('/health')) return json({ ok: true });
+        const path = req.url.replace('http://srv.test/api/v5/', '');
+        if (path === 'settings/') return json([{ onlinetemplates: 1, contests: 1 }]);
+        if (path === 'settings/sliders') return json([{ image: 'a.jpg', url: '' }]);
+        return json([{ _id: 'd1', thumbData: 't.jpg', tags: [] }]);
+      });
+      TestBed.configureTestingModule({
+        providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular(), provideTranslateService(), provideZonelessChangeDetection(), { provide: FETCH, useValue: f.fn }],
+      });
+      const vars = TestBed.inject(VarsProvider);
+      vars.apiUrl = 'http://srv.test/api/v5/';
+      vars.isNet = true;
+      const settings = TestBed.inject(SettingsProvider);
+      await settings.loadSettings();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([settings.sliders.updated, settings.homePageDesigns.updated, !!vars.onlinetemplates]).toEqual([false, false, false]);
+      const healthChecks = () => f.sent.filter((r) => r.url.endsWith('/health')).length;
+      // probes wait longer each time: 1 s, then 2 s more
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(healthChecks()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(healthChecks()).toBe(1);
+      up = true;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(healthChecks()).toBe(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([settings.sliders.data.length, settings.homePageDesigns.data.length, vars.onlinetemplates, vars.contests]).toEqual([1, 1, 1, 1]);
+      // once up, nothing more is probed
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(healthChecks()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -97,6 +97,15 @@ export class SettingsProvider {
 
   readonly sliders: Loaded<SliderItem> = { updated: false, data: [] };
   readonly homePageDesigns: Loaded<TemplateListItem> = { updated: false, data: [] };
+  /** Whether the last settings request was answered. */
+  private settingsLoaded = false;
+
+  constructor() {
+    // A server that was out of reach (still starting) is asked again once it answers.
+    this.api.watch.up.subscribe(() => {
+      if (!this.settingsLoaded || !this.sliders.updated || !this.homePageDesigns.updated) void this.loadSettings();
+    });
+  }
 
   /** Requests the settings and applies the reply; errors are only logged. */
   async loadSettings(): Promise<unknown> {
@@ -107,8 +116,10 @@ export class SettingsProvider {
     void this.loadSlider();
     try {
       const reply = await this.reqSettings();
+      this.settingsLoaded = true;
       await this.applySettings(reply);
     } catch (e) {
+      this.settingsLoaded = false;
       console.log('settings not loaded', e);
     }
     return;

@@ -11,6 +11,21 @@ function setup() {
 }
 
 describe('VarsProvider', () => {
+  it('a followed view is marked for check after each batch of writes, until it stops following', async () => {
+    const { vars } = setup();
+    const view = { markForCheck: vi.fn() };
+    const stop = vars.followWrites(view);
+    vars.loading = true;
+    vars.loading = false;
+    expect(view.markForCheck).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(view.markForCheck).toHaveBeenCalledTimes(1);
+    stop();
+    vars.loading = true;
+    await Promise.resolve();
+    expect(view.markForCheck).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Velmora_summer-sale-poster_1700000000000', 'summer sale poster'],
     ['Velmora_card_1', 'card'],
@@ -112,6 +127,20 @@ describe('VarsProvider', () => {
       vars.isNet = online;
       await fixture.whenStable();
       expect(fixture.nativeElement.textContent).toBe(text);
+    }
+  });
+
+  it('a server address that arrives after start-up becomes the API base, unless the base was set by hand', () => {
+    const before = env.serverUrl;
+    try {
+      const { vars } = setup();
+      applyRuntimeConfig({ serverUrl: 'http://late.test/' });
+      expect(vars.apiUrl).toBe('http://late.test/api/v5/');
+      vars.apiUrl = 'http://own.test/api/v5/';
+      applyRuntimeConfig({ serverUrl: 'http://later.test/' });
+      expect(vars.apiUrl).toBe('http://own.test/api/v5/');
+    } finally {
+      env.serverUrl = before;
     }
   });
 });

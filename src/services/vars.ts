@@ -20,6 +20,8 @@ function refreshOnWrite(state: VarsProvider): VarsProvider {
   const refresh = () => {
     queued = false;
     for (const c of appRef.components) c.changeDetectorRef.markForCheck();
+    // Marking the root does not reach screens that check only when marked (OnPush).
+    for (const v of state.followingViews) v.markForCheck();
   };
   return new Proxy(state, {
     set(target, key, value) {
@@ -50,6 +52,8 @@ export class VarsProvider {
   // sign-in and server
   apiUrl = env.serverUrl + 'api/v5/';
   private builtApiUrl = this.apiUrl;
+  /** Views that check only when marked and show fields of this record (see `followWrites`). */
+  readonly followingViews = new Set<{ markForCheck(): void }>();
   user: SignedInUser | null = null;
   uid?: string;
   aid?: number;
@@ -171,6 +175,15 @@ export class VarsProvider {
     this.workingTextures = this.workingDir + this.workingTexturesName + '/';
     this.workingSvgs = this.workingDir + this.workingSvgsName + '/';
     this.workingtemp = this.workingDir + this.workingtempName + '/';
+  }
+
+  /**
+   * Marks `view` for check after every write of a field, as the root is: a busy flag or a
+   * user that changes while the view is open shows at once. Returns the way to stop.
+   */
+  followWrites(view: { markForCheck(): void }): () => void {
+    this.followingViews.add(view);
+    return () => this.followingViews.delete(view);
   }
 
   postBody(): PostBody {

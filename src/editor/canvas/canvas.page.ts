@@ -327,6 +327,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     this.custom.logScreen(this.vars.router.url);
+    // The screen checks only when marked: writes of the shared state (the busy flag above all) mark it.
+    this.teardown.push(this.vars.followWrites(this.ref));
     this.routeSub = this.activatedRoute.queryParams.subscribe((q) => (this.routeParams = readRouteParams(q)));
     this.readStoredFlags();
     this.intentSub = this.vars.intentLoaded.subscribe((url) => void this.choosePhoto('gallery', url, false));

@@ -4,6 +4,7 @@ import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
 import { restoreRecoveryCopies } from '../../platform/recovery-copies';
+import { takeReadAhead } from './read-ahead';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -30,9 +31,12 @@ export class DocumentLoader {
     void p.custom.loadingShow('');
     let opened = false;
     try {
-      // A copy kept when the page last went away is newer than the file: it goes in first.
-      await restoreRecoveryCopies(p.download.file);
-      const text = await p.download.file.readAsText(folder || p.vars.workingTemplates, file);
+      const dir = folder || p.vars.workingTemplates;
+      const early = takeReadAhead(dir, file);
+      // A copy kept when the page last went away is newer than the file: it goes in first,
+      // and then a read made before it is stale.
+      const restored = await restoreRecoveryCopies(p.download.file);
+      const text = await (early && !restored.includes(file) ? early : p.download.file.readAsText(dir, file));
       if (!text) {
         void p.custom.toastShow('Error Reading Template File.', 'error');
         return;
@@ -182,7 +186,8 @@ export class DocumentLoader {
     p.DefaultViewportTransform = [...(canvas.viewportTransform as number[])];
     p.vars.loading = false;
     p.historyService.setCanRecord(true);
-    p.historyService.initializeCanvasState(canvas);
+    // The baseline of every object's state waits for an idle moment or the first edit.
+    p.historyService.deferCanvasState(canvas);
   }
 
   /** A clip shape becomes the clip of each object it names; names of objects no longer there are dropped. */

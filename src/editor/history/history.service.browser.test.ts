@@ -21,6 +21,56 @@ function rect(id: string, left = 10, top = 10): Obj {
   return r;
 }
 
+describe('a page baseline taken later', () => {
+  let canvas: fabric.Canvas;
+  let history: HistoryService;
+  beforeEach(() => ({ canvas, history } = setUp()));
+  afterEach(() => canvas.dispose());
+
+  it.each([
+    ['a touch', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['a key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+  ])('is taken at %s, before the edit it starts, so the edit undoes', async (_, input) => {
+    const r = rect('dddddd');
+    const fresh = new fabric.Rect({ left: 0, top: 0, width: 5, height: 5 }) as Obj;
+    canvas.add(r, fresh);
+    history.deferCanvasState(canvas);
+    expect(history.baselinePending).toBe(true);
+    expect(fresh.objID).toMatch(/^[0-9a-z]{6}$/);
+    expect(history.currentLayerOrder).toEqual(['dddddd', fresh.objID]);
+    input();
+    expect(history.baselinePending).toBe(false);
+    r.set({ left: 100 });
+    history.recordChange('modify', r);
+    await history.undo(canvas);
+    expect(r.left).toBe(10);
+  });
+
+  it('is taken when the browser is idle', async () => {
+    canvas.add(rect('eeeeee'));
+    history.deferCanvasState(canvas);
+    await expect.poll(() => history.baselinePending, { timeout: 3000 }).toBe(false);
+    expect(history.baselineStates.has('eeeeee')).toBe(true);
+    expect(history.baselineStates.has('canvas')).toBe(true);
+  });
+
+  it('a newer page or a cleared history drops the waiting one', () => {
+    const first = rect('ffffff');
+    canvas.add(first);
+    history.deferCanvasState(canvas);
+    history.clearHistory();
+    expect(history.baselinePending).toBe(false);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(history.baselineStates.size).toBe(0);
+    history.deferCanvasState(canvas);
+    canvas.remove(first);
+    canvas.add(rect('gggggg'));
+    history.initializeCanvasState(canvas);
+    expect(history.baselinePending).toBe(false);
+    expect([...history.baselineStates.keys()]).toEqual(['gggggg', 'canvas']);
+  });
+});
+
 describe('edit history on a live canvas', () => {
   let canvas: fabric.Canvas;
   let history: HistoryService;

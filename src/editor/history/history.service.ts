@@ -33,6 +33,9 @@ export interface HistorySnapshot {
 }
 type WithId = fabric.Object & { objID?: string };
 
+/** Longest wait for an idle moment before a deferred baseline is taken anyway. */
+export const BASELINE_IDLE_TIMEOUT_MS = 1000;
+
 /**
  * The editor's undo and redo stacks. Commands record what they changed after
  * changing it; a change holds only what differs from the object's baseline,
@@ -55,8 +58,11 @@ export class HistoryService {
   readonly jsonExportProp = jsonExportProp;
   /** The step being applied, so a second Undo or Redo waits for it. */
   private applying: Promise<unknown> = Promise.resolve();
+  /** A page whose baseline is still to be taken (see `deferCanvasState`). */
+  private pendingBaseline: { canvas: fabric.Canvas; cancel: () => void } | null = null;
 
   initializeCanvasState(canvas: fabric.Canvas): void {
+    this.dropPendingBaseline();
     this.baselineStates.clear();
     const states: ObjectState[] = [];
     for (const obj of canvas.getObjects() as WithId[]) {
@@ -70,7 +76,61 @@ export class HistoryService {
     this.currentLayerOrder = (canvas.getObjects() as WithId[]).map((o) => o.objID as string);
   }
 
+  /**
+   * Takes the baseline of a page just put on the canvas later: when the browser is idle, or
+   * at the first touch, key or history call before that, whichever comes first, so the
+   * page shows without waiting for a copy of every object's state. Ids and the layer order
+   * are set at once.
+   */
+  deferCanvasState(canvas: fabric.Canvas): void {
+    this.dropPendingBaseline();
+    this.baselineStates.clear();
+    const ids: string[] = [];
+    for (const obj of canvas.getObjects() as WithId[]) {
+      if (!obj.objID) obj.objID = this.utils.objID();
+      ids.push(obj.objID);
+    }
+    (canvas as unknown as WithId).objID = 'canvas';
+    this.currentLayerOrder = ids;
+    const take = () => this.takePendingBaseline();
+    const cancelIdle =
+      typeof requestIdleCallback === 'function'
+        ? ((h) => () => cancelIdleCallback(h))(requestIdleCallback(take, { timeout: BASELINE_IDLE_TIMEOUT_MS }))
+        : ((h) => () => clearTimeout(h))(setTimeout(take, 0));
+    const inputs = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'wheel'];
+    // Capture listeners on the window run before any handler that could start an edit.
+    if (typeof window !== 'undefined') for (const t of inputs) window.addEventListener(t, take, { capture: true, passive: true });
+    this.pendingBaseline = {
+      canvas,
+      cancel: () => {
+        cancelIdle();
+        if (typeof window !== 'undefined') for (const t of inputs) window.removeEventListener(t, take, { capture: true });
+      },
+    };
+  }
+
+  /** Whether a page's baseline is still to be taken. */
+  get baselinePending(): boolean {
+    return !!this.pendingBaseline;
+  }
+
+  /** Takes a deferred baseline now, if one is waiting. */
+  takePendingBaseline(): void {
+    const pending = this.pendingBaseline;
+    if (!pending) return;
+    this.pendingBaseline = null;
+    pending.cancel();
+    this.initializeCanvasState(pending.canvas);
+  }
+
+  private dropPendingBaseline(): void {
+    const pending = this.pendingBaseline;
+    this.pendingBaseline = null;
+    pending?.cancel();
+  }
+
   startTransaction(): void {
+    this.takePendingBaseline();
     this.transaction = [];
   }
 
@@ -108,6 +168,7 @@ export class HistoryService {
 
   recordChange(action: HistoryAction, target: unknown, canvas?: fabric.Canvas | null): void {
     if (!this.isRecording) return;
+    this.takePendingBaseline();
     if (target == null && action !== 'layer-order') return;
     try {
       let change: HistoryChange | null;
@@ -179,6 +240,7 @@ export class HistoryService {
 
   /** Empties both stacks and the baselines; recording is on and no transaction is left open. */
   clearHistory(): void {
+    this.dropPendingBaseline();
     this.undoStack = [];
     this.redoStack = [];
     this.baselineStates.clear();
@@ -189,6 +251,7 @@ export class HistoryService {
 
   /** A copy of the stacks and baselines, for `restore` after work that is not an edit. */
   snapshot(): HistorySnapshot {
+    this.takePendingBaseline();
     return {
       undoStack: [...this.undoStack],
       redoStack: [...this.redoStack],
@@ -218,10 +281,12 @@ export class HistoryService {
   }
 
   undo(canvas: fabric.Canvas): Promise<string[]> {
+    this.takePendingBaseline();
     return this.queue(() => this.applyStep(canvas, 'undo'));
   }
 
   redo(canvas: fabric.Canvas): Promise<string[]> {
+    this.takePendingBaseline();
     return this.queue(() => this.applyStep(canvas, 'redo'));
   }
 

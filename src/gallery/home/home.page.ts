@@ -11,7 +11,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { afterPaint } from '../../app/after-paint';
+import { afterPaint, whenIdle } from '../../app/after-paint';
 import { SystemBrowser } from '../../platform/services';
 import { CacheImgComponent } from '../../services/cache-img/cache-img.component';
 import { CustomProvider } from '../../services/custom';
@@ -74,7 +74,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     .then((m) => {
       this.icons = m.homeIcons();
       this.cdr.markForCheck();
-    });
+    })
+    .catch((e) => console.warn('home icons not loaded', e));
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
@@ -82,7 +83,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     // The carousel's code is not needed for the first paint of the screen.
-    this.carouselReady = afterPaint().then(() => this.initCarousel());
+    this.carouselReady = whenIdle()
+      .then(() => this.initCarousel())
+      .catch((e) => console.warn('carousel not loaded', e));
   }
 
   ngOnDestroy(): void {

@@ -8,6 +8,7 @@ import { CustomProvider } from '../../services/custom';
 import { DownloadProvider } from '../../services/download';
 import { OnlineDesignsProvider } from '../../services/online-designs';
 import { VarsProvider } from '../../services/vars';
+import { takeReadAhead } from '../../editor/document/read-ahead';
 import { MyDesignsPage } from './my-designs.page';
 import { cleanTitle, isDesignFile, matchesSearch, newDesignId } from './local-designs';
 
@@ -355,11 +356,15 @@ describe('MyDesignsPage delete, export and picker', () => {
     expect(page.designs.length).toBe(1);
   });
 
-  it('opens the editor in place of this screen with the thumbnail size', async () => {
-    const { page, navigateForward } = await setUp({ designs: 1 });
+  it('opens the editor in place of this screen with the thumbnail size, the document read from the tap on', async () => {
+    const { page, navigateForward, vars } = await setUp({ designs: 1 });
     const id = page.designs[0].id;
     await page.openCanvas(page.designs[0]);
-    expect(navigateForward).toHaveBeenCalledWith('/canvas', { queryParams: { x: 0, y: 0, file: id, name: id }, replaceUrl: true });
+    expect(navigateForward).toHaveBeenCalledWith('/canvas', { queryParams: { x: 0, y: 0, file: id, name: id }, replaceUrl: true, animated: false });
+    const ahead = takeReadAhead(vars.workingTemplates, id + '.vlx');
+    expect(ahead).not.toBeNull();
+    expect(await ahead).toBe(await TestBed.inject(DeviceFileSystem).readAsText(vars.workingTemplates, id + '.vlx'));
+    expect(takeReadAhead(vars.workingTemplates, id + '.vlx')).toBeNull();
   });
 
   it('offers publishing by the server flags', async () => {

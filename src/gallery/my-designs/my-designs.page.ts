@@ -14,6 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, close, closeCircle, copy, create, ellipsisVertical, globe, heart, remove, share, trash } from 'ionicons/icons';
 import { SharedModule } from '../../app/shared.module';
+import { openFileName } from '../../editor/document/design-document';
+import { readAhead } from '../../editor/document/read-ahead';
 import { ShareSheet } from '../../platform/services';
 import { CustomProvider } from '../../services/custom';
 import { DownloadProvider } from '../../services/download';
@@ -155,9 +157,18 @@ export class MyDesignsPage implements OnInit {
       return;
     }
     const tr = (t: string) => this.custom.tr(t);
+    let sheet: HTMLIonActionSheetElement | undefined;
     const buttons: { text: string; icon: string; role?: string; handler?: () => void }[] = [
       { text: tr('Cancel'), icon: 'close', role: 'cancel' },
-      { text: tr('Edit design'), icon: 'create', handler: () => void this.openCanvas(item) },
+      {
+        text: tr('Edit design'),
+        icon: 'create',
+        handler: () => {
+          // The sheet goes at once rather than fading over the editor coming in.
+          if (sheet) sheet.animated = false;
+          void this.openCanvas(item);
+        },
+      },
       { text: tr('Make a copy'), icon: 'copy', handler: () => void this.renameCopy(item, false) },
       { text: tr('Rename'), icon: 'remove', handler: () => void this.renameCopy(item, true) },
       { text: tr('Share Design (vlxz)'), icon: 'share', handler: () => void this.export([item]) },
@@ -169,7 +180,7 @@ export class MyDesignsPage implements OnInit {
     if (this.vars.driveupload) {
       buttons.push({ text: tr('Upload to Private Space'), icon: 'heart', handler: () => void this.publish(item, true) });
     }
-    const sheet = await this.actionSheetCtrl.create({ header: this.vars.getName(item.id), buttons });
+    sheet = await this.actionSheetCtrl.create({ header: this.vars.getName(item.id), buttons });
     await sheet.present();
   }
 
@@ -182,7 +193,10 @@ export class MyDesignsPage implements OnInit {
     const img = document.getElementById(item.id);
     const x = img?.offsetWidth ?? 0;
     const y = img?.offsetHeight ?? 0;
-    return this.nav.navigateForward('/canvas', { queryParams: { x, y, file: item.id, name: item.id }, replaceUrl: true });
+    // The document is read from the tap on, while the editor screen is being made; the
+    // editor comes in without a page transition, so it shows once the design is drawn.
+    readAhead(this.download.file, this.vars.workingTemplates, openFileName(item.id));
+    return this.nav.navigateForward('/canvas', { queryParams: { x, y, file: item.id, name: item.id }, replaceUrl: true, animated: false });
   }
 
   async renameCopy(item: LocalDesignItem, rename = false): Promise<void> {

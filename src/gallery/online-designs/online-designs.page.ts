@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -30,6 +31,7 @@ import { CacheImgComponent } from '../../services/cache-img/cache-img.component'
 import { CustomProvider } from '../../services/custom';
 import { DesignsProvider } from '../../services/designs';
 import { ENV } from '../../services/env';
+import { ServerApi } from '../../services/http';
 import { LoginProvider } from '../../services/login';
 import { OnlineDesignsProvider } from '../../services/online-designs';
 import type { TemplateListItem } from '../../services/types';
@@ -56,7 +58,7 @@ const rowRequests = new WeakMap<DesignsRow, number>();
   styleUrl: './online-designs.page.scss',
   imports: [SharedModule, CacheImgComponent, GalleryFooterComponent, IonRefresher, IonRefresherContent, IonSkeletonText, IonFab, IonFabButton],
 })
-export class OnlineDesignsPage implements OnInit {
+export class OnlineDesignsPage implements OnInit, OnDestroy {
   readonly vars = inject(VarsProvider);
   readonly env = inject(ENV);
   readonly data = inject(DataProvider);
@@ -68,6 +70,8 @@ export class OnlineDesignsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly api = inject(ServerApi);
+  private serverUp: Subscription | null = null;
 
   selected = 0;
   size: SizeWord | null = null;
@@ -97,6 +101,15 @@ export class OnlineDesignsPage implements OnInit {
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
+    // Rows that could not be fetched while the server was out of reach are fetched once it answers.
+    this.serverUp = this.api.watch.up.subscribe(() => {
+      if (!this.data.onlineDesignsTabs.updated) void this.updateTabs();
+      else for (const row of this.openTab?.cloud ?? []) if (!row.designs?.length) void this.loadRow(row);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.serverUp?.unsubscribe();
   }
 
   ionViewDidEnter(): void {

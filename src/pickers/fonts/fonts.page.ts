@@ -47,6 +47,7 @@ export class FontsPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly cdr = inject(ChangeDetectorRef);
+  private stopFollowing: (() => void) | null = null;
 
   /** The family of the text being edited. */
   @Input() sFont: string | null = null;
@@ -83,6 +84,8 @@ export class FontsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
+    // The screen checks only when marked: the busy flag in the shared state marks it when it changes.
+    this.stopFollowing = this.vars.followWrites(this.cdr);
     if (!Array.isArray(this.fontsUsed)) this.fontsUsed = [];
     if (typeof this.text !== 'string') this.text = this.env.appName;
     this.fonts = firstSegment(this.text, this.env);
@@ -94,6 +97,7 @@ export class FontsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopFollowing?.();
   }
 
   get onlineFonts(): boolean {

@@ -61,6 +61,7 @@ export class MyFolderPage implements OnInit, OnDestroy {
   private readonly openWith = inject(OpenWith);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
+  private stopFollowing: (() => void) | null = null;
 
   @Input() showImages: boolean | string = false;
   @Input() showSvg: boolean | string = false;
@@ -94,6 +95,8 @@ export class MyFolderPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router?.url);
+    // The screen checks only when marked: the busy flag in the shared state marks it when it changes.
+    this.stopFollowing = this.vars.followWrites(this.cdr);
     if (this.route) {
       this.sub = combineLatest([this.route.queryParamMap, this.route.paramMap]).subscribe(([q, p]) => {
         this.applyParams(q);
@@ -115,6 +118,7 @@ export class MyFolderPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopFollowing?.();
     this.sub?.unsubscribe();
   }
 
