@@ -8,22 +8,18 @@
 // "Edit design" in My designs until the editor shows the design, printed beside
 // the time to draw the same design alone.
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { launchChromium } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OBJECTS = 300;
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
-const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
 const appDist = process.env.BENCH_DIST ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 
 const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, serviceWorkers: 'allow' });
 // The app puts its test handle on `window.velmora` only when the page asks for it at start.
 await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));

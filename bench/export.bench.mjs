@@ -4,23 +4,17 @@
 // three page PNGs alone (same rendered pages). Prints medians and ratios
 // (goals: PNG within 1.2; PDF within 1.5 and no larger than the PNGs).
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { launchChromium, phoneContext } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 4393);
-const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
 const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-// The app puts its test handle on `window.velmora` only when the page asks for it at start.
-await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));
+const browser = await launchChromium();
+const ctx = await phoneContext(browser);
 const page = await ctx.newPage();
 await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=3000&h=3000&name=Velmora_Bench_${Date.now()}`);
 await page.waitForFunction(() => {

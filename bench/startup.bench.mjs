@@ -3,12 +3,11 @@
 // outlet, one routed page with a button), both timed by the same condition.
 // Prints the paired ratio (goal: under 1.5).
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { launchChromium } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4397);
-const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
 const appDist = 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
@@ -19,10 +18,7 @@ execSync('npx ng build', { stdio: 'inherit', cwd: 'bench/blank', env: { ...proce
 const serverUrl = `http://127.0.0.1:${PORT + 1}/`;
 const app = await startStaticServer({ root: appDist, port: PORT, serverUrl });
 const blank = await startStaticServer({ root: 'dist/bench-blank', port: PORT + 2, serverUrl });
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 
 // Interactive: the routed page in the outlet is shown, its content element is upgraded
 // and rendered, and its menu button is there. The same function times both pages.

@@ -4,21 +4,17 @@
 // word in a 300-character Urdu text box, re-measured and drawn, side by side with the same
 // box without styles. Prints medians and ratios with their goals (both within 1.5).
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { launchChromium, phoneContext } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4417);
-const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
 const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+const browser = await launchChromium();
+const ctx = await phoneContext(browser);
 const page = await ctx.newPage();
 await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_Bench_${Date.now()}`);
 await page.waitForFunction(() => {

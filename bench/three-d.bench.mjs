@@ -4,23 +4,19 @@
 // of it alone. Both end by reading one pixel back, so the draw has finished.
 // Prints medians and the ratio (goal: within 1.5).
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { launchChromium, phoneContext } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const PORT = Number(process.env.BENCH_PORT ?? 4397);
 const GOAL = 1.5;
-const exe = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
 const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_Bench3D_${Date.now()}`);
   await page.waitForFunction(() => {
