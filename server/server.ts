@@ -42,7 +42,7 @@ function corsHeaders(app: App, req: IncomingMessage, res: ServerResponse): void 
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type, ETag');
     res.setHeader('Access-Control-Max-Age', '600');
   }
 }
@@ -66,7 +66,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     return;
   }
   if (path.startsWith('/store/') && (method === 'GET' || method === 'HEAD')) {
-    serveStore(app, req, res, path);
+    await serveStore(app, req, res, path);
     return;
   }
   if (path.startsWith(STOCK_PREFIX)) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -132,6 +133,28 @@ describe('the store under hostile requests', () => {
     assert.match(b.body.rename, /^flower-[0-9a-f]{10}\.png$/);
     assert.ok((await bytesAt(a.body.location)).data.equals(png));
     assert.ok((await bytesAt(b.body.location)).data.equals(other));
+  });
+
+  it('tags each stored file with the SHA-256 of its bytes, on HEAD and GET, readable cross-origin', async () => {
+    const other = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#27a' } }).png().toBuffer();
+    const bilal = await t.signIn('bilal@example.com');
+    const a = await t.upload(named, { name: 'tagged.png', data: png }, token);
+    const b = await t.upload(named, { name: 'tagged.png', data: other }, bilal);
+    const origin = t.server.app.config.appOrigins[0];
+    for (const [location, data] of [[a.body.location, png], [b.body.location, other]] as const) {
+      const want = `"${crypto.createHash('sha256').update(data).digest('hex')}"`;
+      for (const method of ['HEAD', 'GET', 'HEAD']) {
+        const r = await fetch(location, { method, headers: { Origin: origin } });
+        assert.equal(r.status, 200, method);
+        assert.equal(r.headers.get('etag'), want, `${method} ${location}`);
+        assert.match(r.headers.get('access-control-expose-headers') ?? '', /\bETag\b/);
+        if (method === 'GET') assert.ok(Buffer.from(await r.arrayBuffer()).equals(data));
+      }
+    }
+    // Bytes written anew under a name get their own tag.
+    fs.writeFileSync(path.join(t.server.app.store.folder.Marvolt, 'tagged.png'), other);
+    const again = await fetch(a.body.location, { method: 'HEAD' });
+    assert.equal(again.headers.get('etag'), `"${crypto.createHash('sha256').update(other).digest('hex')}"`);
   });
 
   it('takes a file of exactly the limit and refuses one byte more', async () => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -47,12 +48,38 @@ function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats
   return null;
 }
 
+/** Content hashes of served files, by file, inode, size and time of last write. */
+const hashes = new Map<string, Promise<string>>();
+const HASHES_KEPT = 4096;
+
+/**
+ * The SHA-256 (hex) of an opened store file, read once per version of the file: a file
+ * rewritten under its name gets a new inode or time of last write, so an old hash never
+ * answers for new bytes.
+ */
+function contentHash(file: string, fd: number, stat: fs.Stats): Promise<string> {
+  const key = `${file}\0${stat.ino}\0${stat.size}\0${stat.mtimeMs}`;
+  let known = hashes.get(key);
+  if (known) return known;
+  known = new Promise<string>((resolve, reject) => {
+    const hash = crypto.createHash('sha256');
+    const stream = fs.createReadStream('', { fd, autoClose: false, start: 0 });
+    stream.on('data', (d) => hash.update(d));
+    stream.on('error', reject);
+    stream.on('end', () => resolve(hash.digest('hex')));
+  });
+  hashes.set(key, known);
+  known.catch(() => hashes.delete(key));
+  if (hashes.size > HASHES_KEPT) hashes.delete(hashes.keys().next().value!);
+  return known;
+}
+
 /**
  * GET and HEAD of "/store/<folder>/<name>". Everything here is public. Uploaded files come
  * from users, so they are served as inert content: no sniffing, and a sandboxing policy
  * that keeps an uploaded SVG from running script on this origin.
  */
-export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+export async function serveStore(app: App, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   const parts = pathname.split('/').filter(Boolean); // ["store", folder, name]
   const folder = parts[1] as StoreFolder;
   const name = parts.length === 3 ? safeDecode(parts[2]) : '';
@@ -67,7 +94,16 @@ export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, 
     return;
   }
   const { fd, stat } = opened;
+  let etag: string;
+  try {
+    etag = `"${await contentHash(file!, fd, stat)}"`;
+  } catch {
+    fs.closeSync(fd);
+    sendJson(res, 500, { error: 'Could not read the file' });
+    return;
+  }
   res.writeHead(200, {
+    ETag: etag,
     'Content-Type': typeOf(name),
     'Content-Length': stat.size,
     'Last-Modified': stat.mtime.toUTCString(),
@@ -81,7 +117,7 @@ export function serveStore(app: App, req: IncomingMessage, res: ServerResponse, 
     res.end();
     return;
   }
-  const stream = fs.createReadStream('', { fd, autoClose: true });
+  const stream = fs.createReadStream('', { fd, autoClose: true, start: 0 });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

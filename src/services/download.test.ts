@@ -255,6 +255,36 @@ describe('DownloadProvider downloads', () => {
     expect(t.sent[0]).toMatchObject({ method: 'HEAD' });
     expect(t.sent[0].init.credentials).toBe('omit');
   });
+
+  it('storedHash gives the content hash of a stored file, empty without a strong one, null without a file', async () => {
+    const hex = 'abababababababababababababababababababababababababababababababab';
+    const tags: Record<string, [number, string | null]> = {
+      tagged: [200, `"${hex}"`],
+      upper: [200, `"${hex.toUpperCase()}"`],
+      weak: [200, `W/"${hex}"`],
+      short: [200, '"abc"'],
+      bare: [200, hex],
+      none: [200, null],
+      gone: [404, `"${hex}"`],
+    };
+    const t = setup((req) => {
+      const [status, etag] = tags[req.url.slice(req.url.lastIndexOf('/') + 1)] ?? [0, null];
+      if (!status) throw new TypeError('Failed to fetch');
+      return new Response(null, { status, headers: etag ? { ETag: etag } : {} });
+    });
+    const cases: [string, string | null][] = [
+      ['tagged', hex],
+      ['upper', hex],
+      ['weak', ''],
+      ['short', ''],
+      ['bare', ''],
+      ['none', ''],
+      ['gone', null],
+      ['down', null],
+    ];
+    for (const [name, want] of cases) expect(await t.download.storedHash('http://cdn.test/' + name), name).toBe(want);
+    expect(t.sent.every((r) => r.init.method === 'HEAD' && r.init.credentials === 'omit')).toBe(true);
+  });
 });
 
 describe('DownloadProvider.sendHttpRq', () => {

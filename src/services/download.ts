@@ -200,6 +200,17 @@ export class DownloadProvider {
     return (await this.api.headStatus(url)) === 200;
   }
 
+  /**
+   * The content hash (SHA-256, lower-case hex) the store gives for the file at the address,
+   * '' when the file is there without one, or null when there is no file.
+   */
+  async storedHash(url: string): Promise<string | null> {
+    const { status, etag } = await this.api.head(url);
+    if (status !== 200) return null;
+    const m = /^"([0-9a-fA-F]{64})"$/.exec(etag?.trim() ?? '');
+    return m ? m[1].toLowerCase() : '';
+  }
+
   /** Sends a prepared request, showing its download progress in the loader; never fails. */
   async sendHttpRq<T = unknown>(req: HttpRq): Promise<HttpRs<T> | HttpFailure> {
     let shown = '';

@@ -186,11 +186,16 @@ export class ServerApi {
 
   /** Status of a HEAD request sent without credentials; 0 when the request could not be made. */
   async headStatus(url: string): Promise<number> {
+    return (await this.head(url)).status;
+  }
+
+  /** Status and entity tag of a HEAD request sent without credentials; status 0 when the request could not be made. */
+  async head(url: string): Promise<{ status: number; etag: string | null }> {
     try {
       const r = await this.fetchFn(url, { method: 'HEAD', credentials: 'omit', cache: 'no-store' });
-      return r.status;
+      return { status: r.status, etag: r.headers.get('etag') };
     } catch {
-      return 0;
+      return { status: 0, etag: null };
     }
   }
 

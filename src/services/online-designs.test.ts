@@ -46,9 +46,11 @@ async function setUp() {
   await fs.ready();
   const store = new Map<string, string>();
   const sizes = new Map<string, number>();
-  const onStore = new Set<string>();
-  const uploads: { folder: string; name: string; args: unknown[] }[] = [];
-  let uploadReply: (name: string) => unknown = (name) => ({ rename: 'r-' + name.replace(/\W/g, '') });
+  /** Files of the public store by address, with the content hash its HEAD answers ('' for none). */
+  const onStore = new Map<string, string>();
+  const uploads: { folder: string; name: string; args: unknown[]; text?: string }[] = [];
+  // Fonts and pictures go up under their own names; the store answers the name decoded.
+  let uploadReply: (name: string, rename: unknown) => unknown = (name, rename) => ({ rename: rename === false ? decodeURIComponent(name) : 'r-' + name.replace(/\W/g, '') });
   const download = {
     file: fs,
     findImagesInVLX: scanImages,
@@ -64,13 +66,16 @@ async function setUp() {
       return true;
     }),
     checkIfExistUrl: vi.fn(async (url: string) => onStore.has(url)),
+    storedHash: vi.fn(async (url: string) => onStore.get(url) ?? null),
+    readAsArrayBuffer: (p: string, n: string) => fs.readAsArrayBuffer(p, n),
     resolveNativePath: vi.fn(async (url: string) => {
       const name = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
       return { nativeURL: url, name, size: sizes.get(name) ?? 10, type: '', lastModified: 0, fileNameFromPath: name };
     }),
     upload: vi.fn(async (folder: string, name: string, ...args: unknown[]) => {
-      uploads.push({ folder, name, args });
-      return uploadReply(name);
+      // A document is kept as it was sent: the copy it went up from may be gone afterwards.
+      uploads.push(name.endsWith('.vlx') ? { folder, name, args, text: await fs.readAsText(folder, name) } : { folder, name, args });
+      return uploadReply(name, args[1]);
     }),
   };
   const designs = {
@@ -104,7 +109,7 @@ async function setUp() {
   env.publicUrl = STORE;
   const vars = TestBed.inject(VarsProvider);
   vars.setFolders(fs.roots.externalApplicationStorageDirectory);
-  for (const sub of ['', 'templates', 'images', 'fonts']) await fs.createDir(vars.workingDir.replace(/\.Velmora\/$/, ''), '.Velmora' + (sub ? '/' + sub : ''), false);
+  for (const sub of ['', 'templates', 'images', 'fonts', 'temp']) await fs.createDir(vars.workingDir.replace(/\.Velmora\/$/, ''), '.Velmora' + (sub ? '/' + sub : ''), false);
   const custom = TestBed.inject(CustomProvider);
   const toast = vi.spyOn(custom, 'toastShow').mockResolvedValue(undefined);
   const loader = vi.spyOn(custom, 'loadingShow').mockResolvedValue(true);
@@ -120,7 +125,7 @@ async function setUp() {
     sizes,
     onStore,
     uploads,
-    setUploadReply: (f: (name: string) => unknown) => (uploadReply = f),
+    setUploadReply: (f: (name: string, rename: unknown) => unknown) => (uploadReply = f),
     download,
     designs,
     fonts,
@@ -138,6 +143,11 @@ async function setUp() {
 }
 
 type T = Awaited<ReturnType<typeof setUp>>;
+
+async function sha256(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 describe('design names from gallery tags', () => {
   it.each([
@@ -292,7 +302,8 @@ describe('OnlineDesignsProvider publishing', () => {
   it('uploads what the store lacks, then the document and thumbnail, and sends the design', async () => {
     const t = await setUp();
     await publishable(t, docText(['p1.png', 'p2.png'], ['Roboto', 'Own']));
-    t.onStore.add(STORE + 'p2.png');
+    await t.fs.writeFile(t.vars.workingImages, 'p2.png', 'pic p2');
+    t.onStore.set(STORE + 'p2.png', await sha256('pic p2'));
     expect(await t.online.upload({ id: ID, fileName: 'eid post' })).toBe(true);
     expect(t.uploads.map((u) => [u.folder, u.name, u.args])).toEqual([
       [t.vars.workingFonts, 'Own.ttf', ['Marvolt', false, true]],
@@ -303,6 +314,78 @@ describe('OnlineDesignsProvider publishing', () => {
     expect(t.designs.uploadDesign).toHaveBeenCalledWith({ thumb: 'r-' + ID.replace(/\W/g, '') + 'jpg.webp', jsonData: 'r-' + ID.replace(/\W/g, '') + 'vlx', fileName: 'eid post', private: false });
     expect(t.showSuccess).toHaveBeenCalledWith('Design Uploaded');
     expect(t.vars.loading).toBe(false);
+  });
+
+  describe('fonts and pictures whose name the store holds already', () => {
+    const HEX = '0123456789';
+    /** The store answers a taken name with a hashed one, as it does for other bytes. */
+    const hashedReply = (taken: Set<string>) => (name: string, rename: unknown) => {
+      if (rename !== false) return { rename: 'r-' + name.replace(/\W/g, '') };
+      const plain = decodeURIComponent(name);
+      return { rename: taken.has(plain) ? plain.replace(/(\.[^.]+)$/, `-${HEX}$1`) : plain };
+    };
+    const sentDocument = async (t: T) => {
+      const doc = t.uploads.find((u) => u.name === ID + '.vlx')!;
+      expect(doc).toBeDefined();
+      return { folder: doc.folder, text: doc.folder === t.vars.workingTemplates ? null : doc.text };
+    };
+
+    it.each([
+      ['the same bytes', 'pic p1', 'pic p1', false],
+      ['other bytes', 'pic p1', 'planted', true],
+    ] as const)('with %s: skipped or uploaded and the published document names the stored file', async (_what, mine, theirs, renamed) => {
+      const t = await setUp();
+      const text = docText(['p1.png', 'p1.png'], ['Own']);
+      await publishable(t, text);
+      await t.fs.writeFile(t.vars.workingImages, 'p1.png', mine);
+      await t.fs.writeFile(t.vars.workingFonts, 'Own.ttf', 'font own');
+      t.onStore.set(STORE + 'p1.png', await sha256(theirs));
+      t.onStore.set(STORE + 'Own.ttf', await sha256('font own'));
+      t.setUploadReply(hashedReply(new Set(['p1.png', 'Own.ttf'])));
+      expect(await t.online.upload({ id: ID, fileName: 'eid post' })).toBe(true);
+      const parts = t.uploads.filter((u) => u.name !== ID + '.vlx' && u.name !== ID + '.jpg').map((u) => u.name);
+      expect(parts).toEqual(renamed ? ['p1.png'] : []);
+      const sent = await sentDocument(t);
+      if (!renamed) expect(sent).toEqual({ folder: t.vars.workingTemplates, text: null });
+      else {
+        expect(sent.folder).toBe(t.vars.workingtemp);
+        expect(sent.text).toBe(docText([`p1-${HEX}.png`, `p1-${HEX}.png`], ['Own']));
+      }
+      // The user's own design is never changed, and no copy is left behind.
+      expect(await t.fs.readAsText(t.vars.workingTemplates, ID + '.vlx')).toBe(text);
+      expect(await t.fs.checkFile(t.vars.workingtemp, ID + '.vlx').catch(() => false)).toBe(false);
+      expect(t.showSuccess).toHaveBeenCalledWith('Design Uploaded');
+    });
+
+    it('uploads a file the store gives no content hash for, and rewrites encoded names the way they were written', async () => {
+      const t = await setUp();
+      const text = docText(['b%20c.png', 'plain.png'], ['My Font', 'Free']);
+      await publishable(t, text);
+      for (const [folder, name] of [[t.vars.workingImages, 'b c.png'], [t.vars.workingImages, 'plain.png'], [t.vars.workingFonts, 'My Font.ttf'], [t.vars.workingFonts, 'Free.ttf']]) {
+        await t.fs.writeFile(folder, name, 'mine ' + name);
+      }
+      for (const n of ['b%20c.png', 'plain.png', 'My Font.ttf', 'Free.ttf']) t.onStore.set(STORE + n, '');
+      t.setUploadReply(hashedReply(new Set(['b c.png', 'My Font.ttf'])));
+      expect(await t.online.upload({ id: ID })).toBe(true);
+      expect(t.uploads.map((u) => u.name).sort()).toEqual(['Free.ttf', 'My Font.ttf', ID + '.jpg', ID + '.vlx', 'b%20c.png', 'plain.png'].sort());
+      expect((await sentDocument(t)).text).toBe(docText([`b%20c-${HEX}.png`, 'plain.png'], [`My Font-${HEX}`, 'Free']));
+    });
+
+    it.each([
+      ['no name', { status: 500 }],
+      ['a name with another ending', { rename: 'p1.svg' }],
+      ['a name with a folder', { rename: '../p1.png' }],
+    ])('fails the publish when the store answers a part with %s', async (_what, reply) => {
+      const t = await setUp();
+      await publishable(t, docText(['p1.png'], []));
+      await t.fs.writeFile(t.vars.workingImages, 'p1.png', 'mine');
+      t.onStore.set(STORE + 'p1.png', await sha256('theirs'));
+      t.setUploadReply((name) => (name === 'p1.png' ? reply : { rename: 'r' }));
+      expect(await t.online.upload({ id: ID })).toBe(false);
+      expect(t.showError).toHaveBeenCalledWith('Uploading Error, try again');
+      expect(t.uploads.map((u) => u.name)).toEqual(['p1.png']);
+      expect(t.designs.uploadDesign).not.toHaveBeenCalled();
+    });
   });
 
   it('starts the sign-in and stops when nobody is signed in', async () => {
@@ -367,7 +450,7 @@ describe('OnlineDesignsProvider publishing', () => {
   ])('fails with "Uploading Error, try again" when %s goes up without a stored name', async (_what, bad) => {
     const t = await setUp();
     await publishable(t, docText(['p1.png'], ['Own']));
-    t.setUploadReply((name) => (name === bad ? { status: 500 } : { rename: 'r' }));
+    t.setUploadReply((name) => (name === bad ? { status: 500 } : { rename: name }));
     expect(await t.online.upload({ id: ID })).toBe(false);
     expect(t.showError).toHaveBeenCalledWith('Uploading Error, try again');
     expect(t.showSuccess).not.toHaveBeenCalled();

@@ -8,7 +8,8 @@ import { DesignsProvider } from './designs';
 import type { PrivateSpaceAction } from './designs';
 import { DownloadProvider } from './download';
 import { ENV } from './env';
-import { safeDecodedName } from './file-names';
+import { renamePartsInVLX, type RenamedPart } from './document-scan';
+import { isPlainFileName, safeDecodedName } from './file-names';
 import { FontsProvider } from './fonts';
 import { LoginProvider } from './login';
 import type { UploadResult } from './types';
@@ -94,6 +95,12 @@ export function validShareEmail(text: unknown, ownEmail: string | null | undefin
 
 function hasNativeURL(v: unknown): v is DownloadedEntry {
   return typeof v === 'object' && v !== null && typeof (v as { nativeURL?: unknown }).nativeURL === 'string' && !!(v as { nativeURL: string }).nativeURL;
+}
+
+/** Whether two file names end alike ("a-1f.png" and "a.png"; both without an ending). */
+function sameEnding(a: string, b: string): boolean {
+  const ext = (n: string) => (n.lastIndexOf('.') > 0 ? n.slice(n.lastIndexOf('.')).toLowerCase() : '');
+  return ext(a) === ext(b);
 }
 
 function renameOf(v: unknown): string | null {
@@ -214,10 +221,12 @@ export class OnlineDesignsProvider {
         return false;
       }
       const fonts = this.fonts.removeBuiltinFontsFromArray(this.download.findFontsInVLX(text));
-      await this.uploadParts(fonts, this.vars.workingFonts, FONT_LIMIT, 'Fonts are too heavy to upload, Uploading Cancelled.');
+      const renamedFonts = await this.uploadParts(fonts, this.vars.workingFonts, FONT_LIMIT, 'Fonts are too heavy to upload, Uploading Cancelled.');
       const pictures = this.download.findImagesInVLX(text);
-      await this.uploadParts(pictures, this.vars.workingImages, PICTURE_LIMIT, 'Images are too heavy to upload, Uploading Cancelled.');
-      const doc = await this.download.upload(this.vars.workingTemplates, item.id + '.vlx', BUCKET, true, false);
+      const renamedPictures = await this.uploadParts(pictures, this.vars.workingImages, PICTURE_LIMIT, 'Images are too heavy to upload, Uploading Cancelled.');
+      const docFolder = await this.documentToSend(item.id + '.vlx', text, renamedPictures, renamedFonts);
+      const doc = await this.download.upload(docFolder, item.id + '.vlx', BUCKET, true, false);
+      if (docFolder !== this.vars.workingTemplates) await this.download.file.removeFile(docFolder, item.id + '.vlx').catch(() => undefined);
       const thumb = await this.download.upload(this.vars.workingImages, item.id + '.jpg', BUCKET, true, true, true, 't');
       const docName = renameOf(doc);
       const thumbName = renameOf(thumb);
@@ -242,28 +251,62 @@ export class OnlineDesignsProvider {
 
   /**
    * Uploads the design's fonts or pictures side by side, skipping those the
-   * content store has already. One over the limit cancels the publish (the
-   * others still go up); one that could not go up fails it, so the gallery
-   * never gets a design whose files are missing.
+   * content store already holds with the same bytes. One over the limit cancels
+   * the publish (the others still go up); one that could not go up fails it, so
+   * the gallery never gets a design whose files are missing. Resolves the parts
+   * the store keeps under another name (its name is taken by other bytes), by
+   * the name found in the document.
    */
-  private async uploadParts(names: string[], folder: string, limit: number, tooHeavy: string): Promise<void> {
+  private async uploadParts(names: string[], folder: string, limit: number, tooHeavy: string): Promise<Map<string, RenamedPart>> {
     let heavy = false;
     let failed = false;
+    const renamed = new Map<string, RenamedPart>();
     await Promise.all(
       names.map(async (name) => {
-        const plain = safeDecodedName(name) !== null;
-        const info = plain ? await this.download.resolveNativePath(folder + name) : false;
+        const decoded = safeDecodedName(name);
+        const info = decoded !== null ? await this.download.resolveNativePath(folder + name) : false;
         if (info && info.size > limit) {
           heavy = true;
           return;
         }
-        if (await this.download.checkIfExistUrl(this.env.publicUrl + name)) return;
-        const reply = plain ? await this.download.upload(folder, name, BUCKET, false, true) : null;
-        if (!renameOf(reply)) failed = true;
+        const stored = await this.download.storedHash(this.env.publicUrl + name);
+        if (stored !== null && decoded !== null && stored !== '' && stored === (await this.localHash(folder, decoded))) return;
+        if (stored !== null && decoded === null) return;
+        const reply = decoded !== null ? await this.download.upload(folder, name, BUCKET, false, true) : null;
+        const storedName = renameOf(reply);
+        if (!storedName || !isPlainFileName(storedName) || !sameEnding(storedName, decoded!)) {
+          failed = true;
+          return;
+        }
+        if (storedName !== decoded) renamed.set(name, { raw: name, decoded: decoded!, stored: storedName });
       }),
     );
     if (heavy) throw tooHeavy;
     if (failed) throw 'Uploading Error, try again';
+    return renamed;
+  }
+
+  /** SHA-256 (lower-case hex) of a local file, or null when it cannot be read or hashed here. */
+  private async localHash(folder: string, name: string): Promise<string | null> {
+    try {
+      const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(await this.download.readAsArrayBuffer(folder, name)));
+      return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The folder to send the design document from: its own when no part was renamed,
+   * else the temporary folder, holding a copy whose references name the store's files.
+   * The user's design itself stays as it is.
+   */
+  private async documentToSend(name: string, text: string, pictures: Map<string, RenamedPart>, fonts: Map<string, RenamedPart>): Promise<string> {
+    if (!pictures.size && !fonts.size) return this.vars.workingTemplates;
+    const temp = this.vars.workingtemp;
+    await this.download.file.createDir(this.vars.workingDir, this.vars.workingtempName, false).catch(() => undefined);
+    await this.download.file.writeFile(temp, name, renamePartsInVLX(text, pictures, fonts), { replace: true });
+    return temp;
   }
 
   // ---- private space ----
