@@ -1,7 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { openPaperWith, pressBack, stored, tapObject } from './helpers';
+import { editorReady, openPaperWith, pressBack, stored, tapObject } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
@@ -19,8 +17,7 @@ function starPath(r = 60): string {
   return `M ${pts.join(' L ')} Z`;
 }
 
-/** An Urdu text turned into outlines: one path of several subpaths (glyphs and their dots). */
-const urdu = JSON.parse(readFileSync(join(__dirname, 'fixtures', 'urdu-outline.json'), 'utf8')) as { d: string; subpaths: number };
+const FACE = 'noto-nastaliq-urdu';
 
 /** A square ring: outer outline and a hole running the other way. */
 const RING = 'M 0 0 L 100 0 L 100 100 L 0 100 Z M 25 25 L 25 75 L 75 75 L 75 25 Z';
@@ -86,54 +83,115 @@ const sceneObjects = (page: Page) =>
   page.evaluate(() =>
     (window as any).velmora.editor.canvas.getObjects().map((o: any) => {
       const c = o.getCenterPoint();
-      return { type: o.type, objID: o.objID, x: Math.round(c.x), y: Math.round(c.y) };
+      return { type: o.type, objID: o.objID, visible: o.visible, x: Math.round(c.x), y: Math.round(c.y) };
     }),
   );
 
-for (const c of [
-  { name: 'a star-shaped path', id: 'star01', d: starPath(), meshes: 1 },
-  { name: 'an Urdu text turned into outlines', id: 'urdu01', d: urdu.d, meshes: -1 },
-]) {
-  test(`${c.name} becomes a lit 3D picture in its place; one Undo brings it back alone`, async ({ page }) => {
-    await paperWith(page, c.id, c.d);
-    const [before] = await sceneObjects(page);
-    await convert(page, c.id);
-    await page.locator('app-three-d [data-test="material"]').tap();
-    await page.locator('app-three-d [data-test="colour-color"]').tap();
-    await page.locator('app-three-d [data-colour="#4363d8"]').tap();
-    const view = await viewPixels(page);
-    if (c.meshes > 0) expect(view.meshes).toBe(c.meshes);
-    else expect(view.meshes).toBeGreaterThan(1);
-    expect(view.opaque).toBeGreaterThan(1000);
-    // lit: many shades, not a flat silhouette
-    expect(view.shades).toBeGreaterThan(20);
+/** Chooses a blue colour for the model, then checks the view is a lit extrusion: many shades, not a flat silhouette. */
+async function expectLitView(page: Page, meshes: (n: number) => void): Promise<void> {
+  await page.locator('app-three-d [data-test="material"]').tap();
+  await page.locator('app-three-d [data-test="colour-color"]').tap();
+  await page.locator('app-three-d [data-colour="#4363d8"]').tap();
+  const view = await viewPixels(page);
+  meshes(view.meshes);
+  expect(view.opaque).toBeGreaterThan(1000);
+  expect(view.shades).toBeGreaterThan(20);
+}
 
-    await page.locator('app-three-d [data-test="add-to-design"]').tap();
-    await expect(page.locator('app-three-d')).toHaveCount(0);
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.type === 'image', null, { timeout: 10_000 });
-    const after = await sceneObjects(page);
-    expect(after).toHaveLength(1);
-    expect(Math.abs(after[0].x - before.x)).toBeLessThanOrEqual(1);
-    expect(Math.abs(after[0].y - before.y)).toBeLessThanOrEqual(1);
-    const picture = await page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getObjects()[0];
-      const el = o.getElement() as HTMLImageElement;
-      const cv = document.createElement('canvas');
-      cv.width = el.naturalWidth;
-      cv.height = el.naturalHeight;
-      const ctx = cv.getContext('2d')!;
-      ctx.drawImage(el, 0, 0);
-      const d = ctx.getImageData(0, 0, cv.width, cv.height).data;
-      let visible = 0;
-      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) visible++;
-      return { visible, src: decodeURIComponent(o.getSrc()), active: o === (window as any).velmora.editor.canvas.getActiveObject() };
+/** "Add to Design": the screen closes and one chosen picture with visible pixels stands in the object's place, centred on the paper. */
+async function addToDesign(page: Page, others: unknown[] = []): Promise<void> {
+  const centre = await page.evaluate(() => {
+    const c = (window as any).velmora.editor.canvas.getCenter();
+    return { x: Math.round(c.left), y: Math.round(c.top) };
+  });
+  await page.locator('app-three-d [data-test="add-to-design"]').tap();
+  await expect(page.locator('app-three-d')).toHaveCount(0);
+  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'), null, { timeout: 10_000 });
+  const after = await sceneObjects(page);
+  const pictures = after.filter((o: { type: string }) => o.type === 'image');
+  expect(pictures).toHaveLength(1);
+  expect(after.filter((o: { type: string }) => o.type !== 'image')).toEqual(others);
+  expect(Math.abs(pictures[0].x - centre.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(pictures[0].y - centre.y)).toBeLessThanOrEqual(1);
+  const picture = await page.evaluate(() => {
+    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
+    const el = o.getElement() as HTMLImageElement;
+    const cv = document.createElement('canvas');
+    cv.width = el.naturalWidth;
+    cv.height = el.naturalHeight;
+    const ctx = cv.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const d = ctx.getImageData(0, 0, cv.width, cv.height).data;
+    let visible = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) visible++;
+    return { visible, src: decodeURIComponent(o.getSrc()), active: o === (window as any).velmora.editor.canvas.getActiveObject() };
+  });
+  expect(picture.visible).toBeGreaterThan(500);
+  expect(picture.src).toMatch(/\.Velmora\/images\/[0-9a-z]+\.png$/);
+  expect(picture.active).toBe(true);
+}
+
+test('a star-shaped path becomes a lit 3D picture in its place; one Undo brings it back alone', async ({ page }) => {
+  await paperWith(page, 'star01', starPath());
+  const [before] = await sceneObjects(page);
+  await convert(page, 'star01');
+  await expectLitView(page, (n) => expect(n).toBe(1));
+  // the star stood centred on the paper: the picture takes its very place
+  expect(Math.abs(before.x - (await page.evaluate(() => (window as any).velmora.editor.canvas.getCenter().left)))).toBeLessThanOrEqual(1);
+  await addToDesign(page);
+  await page.locator('[data-item="undo"]').tap();
+  await expect.poll(() => sceneObjects(page)).toEqual([before]);
+});
+
+// the 1080 paper is a scene about 360 units wide on this screen
+for (const c of [
+  { name: 'one line of Urdu', text: 'پاکستان زندہ باد', width: 300, made: 'path' },
+  { name: 'two lines of Urdu', text: 'پاکستان زندہ باد\nہمیشہ', width: 300, made: 'group' },
+]) {
+  test(`${c.name} outlined by "Convert To Shape" becomes a lit 3D picture in its place; Undo brings the outline back alone, then the text`, async ({ page }) => {
+    const text = { type: 'textbox', left: 330, top: 80, width: c.width, text: c.text, fontSize: 40, fontFamily: FACE, textAlign: 'right', originX: 'right', fill: '#000000', objID: 'urdu01' };
+    await openPaperWith(page, [text], PAPER);
+    await editorReady(page);
+    await page.evaluate(async (face) => {
+      await document.fonts.load(`40px "${face}"`);
+      const ed = (window as any).velmora.editor;
+      (window as any).velmora.fabric.util.clearFabricFontCache();
+      for (const o of ed.canvas.getObjects()) o.initDimensions?.();
+      ed.canvas.requestRenderAll();
+    }, FACE);
+    expect(await page.evaluate(() => (window as any).velmora.editor.finalDesignDimintion[0] / (window as any).velmora.editor.canvas.getWidth())).toBeGreaterThan(2.5);
+    const textAlone = await sceneObjects(page);
+
+    await tapObject(page, 'urdu01');
+    await page.locator('#textMenu [data-entry="toShape"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.type)).toBe(c.made);
+    // the outline keeps the id the history knows it by
+    const outlineID = await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().objID as string);
+    expect(outlineID).toBeTruthy();
+    const outlined = await sceneObjects(page);
+    const hiddenText = { ...textAlone[0], visible: false };
+    expect(outlined).toHaveLength(2);
+    expect(outlined[0]).toEqual(hiddenText);
+
+    const subpaths = await page.evaluate(() => {
+      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      const parts = o.type === 'group' ? o.getObjects() : [o];
+      return parts.reduce((n: number, p: any) => n + p.path.filter((c: any[]) => c[0] === 'M').length, 0);
     });
-    expect(picture.visible).toBeGreaterThan(500);
-    expect(picture.src).toMatch(/\.Velmora\/images\/[0-9a-z]+\.png$/);
-    expect(picture.active).toBe(true);
+
+    await convert(page, outlineID);
+    // every glyph and dot is a solid of its own or a hole in one: none of the outline is lost on the way
+    const parts = await page.evaluate(() =>
+      (window as any).velmora.threeD.view.meshes.reduce((n: number, m: any) => n + 1 + m.geometry.parameters.shapes.holes.length, 0),
+    );
+    expect(parts).toBe(subpaths);
+    await expectLitView(page, (n) => expect(n).toBeGreaterThan(3));
+    await addToDesign(page, [hiddenText]);
 
     await page.locator('[data-item="undo"]').tap();
-    await expect.poll(() => sceneObjects(page)).toEqual([before]);
+    await expect.poll(() => sceneObjects(page)).toEqual(outlined);
+    await page.locator('[data-item="undo"]').tap();
+    await expect.poll(() => sceneObjects(page)).toEqual(textAlone);
   });
 }
 
