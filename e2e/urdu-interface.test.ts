@@ -395,8 +395,18 @@ test.describe('layout at 360x740', () => {
       await expect(page.locator(`${screen} [data-test=new-design]`)).toBeVisible();
       await expect(page.locator(`${screen} app-cache-img`).first()).toBeVisible();
       await page.waitForTimeout(800);
-      await page.locator(`${screen} ion-content`).evaluate((c: any) => c.scrollToBottom(0));
-      await page.waitForTimeout(500);
+      // Scrolled to its end, an endless list may load its next page: scroll again until it stops growing.
+      const content = page.locator(`${screen} ion-content`);
+      let height = -1;
+      for (let i = 0; i < 10; i++) {
+        const now = await content.evaluate(async (c: any) => {
+          await c.scrollToBottom(0);
+          return (await c.getScrollElement()).scrollHeight;
+        });
+        await page.waitForTimeout(500);
+        if (now === height) break;
+        height = now;
+      }
       const covered = await page.locator(screen).evaluate((host) => {
         const fab = host.querySelector('[data-test=new-design]')!.getBoundingClientRect();
         const items = Array.from(host.querySelectorAll('ion-content button, ion-content app-cache-img, ion-content .heading')).filter((e) => !e.closest('ion-fab'));
