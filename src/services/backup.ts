@@ -190,11 +190,23 @@ export class BackupArchiver {
    * are still written. Fails only when the bytes are no ZIP archive.
    */
   async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    // The workers start while the directory and the folders are read.
+    return this.importWith(() => Promise.resolve(bytes), onEntry);
+  }
+
+  /**
+   * Reads the archive file `name` in `folder` and imports it as `importArchive`
+   * does; fails with the file error when it cannot be read. The workers start
+   * while the file is read, so they are ready for its first entries.
+   */
+  async importFile(folder: string, name: string, onEntry: () => void = () => undefined): Promise<ImportSummary> {
+    return this.importWith(async () => new Uint8Array(await this.fs.readAsArrayBuffer(folder, name)), onEntry);
+  }
+
+  private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
     const pool = this.newPool();
     pool?.warm();
     try {
-      return await this.importEntries(bytes, onEntry, pool);
+      return await this.importEntries(await read(), onEntry, pool);
     } finally {
       pool?.close();
     }
