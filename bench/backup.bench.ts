@@ -232,8 +232,8 @@ async function main(): Promise<void> {
     const target = await device();
     await target.fs.writeFile(target.folders.workingSvgs.replace('svgs/', 'temp/'), 'backup.vlxz.gz', archive);
     const t0 = process.hrtime.bigint();
-    const bytes = new Uint8Array(await target.fs.readAsArrayBuffer(target.folders.workingSvgs.replace('svgs/', 'temp/'), 'backup.vlxz.gz'));
-    const summary = await target.archiver.importArchive(bytes);
+    // Read from the device file system and imported, as the app does; unzip reads its file as well.
+    const summary = await target.archiver.importFile(target.folders.workingSvgs.replace('svgs/', 'temp/'), 'backup.vlxz.gz');
     const t = ms(t0);
     if (summary.written.length !== fixtures.length) throw new Error(`import wrote ${summary.written.length} of ${fixtures.length} files`);
     const out = join(work, 'unzipped');

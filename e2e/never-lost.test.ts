@@ -384,6 +384,52 @@ test('a backup with one damaged entry restores the good ones and names the damag
   expect((await toasts(page)).join(' ')).toContain('spoilt.ObjectX');
 });
 
+test('large backup entries are inflated and checked on the workers: a wrong CRC there leaves out that picture alone', async ({ page }) => {
+  const { zipSync } = await import('fflate');
+  const picture = (seed: number) => Uint8Array.from({ length: 400_000 }, (_, i) => (i * seed + (i >> 9) + ((i * i) >> 13)) & 255);
+  const pictures: Record<string, Uint8Array> = { 'big-a.jpg': picture(3), 'big-b.ObjectX': picture(5), 'big-spoilt.jpg': picture(7) };
+  const zip = zipSync({ ...pictures, 'Velmora_big_1.vlx': new TextEncoder().encode('{"version":"5.3.0","objects":[]}') }, { level: 9 });
+  // the spoilt picture's CRC in the central directory is changed
+  const view = new DataView(zip.buffer, zip.byteOffset);
+  let cen = view.getUint32(zip.length - 6, true);
+  for (;;) {
+    const nameLength = view.getUint16(cen + 28, true);
+    if (Buffer.from(zip.subarray(cen + 46, cen + 46 + nameLength)).toString() === 'big-spoilt.jpg') break;
+    cen += 46 + nameLength + view.getUint16(cen + 30, true) + view.getUint16(cen + 32, true);
+  }
+  view.setUint32(cen + 16, view.getUint32(cen + 16, true) ^ 1, true);
+  await openApp(page, '/home');
+  const result = await page.evaluate(async (bytes) => {
+    const v = (window as any).velmora;
+    let inflations = 0;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: any, transfer?: any) {
+      if (message && message.inflateTo !== undefined) inflations++;
+      return post.call(this, message, transfer);
+    } as typeof post;
+    await v.download.file.writeFile(v.vars.workingtemp, 'large.vlxz.gz', new Blob([new Uint8Array(bytes)]), { replace: true });
+    await v.download.importZip(v.vars.workingtemp + 'large.vlxz.gz');
+    Worker.prototype.postMessage = post;
+    const sum = async (name: string) => {
+      try {
+        const b = new Uint8Array(await v.download.file.readAsArrayBuffer(v.vars.workingImages, name));
+        let s = 0;
+        for (let i = 0; i < b.length; i++) s = (s * 31 + b[i]) >>> 0;
+        return [b.length, s];
+      } catch {
+        return null;
+      }
+    };
+    return { inflations, a: await sum('big-a.jpg'), b: await sum('big-b.png'), spoilt: await sum('big-spoilt.jpg') };
+  }, Array.from(zip));
+  const sum = (b: Uint8Array) => [b.length, b.reduce((s, x) => (s * 31 + x) >>> 0, 0)];
+  expect(result.inflations).toBeGreaterThan(0);
+  expect(result.a).toEqual(sum(pictures['big-a.jpg']));
+  expect(result.b).toEqual(sum(pictures['big-b.ObjectX']));
+  expect(result.spoilt).toBeNull();
+  expect((await toasts(page)).join(' ')).toContain('big-spoilt.jpg');
+});
+
 test.describe('input users will meet', () => {
   test('a picture far larger than the design needs is scaled down as it is added', async ({ page }) => {
     const sharp = (await import('sharp')).default;

@@ -5,7 +5,8 @@
  * alone and never takes the others with it. Kept free of Angular (the
  * benchmark runs it in Node).
  */
-import { inflate, inflateSync, unzip, unzipSync, type Unzipped } from 'fflate';
+import { inflate, inflateSync } from 'fflate';
+import type { DeflatePool } from './deflate-pool';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -139,10 +140,10 @@ function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
   return bytes.subarray(start, start + e.compressedSize);
 }
 
-/** The entry's content when its size and CRC are those the directory gives. */
-export function checked(e: ZipDirEntry, data: Uint8Array): Uint8Array {
+/** The entry's content when its size and CRC (summed already, or now) are those the directory gives. */
+export function checked(e: ZipDirEntry, data: Uint8Array, crc?: number): Uint8Array {
   if (data.length !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
-  if (crcOf(data) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
+  if ((crc ?? crcOf(data)) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
   return data;
 }
 
@@ -160,15 +161,29 @@ function workerFailure(e: unknown): boolean {
   return typeof Worker === 'undefined' || (e instanceof Error && /worker/i.test(e.message)) || (e as { name?: string })?.name === 'SecurityError';
 }
 
+/** True when `readEntry` hands the entry to a worker rather than inflating it on this thread. */
+export function inflatesOffThread(e: ZipDirEntry): boolean {
+  return e.method === 8 && e.size >= INLINE_BELOW;
+}
+
 /**
  * The content of one entry, checked; fails with a BrokenEntryError when the
  * entry is damaged, too large, or uses a method other than stored or DEFLATE.
+ * Large entries are inflated (and their CRC summed) on the pool's workers when
+ * a pool is given; small ones here, at once.
  */
-export async function readEntry(bytes: Uint8Array, e: ZipDirEntry): Promise<Uint8Array> {
+export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: DeflatePool | null): Promise<Uint8Array> {
   const raw = storedBytes(bytes, e);
   if (e.method === 0) return checked(e, raw);
   if (e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
-  if (e.size < INLINE_BELOW) return checked(e, inflateInto(e, raw));
+  if (!inflatesOffThread(e)) return checked(e, inflateInto(e, raw));
+  if (pool) {
+    // The pool hands each worker a copy of this entry's bytes alone.
+    const r = await pool.inflate(raw, e.size).catch(() => {
+      throw new BrokenEntryError(e.name, 'invalid compressed data');
+    });
+    return checked(e, r.data, r.crc);
+  }
   // The worker gets a copy of this entry alone (a view would send the whole archive along).
   const data = await new Promise<Uint8Array>((resolve, reject) =>
     inflate(raw.slice(), { size: e.size, consume: true }, (err, out) => (err ? reject(err) : resolve(out))),
@@ -177,17 +192,4 @@ export async function readEntry(bytes: Uint8Array, e: ZipDirEntry): Promise<Uint
     throw new BrokenEntryError(e.name, 'invalid compressed data');
   });
   return checked(e, data);
-}
-
-/**
- * All the named entries at once, inflated side by side (large ones in workers),
- * each bounded by its declared size; fails as a whole when any entry is damaged,
- * and the caller then reads the entries one by one.
- */
-export function readEntriesAtOnce(bytes: Uint8Array, names: Set<string>): Promise<Unzipped> {
-  const filter = (f: { name: string }) => names.has(f.name);
-  return new Promise<Unzipped>((resolve, reject) => unzip(bytes, { filter }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
-    if (workerFailure(e)) return unzipSync(bytes, { filter });
-    throw e;
-  });
 }

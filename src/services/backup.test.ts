@@ -7,6 +7,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { DeviceFileSystem, FakeFileChooser, FakePermissions, FileChooser, Permissions, StoreFileSystem, provideFakePlatform } from '../platform';
 import { BackupArchiver, drawArchiveName, importTarget } from './backup';
 import { readZipDirectory } from './backup-import';
+import { answerDeflateRequest, type DeflateWorker } from './deflate-pool';
 import { CustomProvider } from './custom';
 import { DownloadProvider } from './download';
 import { VarsProvider } from './vars';
@@ -367,5 +368,74 @@ describe('BackupArchiver', () => {
       { location: t.vars.workingImages, file: '__proto__' },
     ]);
     expect([...files.keys()]).toEqual(['a b.ObjectX']);
+  });
+});
+
+describe('backup import on the compression workers', () => {
+  /** Workers that answer on a later turn on this thread, as the real ones do; records each request's declared size. */
+  function inThreadWorkers(size: number) {
+    const inflations: number[] = [];
+    const spawn = (): DeflateWorker => {
+      const w: DeflateWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage(message, transfer) {
+          if (message.inflateTo !== undefined) inflations.push(message.inflateTo);
+          const copy = structuredClone(message, { transfer });
+          setTimeout(() => answerDeflateRequest(copy, (reply) => w.onmessage?.({ data: reply })), 0);
+        },
+        terminate: () => undefined,
+      };
+      return w;
+    };
+    return { workers: { spawn, size }, inflations };
+  }
+
+  /** Picture-like bytes, large enough to go to a worker. */
+  const picture = (seed: number) => Uint8Array.from({ length: 300_000 }, (_, i) => (i * seed + (i >> 9)) & 255);
+
+  it.each([1, 3])('with %i worker(s), a wrong CRC or bad data in a large entry leaves out that entry alone', async (size) => {
+    const t = setup();
+    await folders(t);
+    const files: Record<string, Uint8Array> = {
+      'Velmora_a_1.vlx': bytes('{"version":"5.3.0","objects":[]}'),
+      'a.ObjectX': picture(3),
+      'b.jpg': picture(5),
+      'crc.jpg': picture(7),
+      'bad.jpg': picture(11),
+      'c.jpg': picture(13),
+    };
+    const zip = zipSync(files, { level: 9 });
+    const view = new DataView(zip.buffer, zip.byteOffset);
+    let cen = view.getUint32(zip.length - 6, true);
+    for (const e of readZipDirectory(zip)) {
+      if (e.name === 'crc.jpg') view.setUint32(cen + 16, e.crc ^ 1, true);
+      if (e.name === 'bad.jpg') {
+        const data = e.headerOffset + 30 + view.getUint16(e.headerOffset + 26, true) + view.getUint16(e.headerOffset + 28, true);
+        zip.fill(0xff, data, data + 64);
+      }
+      cen += 46 + view.getUint16(cen + 28, true) + view.getUint16(cen + 30, true) + view.getUint16(cen + 32, true);
+    }
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zip);
+    const { workers, inflations } = inThreadWorkers(size);
+    const summary = await new BackupArchiver(t.fs, () => t.vars, 'Velmora', workers).importFile(t.vars.workingtemp, 'in.zip');
+    expect(summary.broken.sort()).toEqual(['bad.jpg', 'crc.jpg']);
+    expect(summary.written.length).toBe(4);
+    for (const name of ['b.jpg', 'c.jpg']) {
+      expect(Array.from(new Uint8Array(await t.fs.readAsArrayBuffer(t.vars.workingImages, name)))).toEqual(Array.from(files[name]));
+    }
+    expect(Array.from(new Uint8Array(await t.fs.readAsArrayBuffer(t.vars.workingImages, 'a.png')))).toEqual(Array.from(files['a.ObjectX']));
+    expect(await t.fs.readAsText(t.vars.workingTemplates, 'Velmora_a_1.vlx')).toBe('{"version":"5.3.0","objects":[]}');
+    expect(await t.fs.checkFile(t.vars.workingImages, 'crc.jpg').catch(() => false)).toBe(false);
+    // The large entries went to the workers (or were taken back by this thread), never the design.
+    expect(inflations.length).toBeGreaterThan(0);
+    expect(inflations.every((n) => n === 300_000)).toBe(true);
+  });
+
+  it('a missing archive file fails with the file error', async () => {
+    const t = setup();
+    await folders(t);
+    const { workers } = inThreadWorkers(2);
+    await expect(new BackupArchiver(t.fs, () => t.vars, 'Velmora', workers).importFile(t.vars.workingtemp, 'none.zip')).rejects.toMatchObject({ code: 1 });
   });
 });

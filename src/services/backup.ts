@@ -5,7 +5,7 @@
  */
 import { unzip, unzipSync, type Unzipped } from 'fflate';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { checkDeclared, checked, readEntriesAtOnce, readEntry, readZipDirectory } from './backup-import';
+import { inflatesOffThread, readEntry, readZipDirectory } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
@@ -190,6 +190,29 @@ export class BackupArchiver {
    * are still written. Fails only when the bytes are no ZIP archive.
    */
   async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
+    return this.importWith(() => Promise.resolve(bytes), onEntry);
+  }
+
+  /**
+   * Reads the archive file `name` in `folder` and imports it as `importArchive`
+   * does; fails with the file error when it cannot be read. The workers start
+   * while the file is read, so they are ready for its first entries.
+   */
+  async importFile(folder: string, name: string, onEntry: () => void = () => undefined): Promise<ImportSummary> {
+    return this.importWith(async () => new Uint8Array(await this.fs.readAsArrayBuffer(folder, name)), onEntry);
+  }
+
+  private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
+    const pool = this.newPool();
+    pool?.warm();
+    try {
+      return await this.importEntries(await read(), onEntry, pool);
+    } finally {
+      pool?.close();
+    }
+  }
+
+  private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
     const folders = this.folders();
     const entries = readZipDirectory(bytes);
     const summary: ImportSummary = { written: [], skipped: [], broken: [] };
@@ -200,30 +223,21 @@ export class BackupArchiver {
       taken.add(target.folder + target.name);
       return true;
     });
-    // Usually every entry is sound: all are inflated at once, and each is checked
-    // against its CRC. Only when that fails are the entries read one by one.
-    const sound = plans.filter((p, i) => {
-      if (!wanted[i]) return false;
-      try {
-        checkDeclared(p.entry);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-    let all: Unzipped | null = null;
-    try {
-      all = await readEntriesAtOnce(bytes, new Set(sound.map((p) => p.entry.name)));
-    } catch {
-      all = null;
-    }
-    const reads = plans.map(({ entry }, i) => {
-      if (!wanted[i]) return null;
-      const data = all?.[entry.name];
-      const read = data ? Promise.resolve().then(() => checked(entry, data)) : readEntry(bytes, entry);
-      read.catch(() => undefined);
-      return read;
-    });
+    // Each entry is inflated and checked against its size and CRC on its own. The
+    // large ones go to the workers first, largest first, so none is left alone at
+    // the end; the small ones are inflated here meanwhile.
+    const reads: (Promise<Uint8Array> | null)[] = plans.map(() => null);
+    const settled: boolean[] = plans.map(() => false);
+    const start = (i: number) => {
+      const read = readEntry(bytes, plans[i].entry, pool);
+      const mark = () => void (settled[i] = true);
+      read.then(mark, mark);
+      reads[i] = read;
+    };
+    const order = plans.map((_, i) => i).filter((i) => wanted[i]);
+    const large = order.filter((i) => inflatesOffThread(plans[i].entry)).sort((a, b) => plans[b].entry.size - plans[a].entry.size);
+    for (const i of large) start(i);
+    for (const i of order) if (!reads[i]) start(i);
     let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
     let batchBytes = 0;
     const flush = async () => {
@@ -259,6 +273,8 @@ export class BackupArchiver {
         summary.skipped.push(entry.name);
         continue;
       }
+      // While this entry is still with a worker, this thread inflates entries that wait for one.
+      while (pool && !settled[i] && pool.runQueued(HELP_UP_TO)) await nextTask();
       let data: Uint8Array;
       try {
         data = await read;
@@ -297,6 +313,22 @@ export class BackupArchiver {
     return out;
   }
 }
+
+/** Resolves once the events already waiting (worker replies among them) have been handled. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The largest entry this thread inflates for the workers (a larger one would hold up the screen). */
+const HELP_UP_TO = 4 * 1024 * 1024;
 
 /** Entries written per store write during an import, and the bytes at which a write goes out early. */
 const IMPORT_BATCH_FILES = 200;

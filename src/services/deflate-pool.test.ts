@@ -116,6 +116,43 @@ describe('crc32Combine', () => {
   });
 });
 
+describe('inflating on the pool', () => {
+  const text = documentText(BIG);
+  const packed = deflateSync(text, { level: 9 });
+
+  it('a worker answers an inflation with the bytes and their CRC, bounded by the declared size', () => {
+    const replies: DeflateReply[] = [];
+    answerDeflateRequest({ id: 1, bytes: packed, inflateTo: text.length }, (r) => void replies.push(r));
+    // A stream that holds more than its entry declares gives no more than that.
+    answerDeflateRequest({ id: 2, bytes: packed, inflateTo: 100 }, (r) => void replies.push(r));
+    answerDeflateRequest({ id: 3, bytes: new Uint8Array(200).fill(0xff), inflateTo: 1000 }, (r) => void replies.push(r));
+    const [whole, cut, broken] = replies as (DeflateReply & { data?: Uint8Array; crc?: number; size?: number })[];
+    expect(Array.from(whole.data!)).toEqual(Array.from(text));
+    expect([whole.crc, whole.size]).toEqual([crc32(text), text.length]);
+    expect(cut.size).toBe(100);
+    expect(cut.crc).toBe(crc32(text.subarray(0, 100)));
+    expect('error' in broken).toBe(true);
+  });
+
+  it('this thread takes waiting jobs from the end of the queue, up to the size it is given', async () => {
+    const { made, spawn } = spawner(['hang']);
+    const pool = new DeflatePool(spawn, 1);
+    const held = pool.inflate(packed, text.length);
+    const small = deflateSync(text.subarray(0, 1000));
+    const queued = [pool.inflate(packed, text.length), pool.inflate(small, 1000)];
+    expect(made[0].sizes).toEqual([packed.length]);
+    expect(pool.runQueued(999)).toBe(false);
+    expect(pool.runQueued(1000)).toBe(true);
+    expect((await queued[1]).crc).toBe(crc32(text.subarray(0, 1000)));
+    expect(pool.runQueued(1000)).toBe(false);
+    expect(pool.runQueued()).toBe(true);
+    expect(Array.from((await queued[0]).data)).toEqual(Array.from(text));
+    expect(pool.runQueued()).toBe(false);
+    pool.close();
+    await expect(held).rejects.toThrow('Compression stopped');
+  });
+});
+
 /** General purpose flags and methods of the local headers and of the central directory's records. */
 function headerFlags(zip: Uint8Array): { local: number[]; central: number[] } {
   const local: number[] = [];

@@ -4,7 +4,8 @@
  * a small pool takes the large entries one after another while this thread
  * does the small ones. Kept free of Angular so the benchmark runs it in Node.
  */
-import { Deflate, Zip, ZipPassThrough, deflateSync, type ZipInputFile } from 'fflate';
+import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type ZipInputFile } from 'fflate';
+import { crcOf } from './backup-import';
 
 /** One entry's compressed bytes with the CRC and size its ZIP records need. */
 export interface DeflatedEntry {
@@ -18,6 +19,8 @@ export interface DeflateRequest {
   bytes: Uint8Array;
   /** False for a piece of an entry that more pieces follow (see `deflateEntry`). */
   last?: boolean;
+  /** When given, `bytes` are DEFLATE data to inflate into at most this many bytes (see `inflateEntry`). */
+  inflateTo?: number;
 }
 
 export type DeflateReply = { id: number } & (DeflatedEntry | { error: string });
@@ -120,10 +123,23 @@ export function deflateEntry(bytes: Uint8Array, last = true): DeflatedEntry {
   return { data: concat(out), crc, size: bytes.length };
 }
 
+/**
+ * Inflates one archive entry into a buffer of its declared size, which the output never
+ * grows past, and sums its CRC in the same place, so the caller only compares the two.
+ */
+export function inflateEntry(raw: Uint8Array, size: number): DeflatedEntry {
+  const data = inflateSync(raw, { out: new Uint8Array(size) });
+  return { data, crc: crcOf(data), size: data.length };
+}
+
+function run(bytes: Uint8Array, last: boolean, inflateTo: number | undefined): DeflatedEntry {
+  return inflateTo === undefined ? deflateEntry(bytes, last) : inflateEntry(bytes, inflateTo);
+}
+
 /** The message handler of a deflate worker: answers each request with its entry, or the failure text. */
 export function answerDeflateRequest(req: DeflateRequest, post: (reply: DeflateReply, transfer: Transferable[]) => void): void {
   try {
-    const r = deflateEntry(req.bytes, req.last !== false);
+    const r = run(req.bytes, req.last !== false, req.inflateTo);
     post({ id: req.id, ...r }, [r.data.buffer as ArrayBuffer]);
   } catch (e) {
     post({ id: req.id, error: e instanceof Error ? e.message : String(e) }, []);
@@ -134,6 +150,7 @@ interface Job {
   id: number;
   bytes: Uint8Array;
   last: boolean;
+  inflateTo?: number;
   resolve: (r: DeflatedEntry) => void;
   reject: (e: unknown) => void;
 }
@@ -164,6 +181,27 @@ export class DeflatePool {
     });
   }
 
+  /** Inflates the DEFLATE data `raw` into at most `size` bytes, with the CRC of what came out. */
+  inflate(raw: Uint8Array, size: number): Promise<DeflatedEntry> {
+    return new Promise<DeflatedEntry>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, bytes: raw, last: true, inflateTo: size, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /**
+   * Runs the last queued job on this thread (the smallest, when they were queued largest
+   * first), so that this thread helps rather than waits; false when no job of at most
+   * `maxBytes` (its output, for an inflation) waits. Larger ones stay with the workers.
+   */
+  runQueued(maxBytes = Infinity): boolean {
+    const job = this.queue[this.queue.length - 1];
+    if (!job || (job.inflateTo ?? job.bytes.length) > maxBytes) return false;
+    this.queue.pop();
+    this.inline(job);
+    return true;
+  }
+
   /** Starts every worker now, so they are ready when the first entry has been read. */
   warm(): void {
     const fresh: DeflateWorker[] = [];
@@ -187,7 +225,7 @@ export class DeflatePool {
 
   private inline(job: Job): void {
     try {
-      job.resolve(deflateEntry(job.bytes, job.last));
+      job.resolve(run(job.bytes, job.last, job.inflateTo));
     } catch (e) {
       job.reject(e);
     }
@@ -219,7 +257,7 @@ export class DeflatePool {
         // A copy is handed over (cheaper than cloning it in the message), so a worker
         // that fails leaves the original for this thread.
         const copy = job.bytes.slice();
-        w.postMessage({ id: job.id, bytes: copy, last: job.last }, [copy.buffer]);
+        w.postMessage({ id: job.id, bytes: copy, last: job.last, inflateTo: job.inflateTo }, [copy.buffer]);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);

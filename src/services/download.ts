@@ -348,9 +348,8 @@ export class DownloadProvider {
         if (!(copy as DeviceEntry).nativeURL) throw 'Error Importing';
         folder = this.vars.workingtemp;
       }
-      const bytes = new Uint8Array(await this.readAsArrayBuffer(folder, name));
       await this.custom.loadingShow('Reading files', 600000);
-      summary = await this.archiver.importArchive(bytes, () => void this.custom.loadingShow('Importing...', 600000));
+      summary = await this.archiver.importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(e);
