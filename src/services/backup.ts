@@ -3,7 +3,6 @@
  * their thumbnails, pictures and installed fonts. Kept free of Angular so the
  * benchmark runs the same code in Node.
  */
-import { unzip, unzipSync, type Unzipped } from 'fflate';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
 import { inflatesOffThread, readEntry, readZipDirectory } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
@@ -65,19 +64,6 @@ export function importTarget(rawName: string, folders: BackupFolders): { lookup:
   }
   if (!isPlainFileName(name)) return null;
   return { lookup: decoded, folder, name };
-}
-
-/** True when the failure is the worker itself (none available, or refused by the page's policy). */
-function workerFailure(e: unknown): boolean {
-  return typeof Worker === 'undefined' || (e instanceof Error && /worker/i.test(e.message)) || (e as { name?: string })?.name === 'SecurityError';
-}
-
-export function unzipAsync(bytes: Uint8Array, keep: Set<string>): Promise<Unzipped> {
-  const filter = (f: { name: string }) => keep.has(f.name);
-  return new Promise<Unzipped>((resolve, reject) => unzip(bytes, { filter }, (err, data) => (err ? reject(err) : resolve(data)))).catch((e) => {
-    if (workerFailure(e)) return unzipSync(bytes, { filter });
-    throw e;
-  });
 }
 
 /** How the archiver gets its compression workers: a way to start one, and how many at most. */
