@@ -39,7 +39,7 @@ function picture(w: number, h: number, background: string | null): HTMLCanvasEle
 const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
 
 describe('thumbnail encoding', () => {
-  it('gives the very JPEG the canvas itself encodes, picture after picture of any size', async () => {
+  it('gives the very JPEG the canvas itself encodes, picture after picture of any size, on a paper or transparent', async () => {
     const enc = new ThumbnailEncoder(() => new InPageWorker());
     for (const [w, h] of [
       [353, 353],
