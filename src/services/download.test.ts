@@ -104,6 +104,25 @@ describe('dataURLtoBlob', () => {
   it.each(['hello', 'data:text/plain,abc', 'data:image/png;base64,@@@'])('fails on %s', (text) => {
     expect(() => dataURLtoBlob(text)).toThrow();
   });
+
+  it('decodes with the engine\'s own base64 decoder where there is one, to the same bytes', async () => {
+    const calls: string[] = [];
+    const engine = (s: string) => {
+      calls.push(s);
+      if (/[^A-Za-z0-9+/=]/.test(s)) throw new SyntaxError('bad base64');
+      return new Uint8Array(Buffer.from(s, 'base64'));
+    };
+    (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 = engine;
+    try {
+      const blob = dataURLtoBlob('data:image/jpeg;base64,' + btoa('\xff\xd8\x00\x10'));
+      expect(blob.type).toBe('image/jpeg');
+      expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0xff, 0xd8, 0, 0x10]);
+      expect(() => dataURLtoBlob('data:image/png;base64,@@@')).toThrow();
+      expect(calls.length).toBe(2);
+    } finally {
+      delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+    }
+  });
 });
 
 describe('DownloadProvider file operations', () => {

@@ -54,10 +54,23 @@ export function dataURLtoBlob(dataURL: string): Blob {
   const head = comma < 0 ? '' : text.slice(0, comma);
   if (!/^data:[^,]*;base64$/i.test(head)) throw new Error('Not a base64 data URL');
   const mime = head.slice(head.indexOf(':') + 1, head.indexOf(';'));
-  const bin = atob(text.slice(comma + 1));
+  return new Blob([base64Bytes(text.slice(comma + 1))], { type: mime });
+}
+
+/** The bytes of a base64 text: the engine's own decoder where there is one (many times faster), else atob. */
+function base64Bytes(body: string): Uint8Array<ArrayBuffer> {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (fromBase64) {
+    try {
+      return fromBase64(body);
+    } catch {
+      // atob below decides what a malformed text gives
+    }
+  }
+  const bin = atob(body);
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type: mime });
+  return bytes;
 }
 
 /** Compression workers for backups; none where the web view has no workers. */

@@ -4,13 +4,20 @@ import { FileErrorCode } from '../../platform/file-system';
 import { dropRecoveryCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
 import { dataURLtoBlob } from './files';
 import { pageRecordOutsideCrop } from '../styling/cut/crop';
+import { thumbnailEncoder } from './thumbnail-encoder';
+
+/** The thumbnail's JPEG quality. */
+const THUMB_QUALITY = 0.8;
 
 /** Saving the open design: the page into `pages`, the document and its thumbnail. */
 export class DocumentSaver {
   /** Top-level keys of the loaded page that the scene does not write itself. */
   pageExtraKeys: string[] = [];
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: CanvasPage) {
+    // The encoder's worker starts now rather than inside the first save.
+    thumbnailEncoder()?.warm();
+  }
 
   /** The canvas page as a page record, with its logical size. */
   pageRecord(): DesignPage {
@@ -48,14 +55,15 @@ export class DocumentSaver {
     const docName = documentFileName(name);
     let copyTime: number | null = null;
     try {
-      // The thumbnail is of the very page being written: nothing runs in between.
-      const thumb = this.thumbnailBlob();
+      // The thumbnail is of the very page being written: its pixels are read
+      // here, with nothing run in between; they are encoded meanwhile.
+      const thumb = this.thumbnailPromise();
       const record = this.pageRecord();
       if (p.pages.length) p.pages[p.selectedPage] = record;
       const text = documentText(p.pages, record);
       if (mode === 'hide') copyTime = keepRecoveryCopy(folder, docName, text);
       if (!(await this.mayWrite(name))) throw 'A design of this name is stored already';
-      await this.write(folder, docName, text, thumbnailFileName(name), thumb);
+      await this.write(folder, docName, text, thumbnailFileName(name), await thumb);
       this.ownedName = name;
       if (copyTime != null) dropRecoveryCopy(folder, docName, copyTime);
       this.nameInAddress();
@@ -117,15 +125,34 @@ export class DocumentSaver {
   }
 
   /**
-   * The page as displayed, at the canvas's own pixel size, as JPEG bytes; null
-   * when it cannot be made. Encoded at once: measured in Chromium, `toBlob`
-   * calls back only after 5 to 25 ms (its encoding waits for an idle moment),
-   * and a worker's answer came after 11 ms while the page was serialised,
-   * against 3 to 4 ms for encoding here and decoding the data URL.
+   * The thumbnail of the page as it is now: its pixels are read at once and
+   * encoded by the thumbnail worker while the caller goes on; where there is no
+   * worker, encoded here at once. Null when it cannot be made. (`toBlob` is no
+   * help: measured in Chromium it calls back only after 5 to 25 ms, its
+   * encoding waiting for an idle moment.)
    */
+  thumbnailPromise(): Promise<Blob | null> {
+    const encoder = thumbnailEncoder();
+    if (!encoder) return Promise.resolve(this.thumbnailBlob());
+    try {
+      const c = this.thumbnailCanvas();
+      const ctx = c.getContext('2d');
+      if (!ctx || !c.width || !c.height) return Promise.resolve(this.thumbnailBlob());
+      const pixels = ctx.getImageData(0, 0, c.width, c.height);
+      return encoder.encode(pixels, THUMB_QUALITY).catch((e: unknown) => {
+        console.warn('thumbnail not made', e);
+        return null;
+      });
+    } catch (e) {
+      console.warn('thumbnail not made', e);
+      return Promise.resolve(null);
+    }
+  }
+
+  /** The page as displayed, at the canvas's own pixel size, as JPEG bytes encoded here; null when it cannot be made. */
   thumbnailBlob(): Blob | null {
     try {
-      return dataURLtoBlob(this.page.download, this.thumbnailCanvas().toDataURL('image/jpeg', 0.8));
+      return dataURLtoBlob(this.page.download, this.thumbnailCanvas().toDataURL('image/jpeg', THUMB_QUALITY));
     } catch (e) {
       console.warn('thumbnail not made', e);
       return null;
