@@ -20,3 +20,27 @@ export async function phoneContext(browser, options = {}) {
   await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));
   return ctx;
 }
+
+/** Builds the app into the bench's own folder when needed and serves it on `port`. */
+export async function startBenchApp(port) {
+  const { startStaticServer } = await import('../scripts/serve.mjs');
+  const root = process.env.DIST_DIR ?? 'dist/bench-app';
+  execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: root } });
+  return startStaticServer({ root, port, serverUrl: `http://127.0.0.1:${port + 1}/` });
+}
+
+/**
+ * Opens the editor on a blank paper of `w` x `h` and waits until it is ready; with
+ * `urduFonts`, also until the Urdu font list has arrived.
+ */
+export async function openBlankPaper(page, port, w, h, name, { urduFonts = false } = {}) {
+  await page.goto(`http://127.0.0.1:${port}/canvas?file=blank&x=1&y=1&w=${w}&h=${h}&name=${name}_${Date.now()}`);
+  await page.waitForFunction(
+    (urduFonts) => {
+      const ed = window.velmora?.editor;
+      return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading && (!urduFonts || ed.vars.otherLangFonts.length > 0);
+    },
+    urduFonts,
+    { timeout: 30000 },
+  );
+}

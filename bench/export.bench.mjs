@@ -3,24 +3,16 @@
 // `toBlob` directly; a three-page PDF at 3000 px side by side with encoding the
 // three page PNGs alone (same rendered pages). Prints medians and ratios
 // (goals: PNG within 1.2; PDF within 1.5 and no larger than the PNGs).
-import { execSync } from 'node:child_process';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { launchChromium, phoneContext } from './browser.mjs';
+import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 4393);
 
-const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
-execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startBenchApp(PORT);
 const browser = await launchChromium();
 const ctx = await phoneContext(browser);
 const page = await ctx.newPage();
-await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=3000&h=3000&name=Velmora_Bench_${Date.now()}`);
-await page.waitForFunction(() => {
-  const ed = window.velmora?.editor;
-  return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading;
-}, null, { timeout: 30000 });
+await openBlankPaper(page, PORT, 3000, 3000, 'Velmora_Bench');
 
 // Three pages of 300 objects each: shapes, paths and texts in many colours.
 await page.evaluate(async () => {

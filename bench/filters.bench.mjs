@@ -7,26 +7,18 @@
 // within 3); and a change of the last filter of a four-effect stack against
 // that filter applied alone (goal: within 1.5). Whole runs start with nothing
 // kept from earlier runs.
-import { execSync } from 'node:child_process';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { launchChromium, phoneContext } from './browser.mjs';
+import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4395);
 const SIZE = 2000;
 
-const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
-execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startBenchApp(PORT);
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=2000&h=2000&name=Velmora_Bench_${Date.now()}`);
-  await page.waitForFunction(() => {
-    const ed = window.velmora?.editor;
-    return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading;
-  }, null, { timeout: 30000 });
+  await openBlankPaper(page, PORT, 2000, 2000, 'Velmora_Bench');
 
   const results = await page.evaluate(
     async ({ size, runs }) => {

@@ -3,24 +3,16 @@
 // and outlining of the same lines drawn alone on a canvas of the same size; and one styled
 // word in a 300-character Urdu text box, re-measured and drawn, side by side with the same
 // box without styles. Prints medians and ratios with their goals (both within 1.5).
-import { execSync } from 'node:child_process';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { launchChromium, phoneContext } from './browser.mjs';
+import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4417);
 
-const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
-execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startBenchApp(PORT);
 const browser = await launchChromium();
 const ctx = await phoneContext(browser);
 const page = await ctx.newPage();
-await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_Bench_${Date.now()}`);
-await page.waitForFunction(() => {
-  const ed = window.velmora?.editor;
-  return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading && ed.vars.otherLangFonts.length > 0;
-}, null, { timeout: 30000 });
+await openBlankPaper(page, PORT, 1080, 1080, 'Velmora_Bench', { urduFonts: true });
 
 const LINES = ['پاکستان زندہ باد، ہمارا وطن', 'خوش آمدید، پیارے دوستو', 'یہ دن ہمیشہ یاد رہے گا'];
 const LONG = Array.from({ length: 40 }, (_, i) => ['سلام دوستو', 'پاکستان زندہ باد', 'خوش رہو'][i % 3]).join(' ').slice(0, 300);

@@ -3,26 +3,18 @@
 // bare work it stands on: one ExtrudeGeometry of the same shape and one draw
 // of it alone. Both end by reading one pixel back, so the draw has finished.
 // Prints medians and the ratio (goal: within 1.5).
-import { execSync } from 'node:child_process';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { launchChromium, phoneContext } from './browser.mjs';
+import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const PORT = Number(process.env.BENCH_PORT ?? 4397);
 const GOAL = 1.5;
 
-const appDist = process.env.DIST_DIR ?? 'dist/bench-app';
-execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startBenchApp(PORT);
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_Bench3D_${Date.now()}`);
-  await page.waitForFunction(() => {
-    const ed = window.velmora?.editor;
-    return !!ed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading;
-  }, null, { timeout: 30000 });
+  await openBlankPaper(page, PORT, 1080, 1080, 'Velmora_Bench3D');
 
   // a wavy outline of 200 points, radius about 60
   const pts = [];
