@@ -91,7 +91,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 const po = median(ours);
 const pb = median(base);
-console.log(`PNG ${pixels} px, 300 objects: page export ${po.toFixed(0)} ms   render + toBlob ${pb.toFixed(0)} ms   ratio ${(po / pb).toFixed(2)} (goal <= 1.2)`);
+console.log(`PNG ${pixels} px, 300 objects: page export ${po.toFixed(0)} ms   render + toBlob ${pb.toFixed(0)} ms   ratio ${(po / pb).toFixed(2)} (goal <= 1.2: ${po / pb <= 1.2 ? 'met' : 'not met'})`);
 console.log(`   fabric toDataURL ${median(fabricOwn).toFixed(0)} ms   ratio to render + toBlob ${(median(fabricOwn) / pb).toFixed(2)}`);
 
 // ---- PDF of three pages against the three PNG encodes of the same rendered pages
@@ -125,8 +125,8 @@ for (let i = 0; i < RUNS; i++) {
 }
 const fo = median(pdfTimes);
 const fb = median(pngTimes);
-console.log(`PDF of 3 pages at ${pixels} px: ${fo.toFixed(0)} ms   three PNG encodes ${fb.toFixed(0)} ms   ratio ${(fo / fb).toFixed(2)} (goal <= 1.5)`);
-console.log(`   PDF ${(sizes.pdf / 1e6).toFixed(2)} MB   PNGs ${(sizes.png / 1e6).toFixed(2)} MB   size ratio ${(sizes.pdf / sizes.png).toFixed(2)} (goal <= 1.0)`);
+console.log(`PDF of 3 pages at ${pixels} px: ${fo.toFixed(0)} ms   three PNG encodes ${fb.toFixed(0)} ms   ratio ${(fo / fb).toFixed(2)} (goal <= 1.5: ${fo / fb <= 1.5 ? 'met' : 'not met'})`);
+console.log(`   PDF ${(sizes.pdf / 1e6).toFixed(2)} MB   PNGs ${(sizes.png / 1e6).toFixed(2)} MB   size ratio ${(sizes.pdf / sizes.png).toFixed(2)} (goal <= 1.0: ${sizes.pdf <= sizes.png ? 'met' : 'not met'})`);
 
 // ---- the same three pages without an opaque paper: read once, compressed in strips across workers, with an alpha plane
 const stripTimes = [];
