@@ -131,8 +131,9 @@ test.describe('from the gallery into the editor', () => {
     const file = new URL(page.url()).searchParams.get('file')!;
     const id = file.replace(/\.vlx$/, '');
     await editorReady(page);
-    // An open loader takes the back button for itself.
+    // An open or closing overlay (the loader, the design's action sheet) takes the back button for itself.
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 15_000 });
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     await page.locator('app-home [data-tile="My Designs"]').click();
