@@ -539,42 +539,6 @@ export class ContentAdder {
 
 }
 
-/** Cuts a PNG data URL down to its non-transparent pixels. */
-export async function trimPng(dataUrl: string): Promise<string> {
-  const img = await new Promise<HTMLImageElement>((resolve, reject) => {
-    const i = new Image();
-    i.onload = () => resolve(i);
-    i.onerror = () => reject(new Error('Image could not be loaded'));
-    i.src = dataUrl;
-  });
-  const c = document.createElement('canvas');
-  c.width = img.naturalWidth;
-  c.height = img.naturalHeight;
-  const ctx = c.getContext('2d');
-  if (!ctx || !c.width || !c.height) return dataUrl;
-  ctx.drawImage(img, 0, 0);
-  const { data, width, height } = ctx.getImageData(0, 0, c.width, c.height);
-  let top = height;
-  let left = width;
-  let right = -1;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3] === 0) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  if (right < 0) return dataUrl;
-  const out = document.createElement('canvas');
-  out.width = right - left + 1;
-  out.height = bottom - top + 1;
-  out.getContext('2d')!.drawImage(c, left, top, out.width, out.height, 0, 0, out.width, out.height);
-  return out.toDataURL('image/png');
-}
-
 /** The file's own name in an address: its last part, decoded where it can be. */
 export function shownFileName(url: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';

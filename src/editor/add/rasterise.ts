@@ -1,4 +1,5 @@
 import { fabric } from 'fabric';
+import { trimBounds } from '../export/save-size';
 
 /** Space left round an object on its drawing, in design units, so strokes and shadows are not cut. */
 const MARGIN = 20;
@@ -62,15 +63,12 @@ export function rasteriseObject(source: fabric.Object, surfaceWidth: number, sur
   let y0 = Math.max(0, Math.floor((box.top - top) * multiplier));
   let x1 = Math.min(w, Math.ceil((box.left + box.width - left) * multiplier));
   let y1 = Math.min(h, Math.ceil((box.top + box.height - top) * multiplier));
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4 + 3;
-    for (let x = 0; x < w; x++) {
-      if (data[row + x * 4] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x >= x1) x1 = x + 1;
-      if (y < y0) y0 = y;
-      if (y >= y1) y1 = y + 1;
-    }
+  const seen = trimBounds(data, w, h);
+  if (seen.right > seen.left && seen.bottom > seen.top) {
+    x0 = Math.min(x0, seen.left);
+    y0 = Math.min(y0, seen.top);
+    x1 = Math.max(x1, seen.right);
+    y1 = Math.max(y1, seen.bottom);
   }
   const out = document.createElement('canvas');
   out.width = Math.max(1, x1 - x0);
