@@ -7,7 +7,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../http/respond.t
 import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
 import { existsIn, inside, isSafeName, stemOf } from '../files/names.ts';
 import { heavyWork } from '../work/heavy.ts';
-import { writeAtomic } from '../files/store-write.ts';
+import { storeGroup } from '../files/claim.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
 /** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
@@ -270,16 +270,12 @@ export const create: ApiHandler = async ({ app, body, who }) => {
   // The gallery reads the page count from the thumbnail's name ("...pages-3").
   let thumbData = thumb;
   if (facts.pages > 1) {
-    const named = `${stemOf(thumb)}_pages-${facts.pages}.webp`;
-    const target = inside(app.store.folder.Marvolt, named);
-    if (target && !existsIn(app.store.folder.Marvolt, named)) {
+    const suffix = `_pages-${facts.pages}.webp`;
+    if (isSafeName(stemOf(thumb) + suffix)) {
+      // The copy takes its name by the same rule as uploads: it never replaces another file.
       const bytes = fs.readFileSync(inside(app.store.folder.Marvolt, thumb)!);
-      writeAtomic(target, bytes, () =>
-        prepared(app.db, "INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, 'Marvolt', ?, ?, ?, 'picture', ?)")
-          .run(named, user.email, user.uid, bytes.length, Date.now()),
-      );
+      thumbData = storeGroup(app, app.store.folder.Marvolt, 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture') + suffix;
     }
-    if (target) thumbData = named;
   }
 
   const tags = [...new Set([...tagWords(title.replace(/[^\p{L}\p{N}]+/gu, ' ')).filter((w) => w.length > 1), ...facts.tags])].slice(0, 30);

@@ -135,6 +135,71 @@ describe('the store under hostile requests', () => {
     assert.ok((await bytesAt(b.body.location)).data.equals(other));
   });
 
+  it("never writes a generated name over a file another account owns", async () => {
+    const folder = t.server.app.store.folder.Marvolt;
+    const bilal = await t.signIn('bilal@example.com');
+    const webp = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#f00' } }).webp().toBuffer();
+    const transform = { ...named, transform: 'true', quality: 't' };
+    const ownerOf = (name: string) => (t.server.app.db.prepare('SELECT email FROM uploads WHERE name = ?').get(name) as { email: string } | undefined)?.email;
+    const page = { version: '5.3.0', objects: [], width: 1080, height: 1080 };
+    const twoPages = Buffer.from(JSON.stringify([page, page]));
+    // Each case: what Sana holds first, then what Bilal does, which must take other names.
+    const cases: { held: string; make: (held: string) => Promise<string[]> }[] = [
+      {
+        held: 'victim_thumb.webp',
+        make: async () => {
+          const r = await t.upload(transform, { name: 'victim.png', data: png }, bilal);
+          assert.equal(r.status, 200);
+          assert.notEqual(r.body.rename, 'victim');
+          return [r.body.rename + '.webp', r.body.rename + '_thumb.webp'];
+        },
+      },
+      {
+        held: 'prize.webp',
+        make: async () => {
+          const r = await t.upload(transform, { name: 'prize.png', data: png }, bilal);
+          return [r.body.rename + '.webp', r.body.rename + '_thumb.webp'];
+        },
+      },
+      {
+        // Publishing a design of two pages copies its thumbnail under a name telling the count.
+        held: 'cover_pages-2.webp',
+        make: async () => {
+          const thumb = await t.upload(transform, { name: 'cover.png', data: png }, bilal);
+          assert.equal(thumb.body.rename, 'cover');
+          const doc = await t.upload({ bucket: 'Marvolt', rename: 'true', keepExt: 'false' }, { name: 'd.vlx', data: twoPages }, bilal);
+          const made = await t.api('templates/create', { thumb: 'cover.webp', jsonData: doc.body.rename, fileName: 'Two pages' }, bilal);
+          assert.equal(made.status, 200);
+          const row = t.server.app.db.prepare('SELECT thumb_data FROM designs WHERE id = ?').get(made.body._id) as { thumb_data: string };
+          assert.match(row.thumb_data, /_pages-2\.webp$/);
+          return [row.thumb_data];
+        },
+      },
+    ];
+    for (const { held, make } of cases) {
+      const mine = await t.upload(named, { name: held, data: webp }, token);
+      assert.equal(mine.body.rename, held);
+      const written = await make(held);
+      assert.ok(fs.readFileSync(path.join(folder, held)).equals(webp), held);
+      assert.equal(ownerOf(held), 'sana@example.com', held);
+      for (const name of written) {
+        assert.notEqual(name, held);
+        assert.equal(ownerOf(name), 'bilal@example.com', name);
+        assert.equal((await sharp((await bytesAt(`${t.base}store/Marvolt/${encodeURIComponent(name)}`)).data).metadata()).format, 'webp', name);
+      }
+    }
+    // A link or a folder under the small copy's name stays as it is.
+    fs.symlinkSync('/nonexistent/outside', path.join(folder, 'linked_thumb.webp'));
+    fs.mkdirSync(path.join(folder, 'dir_thumb.webp'));
+    for (const stem of ['linked', 'dir']) {
+      const r = await t.upload(transform, { name: `${stem}.png`, data: png }, bilal);
+      assert.equal(r.status, 200);
+      assert.notEqual(r.body.rename, stem);
+    }
+    assert.equal(fs.readlinkSync(path.join(folder, 'linked_thumb.webp')), '/nonexistent/outside');
+    assert.ok(fs.statSync(path.join(folder, 'dir_thumb.webp')).isDirectory());
+  });
+
   it('tags each stored file with the SHA-256 of its bytes, on HEAD and GET, readable cross-origin', async () => {
     const other = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#27a' } }).png().toBuffer();
     const bilal = await t.signIn('bilal@example.com');

@@ -4,13 +4,12 @@ import sharp from 'sharp';
 import type { App } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
-import { prepared } from '../db/database.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
 import { uploadLimits } from './limits.ts';
-import { readRegular, sha256, writeAtomic } from './store-write.ts';
+import { storeGroup } from './claim.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -115,23 +114,6 @@ const QUALITY: Record<string, { side: number; q: number }> = { t: { side: 720, q
 const THUMB = { side: 360, q: 72 };
 
 
-/** Whether the store has a record of a complete file under this name. */
-function recorded(app: App, name: string): boolean {
-  return !!prepared(app.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name);
-}
-
-function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
-  prepared(app.db, 'INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(name, bucket, who.email, who.uid, size, kind, Date.now());
-}
-
-/** Writes a file under a fresh (random) name and records it. */
-function storeNew(app: App, folder: string, name: string, bucket: string, data: Buffer, who: Identity, kind: string): void {
-  const p = inside(folder, name);
-  if (!p) throw badRequest('Invalid file name');
-  writeAtomic(p, data, () => record(app, name, bucket, who, data.length, kind));
-}
-
 /**
  * Stores bytes under the caller's name, or under the name with a short hash of the bytes
  * when that name already holds other bytes: an address always serves what its uploader
@@ -139,29 +121,9 @@ function storeNew(app: App, folder: string, name: string, bucket: string, data: 
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
 function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): string {
-  const candidates = [name, hashedName(name, sha256(data))];
-  for (const n of candidates) {
-    const p = inside(folder, n);
-    if (!p) throw badRequest('Invalid file name');
-    const old = readRegular(p);
-    if (old === null || (old !== 'other' && !recorded(app, n))) {
-      writeAtomic(p, data, () => record(app, n, 'Marvolt', who, data.length, kind));
-      return n;
-    }
-    if (old !== 'other' && old.equals(data)) {
-      // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
-      prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), n);
-      return n;
-    }
-  }
-  throw new HttpError(409, 'A different file is stored under this name');
-}
-
-/** "name.ext" → "name-<10 hex digits>.ext". */
-export function hashedName(name: string, hash: string): string {
-  const ext = extOf(name);
-  const stem = ext ? stemOf(name) : name;
-  return `${stem.slice(0, 160)}-${hash.slice(0, 10)}${ext ? '.' + name.slice(name.lastIndexOf('.') + 1) : ''}`;
+  const stem = extOf(name) ? stemOf(name) : name;
+  const suffix = name.slice(stem.length);
+  return storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind) + suffix;
 }
 
 /**
@@ -220,9 +182,8 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
 
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
-    const base = newFileBase();
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
+    const base = storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
@@ -237,20 +198,17 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (transform && kind === 'picture') {
     const main = asBuffer(await decodeOr415(() => pictureWork().run('toWebp', data, quality.side, quality.q)));
     const small = asBuffer(await pictureWork().run('toWebp', data, THUMB.side, THUMB.q));
-    let name = `${base}.webp`;
-    if (!isSafeName(name)) throw badRequest('Invalid file name');
-    if (rename) storeNew(app, folder, name, bucket, main, who, kind);
-    else name = storeNamed(app, folder, name, main, who, kind);
-    const stored = stemOf(name);
-    storeNew(app, folder, `${stored}_thumb.webp`, bucket, small, who, kind);
-    return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
+    if (!isSafeName(`${base}_thumb.webp`)) throw badRequest('Invalid file name');
+    // The picture and its small copy take one base together, neither replacing a file.
+    const parts = [{ suffix: '.webp', data: main }, { suffix: '_thumb.webp', data: small }];
+    const stored = storeGroup(app, folder, bucket, [base], parts, who, kind);
+    return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(stored + '.webp')}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
   let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  if (rename) storeNew(app, folder, name, bucket, data, who, kind);
-  else name = storeNamed(app, folder, name, data, who, kind);
+  name = storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
 }
 

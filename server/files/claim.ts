@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { App } from '../app.ts';
+import type { Identity } from '../auth/identity.ts';
+import { prepared } from '../db/database.ts';
+import { HttpError } from '../http/respond.ts';
+import { inside } from './names.ts';
+import { sha256, writeAtomic, writeNew } from './store-write.ts';
+
+/** One file of a group stored under a shared base: stored as `<base><suffix>`. */
+export interface Part {
+  suffix: string;
+  data: Buffer;
+}
+
+type State = 'free' | 'same' | 'leftover' | 'taken';
+
+/**
+ * What a name holds for this writer: nothing (free), these very bytes (same), a file no one
+ * recorded, which only an interrupted write leaves (leftover), or something it may not
+ * replace (taken): another file, a link, a folder, or a record of another account.
+ */
+function stateOf(app: App, file: string, name: string, data: Buffer, who: Identity): State {
+  const rec = prepared(app.db, 'SELECT email FROM uploads WHERE name = ?').get(name) as { email: string } | undefined;
+  let st: fs.Stats;
+  try {
+    st = fs.lstatSync(file);
+  } catch {
+    return rec && rec.email !== who.email ? 'taken' : 'free';
+  }
+  if (!st.isFile()) return 'taken';
+  if (!rec) return 'leftover';
+  return st.size === data.length && fs.readFileSync(file).equals(data) ? 'same' : 'taken';
+}
+
+function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
+  prepared(app.db, 'INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(name, bucket, who.email, who.uid, size, kind, Date.now());
+}
+
+/** Writes one part whose state allows it; false when the name was taken meanwhile. */
+function put(app: App, file: string, name: string, state: State, part: Part, bucket: string, who: Identity, kind: string): boolean {
+  if (state === 'same') {
+    // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
+    prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), name);
+    return true;
+  }
+  const rec = () => record(app, name, bucket, who, part.data.length, kind);
+  if (state === 'leftover') {
+    writeAtomic(file, part.data, rec);
+    return true;
+  }
+  if (writeNew(file, part.data, rec)) return true;
+  prepared(app.db, 'DELETE FROM uploads WHERE name = ? AND email = ?').run(name, who.email);
+  return false;
+}
+
+/**
+ * Stores a group of files that share one base name (a picture and its small copy), under
+ * the first of the candidate bases where every name is free or already holds the same
+ * bytes, so that an address always serves what its uploader sent and no write replaces a
+ * file another account owns. After the candidates, the base with a short hash of the
+ * first part's bytes, then with a random suffix, are tried. Answers the base used.
+ */
+export function storeGroup(app: App, folder: string, bucket: string, bases: string[], parts: Part[], who: Identity, kind: string): string {
+  const stem = bases[0];
+  const tries = [...bases, `${stem.slice(0, 160)}-${sha256(parts[0].data).slice(0, 10)}`, `${stem.slice(0, 160)}-${crypto.randomBytes(5).toString('hex')}`];
+  for (const base of [...new Set(tries)]) {
+    const planned = parts.map((part) => {
+      const name = base + part.suffix;
+      const file = inside(folder, name);
+      return { part, name, file, state: file ? stateOf(app, file, name, part.data, who) : ('taken' as State) };
+    });
+    if (planned.some((p) => !p.file)) throw new HttpError(400, 'Invalid file name');
+    if (planned.some((p) => p.state === 'taken')) continue;
+    if (planned.every((p) => put(app, p.file!, p.name, p.state, p.part, bucket, who, kind))) return base;
+  }
+  throw new HttpError(409, 'A different file is stored under this name');
+}
