@@ -10,7 +10,7 @@ import { fabric } from 'fabric';
 
 /** What the paper's box is read from: the canvas and the zoom that fitted the paper to the screen. */
 export interface PaperView {
-  canvas?: fabric.Canvas | null;
+  canvas?: fabric.StaticCanvas | null;
   /** The fitted zoom: 1 for a new or resized paper, the fit zoom of a loaded page. */
   orgZoom?: number;
 }
@@ -60,6 +60,6 @@ export function centreOnPaper(v: PaperView, o: fabric.Object): void {
  * screen (the floating buttons, the loupe, the display fit, renders of the
  * surface), never for sizes or places of objects.
  */
-export function surfacePixels(canvas: fabric.Canvas): Size {
+export function surfacePixels(canvas: fabric.StaticCanvas): Size {
   return { width: canvas.getWidth(), height: canvas.getHeight() };
 }
