@@ -1,5 +1,6 @@
 import type { fabric } from 'fabric';
 import { BLEND_ARRAY } from '../commands/arrange';
+import { surfacePixels } from '../paper/paper-box';
 
 type Rec = Record<string, any>;
 
@@ -107,8 +108,9 @@ export class EffectBars {
       const canvas = p.canvas;
       if (!b || !canvas || !b.paper.width || !b.paper.height) return;
       // the paper is shown scaled: page pixels become the surface's own
-      const sx = canvas.getWidth() / b.paper.width;
-      const sy = canvas.getHeight() / b.paper.height;
+      const surface = surfacePixels(canvas);
+      const sx = surface.width / b.paper.width;
+      const sy = surface.height / b.paper.height;
       const cx = (x + STICK_HALF - window.scrollX - b.paper.left) * sx;
       const cy = (y + STICK_HALF - window.scrollY - b.paper.top) * sy;
       void p.applyFeather(cx, cy);
