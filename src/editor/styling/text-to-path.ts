@@ -173,9 +173,8 @@ function scriptOf(ch: string): string | null {
 
 /**
  * Cuts a run of one direction into pieces of one face and one script. Each
- * character takes the first face that has it; a space, sign or mark stays with
- * the face and script of the character before it where that face has it, so
- * words are not cut at their punctuation.
+ * character takes the first face that has it, as the canvas picks faces; a mark
+ * or joiner stays with the letter before it.
  */
 function facePieces(text: string, faces: readonly OutlineFace[]): { text: string; face: OutlineFace }[] {
   const chars = [...text];
@@ -187,11 +186,10 @@ function facePieces(text: string, faces: readonly OutlineFace[]): { text: string
   chars.forEach((ch, i) => {
     const cp = ch.codePointAt(0)!;
     const last = out[out.length - 1];
-    const common = scriptOf(ch) === null;
-    let face = common && last && has(last.face, cp) ? last.face : faces.find((f) => has(f, cp));
+    const follows = last && /[\p{M}\u200C\u200D]/u.test(ch);
     // nothing has it: the text's own face shows its missing-glyph box, as the canvas does
-    face ??= last?.face ?? faces[0];
-    if (last && last.face === face && last.script === script[i]) last.text += ch;
+    const face = follows ? last.face : (faces.find((f) => has(f, cp)) ?? faces[0]);
+    if (last && last.face === face && (follows || last.script === script[i])) last.text += ch;
     else out.push({ text: ch, face, script: script[i] });
   });
   return out;
