@@ -231,8 +231,11 @@ function drawnParts(t: TextInternals, line: readonly string[], lineIndex: number
  */
 export const FALLBACK_FAMILIES: readonly string[] = [env.langFont, env.otherLangFont];
 
-/** A font declaration with the fallback faces after the text's own. */
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+/** A font declaration with the fallback faces after the text's own; a generic family already means the device's own faces. */
 export function withFallbacks(declaration: string, family: string): string {
+  if (GENERIC_FAMILIES.has(family.trim().toLowerCase())) return declaration;
   const extra = FALLBACK_FAMILIES.filter((f) => f !== family).map((f) => '"' + f + '"');
   return extra.length ? declaration + ', ' + extra.join(', ') : declaration;
 }
