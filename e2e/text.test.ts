@@ -165,9 +165,10 @@ for (const [name, typed] of RENDER_CASES) test(`an Urdu text box (${name}) drawn
     clone.setCoords();
     const a = surface();
     clone.render(a);
-    // the same lines drawn by the browser: same face, size and direction, on the box's baselines, at its right edge
+    // the same lines drawn by the browser: same face (and the faces it falls back to), size and
+    // direction, on the box's baselines, at its right edge
     const b = surface();
-    b.font = `${box.fontSize}px "${box.fontFamily}"`;
+    b.font = box._getFontDeclaration();
     b.direction = 'rtl';
     b.textAlign = 'right';
     b.textBaseline = 'alphabetic';
