@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { brush, colorWand, cube, easelOutline, folderOpenOutline, grid, heart, image, imagesOutline, text } from 'ionicons/icons';
 import { call, type EditorView } from '../bars/editor-view';
+import type { AlbumRecord } from '../canvas-tables';
 
 addIcons({ image, 'images-outline': imagesOutline, 'folder-open-outline': folderOpenOutline, text, 'color-wand': colorWand, cube, heart, 'easel-outline': easelOutline, brush, grid });
 
@@ -31,6 +32,6 @@ export const ADD_MENU: readonly AddMenuEntry[] = [
 ];
 
 /** The album entries: the server's albums, shown only online. */
-export function albumEntries(p: EditorView): { _id: string; title: string; type: number; icon: string }[] {
+export function albumEntries(p: EditorView): AlbumRecord[] {
   return online(p) ? (p['canv']?.albums?.data ?? []) : [];
 }

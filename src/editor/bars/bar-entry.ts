@@ -1,12 +1,19 @@
-import { call, type EditorView, type SceneObject } from './editor-view';
+import { call, type EditorView, type Operation, type OperationArgs, type SceneObject } from './editor-view';
 
 /** One step of an entry: an operation of the editor screen and its arguments. */
 export interface Step {
-  op: string;
+  op: Operation;
   args: unknown[];
 }
 
-export const step = (op: string, ...args: unknown[]): Step => ({ op, args });
+/** Stands for the tap event among a step's arguments. */
+export const EVENT = Symbol('event');
+
+/** An argument of a step: the value, or the tap event where the operation takes any value. */
+type StepArgs<A extends unknown[]> = { [I in keyof A]: A[I] | (unknown extends A[I] ? typeof EVENT : never) };
+
+/** A step naming an operation; the compiler checks the name and the arguments. */
+export const step = <K extends Operation>(op: K, ...args: StepArgs<OperationArgs<K>>): Step => ({ op, args });
 
 /** One button of a bar: an icon above its label. */
 export interface BarEntry {
@@ -41,12 +48,9 @@ export interface OptionBar {
 
 /** Runs an entry: its steps by name (absent operations do nothing), then its own work. */
 export function runEntry(e: BarEntry, p: EditorView, o: SceneObject | null, ev?: Event): void {
-  for (const s of e.steps ?? []) call(p, s.op, ...s.args.map((a) => (a === EVENT ? ev : a)));
+  for (const s of e.steps ?? []) (call as (p: EditorView, op: Operation, ...args: unknown[]) => unknown)(p, s.op, ...s.args.map((a) => (a === EVENT ? ev : a)));
   e.run?.(p, o, ev);
 }
-
-/** Stands for the tap event among a step's arguments. */
-export const EVENT = Symbol('event');
 
 export const entryLabel = (e: BarEntry, p: EditorView, o: SceneObject | null) => (typeof e.label === 'function' ? e.label(p, o) : e.label);
 export const entryIcon = (e: BarEntry, p: EditorView, o: SceneObject | null) => (typeof e.icon === 'function' ? e.icon(p, o) : e.icon);

@@ -1,6 +1,6 @@
 import type { BarEntry, OptionBar } from './bar-entry';
 import { albumEntries, type AddMenuEntry } from '../add/add-menu';
-import { call, type EditorView } from './editor-view';
+import { call, type EditorView, type Operation, type OperationArgs } from './editor-view';
 import { areaShrunk, fabUpwards, footerLeft, footerLeftTap, showExpand, showFab, TOP_ITEMS, viewChanged, type FooterLeft, type TopItem } from './layout';
 import { COMMON_BAR, footerBars } from './option-bars';
 import { EFFECT_BAR_ENTRIES } from './effect-entries';
@@ -44,7 +44,7 @@ export class EditorLayout {
   }
 
   /** Calls a screen operation by name from the template (absent operations do nothing). */
-  call(op: string, ...args: unknown[]): void {
+  call<K extends Operation>(op: K, ...args: OperationArgs<K>): void {
     call(this.p, op, ...args);
     this.refresh();
   }

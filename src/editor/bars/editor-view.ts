@@ -1,41 +1,345 @@
+import type { fabric } from 'fabric';
+import type { MenuController } from '@ionic/angular/menu-controller';
+import type { AlbumRecord, CanvasProvider, GradientPreset } from '../canvas-tables';
+import type { AlignDirection } from '../commands/align';
+import type { ArrangeStep } from '../commands/arrange';
+import type { CopiedStyle } from '../commands/clipboard';
+import type { MoveHandleState } from '../controls/fab-position';
+import type { HistoryService } from '../history/history.service';
+import type { LayerItem, LayersFilter } from '../layers/layers-panel';
+import type { OriginX, OriginY, TransformField, TransformModel } from '../repeat/transform-steps';
+import type { Obj } from '../scene-object';
+import type { NewSliders } from '../sliders/slider-state';
+import type { CustomProvider } from '../../services/custom';
+import type { VarsProvider } from '../../services/vars';
+
+/** A canvas object as the bars read it: any of fabric's fields and the app's own markers, each possibly absent. */
+export type SceneObject = Partial<fabric.Object> & {
+  objID?: string;
+  svg?: boolean;
+  d?: string;
+  tableData?: unknown;
+  filters?: unknown[];
+  _objects?: SceneObject[];
+  [k: string]: unknown;
+};
+
+/** Effect options the slider sheet writes by property name. */
+type Options = Record<string, unknown>;
+
+/** The editor's effect option records. */
+export type OptionRecord = 'blendColorOptions' | 'removeColorOptions' | 'featherOptions' | 'outlineOptions' | 'innerShadowOptions' | 'embossedOptions' | 'brushOptions';
+
 /**
- * What the editor's bars see of the editor screen. The screen is one object that
- * many features extend; the bars only read its fields and call its operations by
- * name, so an entry whose operation has not arrived yet simply does nothing.
+ * What the editor's bars, menus, panels and object commands see of the editor
+ * screen: the shared fields they read and write and the operations they call.
+ * The screen implements it, so renaming or dropping an operation that a bar
+ * names fails the build.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EditorView = Record<string, any>;
+export interface EditorView {
+  // services
+  readonly vars: VarsProvider;
+  readonly canv: CanvasProvider;
+  readonly custom: CustomProvider;
+  readonly historyService: HistoryService;
+  readonly menu: MenuController;
+  readonly guideLinesManager: { toggleGuidelines(): void; toggleGuidelinesSnap(): void };
+  readonly repeat: { transformSet(field: TransformField, value: number, barId: string): void };
 
-/** A canvas object as the bars read it (fabric objects carry the app's own markers too). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type SceneObject = Record<string, any>;
+  // the design, the paper and the view
+  canvas: fabric.Canvas;
+  readonly jsonExportProp: string[];
+  orgZoom: number;
+  DefaultViewportTransform: number[];
+  windowHeight: number;
+  doZoom: boolean;
+  expanded: { expanded: boolean; orgWidth: number; orgHeight: number; exWidth: number; exHeight: number };
+  readonly isDestroyed: boolean;
 
-/** Calls an operation of the editor screen when it exists; absent operations do nothing. */
-export function call(p: EditorView, op: string, ...args: unknown[]): unknown {
-  const path = op.split('.');
-  let owner: EditorView | undefined = p;
-  for (const part of path.slice(0, -1)) owner = owner?.[part];
-  const fn = owner?.[path[path.length - 1]];
-  return typeof fn === 'function' ? fn.apply(owner, args) : undefined;
+  // selection
+  selectedObj: fabric.Object | null;
+  objText: boolean;
+  objImage: boolean;
+  objSVG: boolean;
+  objGroup: boolean;
+  objectsCount: number;
+
+  // bars and panels
+  addMenu: boolean;
+  layersDisplay: boolean;
+  alignDisplay: boolean;
+  moveDisplay: boolean;
+  goBackMenu: string | null;
+  newSliders: NewSliders;
+  guideLines: boolean;
+  snapToGuideLines: boolean;
+  pagesDisplay: boolean;
+  brandsDisplay: boolean;
+  filtersDisplay: boolean;
+  blendToggle: boolean;
+  listLayers: LayerItem[];
+  layersFilter: LayersFilter;
+  layersInnerHeight: number;
+  isolatedGroupID: string | null;
+
+  // object commands, the move pad and the floating button
+  copyObjects: Obj | undefined;
+  copiedStyle: CopiedStyle | null;
+  rotateAng: number;
+  btnInterval: ReturnType<typeof setInterval> | null;
+  toggleBoxVisibility: boolean;
+  transformModel: TransformModel;
+  moveHandle: MoveHandleState;
+  fabTop: number;
+
+  // the hold slider and the corner slider
+  custAction: string | null;
+  custSliderMin: number;
+  custSliderMax: number;
+  custSliderVal: number;
+  custSlider: number;
+  custStep: number;
+  sliderValue: number;
+  sliderOne: number;
+  sliderOneOld: number;
+  sliderOneAct: string | null;
+  /** The font size a text's hold slider started from. */
+  orgFontSize?: number;
+
+  // styling state
+  blendColorOptions: Options;
+  removeColorOptions: Options;
+  featherOptions: Options;
+  outlineOptions: Options;
+  innerShadowOptions: Options;
+  embossedOptions: Options;
+  brushOptions: Options;
+  canvasShow: boolean;
+  colorCommand: string | null;
+  copyFilters: unknown[];
+  doCrop: boolean;
+  fColor: string;
+  gradientColors: string[];
+  filtersApplied: unknown[];
+  filterCheck: unknown[];
+  imageAdjust: { display: boolean; [k: string]: unknown };
+  multiStyleOp: boolean;
+  multiStyleSR: unknown;
+  selStyle: Record<string, unknown>;
+  strokeOptions: boolean;
+  svgObjects: { id: number; color: unknown }[];
+  svgWrap: { type: string; bend: number; distortH: number; distortV: number };
+  textBGBox: boolean;
+  textFormat: boolean;
+  colorsPickerToggle: boolean;
+  colorsSwatchToggle: boolean;
+  colorsAlphaToggle: boolean;
+  colorsGithubToggle: boolean;
+  gradientStopPick: boolean;
+
+  // selection, redraw and bars
+  checkSelected(): void;
+  render(): void;
+  markForCheck(): void;
+  deSelect(): void;
+  showError(message?: string): void;
+  openMenu(id: string): void;
+  hideMenu(id: string): void;
+  objID(): string;
+  renderLayers(): void;
+  setFabPos(): void;
+  configureControlesIcons(locked?: boolean): void;
+
+  // paper, zoom and export
+  saveDialogShow(): void;
+  export(): Promise<boolean>;
+  expand(): void;
+  doTheZoom(): void;
+  resizePaper(): Promise<boolean>;
+  transparentBG(): void;
+  clearCanvas(): Promise<void>;
+  setBrandItem(): Promise<void>;
+  isBrandingAvailable(): boolean;
+  bordersPage(): Promise<void>;
+
+  // texts
+  openEditModal(event?: unknown): void | Promise<void>;
+  openFontsModal(): Promise<void>;
+  updateAllText(): void | Promise<void>;
+  reloadFonts(): void;
+  textOptions(property: string, value: string): void;
+  textAlign(value: string): void;
+  toggleTextBg(): void;
+  removeTextBg(): void;
+  applyBullets(character: string): void;
+  removeBullets(): void;
+  textRnd(): void;
+  genTextArray(): void;
+  doneMultiStyles(): void;
+  clearMultiStyle(): void;
+  splitLines(): Promise<boolean>;
+  splitWords(): Promise<boolean>;
+  textToPath(): Promise<void>;
+
+  // colours, gradients, patterns
+  openColorsModal(target: string): void;
+  selectColor(value: unknown): void;
+  getTemplateColors(): void;
+  svgMagic(): void;
+  openEyeDropper(): Promise<void>;
+  openGradientsModal(target: string): void;
+  selectGradient(preset: GradientPreset): void;
+  convertToGradientBG(preset: GradientPreset): string;
+  editGradientStop(index: number): void;
+  recolorGradientStop(colour: string): void;
+  gradientPage(): Promise<void>;
+  fillPattern(mode?: string): Promise<void>;
+  removePattern(): void;
+
+  // drawing
+  drawStart(brushClass?: unknown): void;
+  changeBrush(): Promise<void>;
+  clearDraw(): void;
+  closeDraw(): void;
+
+  // the picture's effects and adjustments
+  removeFilterByName(name: string): boolean;
+  effectsReorder(): Promise<void>;
+  applyOutline(openOnly?: boolean): boolean;
+  applyInnerShadow(openOnly?: boolean): boolean;
+  applyEmbossed(openOnly?: boolean): boolean;
+  applyRemoveColor(openOnly?: boolean): boolean;
+  applyBlendColor(openOnly?: boolean): boolean;
+  applyFeather(x?: number | null, y?: number | null, openOnly?: boolean): boolean;
+  changeFeatherType(): boolean;
+  applyExtrafilter(name: string, value?: unknown): boolean;
+  resetEffects(): void;
+  pasteFilters(): Promise<boolean>;
+  selectFilter(index: number): void;
+  duplicateFilter(index: number): void;
+  deleteFilter(index: number): Promise<void>;
+  setAdjustment(key: string): boolean;
+  resetAdjust(): void;
+  innerShadowBlend(): Promise<void>;
+  showJoyStick(action: string): void;
+  removeJoyStick(): void;
+  removeBgMagic(): Promise<void>;
+
+  // stroke and shadow
+  openStrokeMenu(): void;
+  removeStroke(): void;
+  random(kind: string): void;
+  ShadowToggle(): void;
+  dashedStrokeOp(): Promise<void>;
+  strokeLineCapOp(): Promise<void>;
+  strokeLineJoinOp(): Promise<void>;
+
+  // crop, clip, mask, warp
+  doTheCrop(): void;
+  clip(): boolean;
+  releaseClip(): boolean;
+  mask(mode: string): Promise<fabric.Image | false | void>;
+  changeSvgWrap(): void;
+
+  // layers and groups
+  filterLayers(): Promise<void>;
+  layersAll(action: 'lock' | 'hide' | 'select'): void;
+  reorderLayer(objID: string, newPosition: number): void;
+  group(): void;
+  ungroup(): Promise<void>;
+  isolateGroup(): void;
+  exitIsolation(): void;
+  layersToggle(): void;
+  selectLayer(objID: string): void;
+  selectObject(objID: string): void;
+  lockObject(objID: string): void;
+  visibleObject(objID: string): void;
+
+  // object commands
+  moveToggle(): void;
+  alignToggle(): void;
+  fabMenuCommand(command: string): void;
+  closeFabMenu(): void;
+  copy(): Promise<void>;
+  paste(): Promise<void>;
+  duplicate(): Promise<void>;
+  fitToPaper(): void;
+  lockToBackground(): void;
+  resetRotation(): void;
+  deleteObj(): Promise<void>;
+  startBtnInterval(op: 'move' | 'rotate', args: readonly number[]): void;
+  stopBtnInterval(): void;
+  boxControlToggle(key: string): void;
+  boxTransToggle(): void;
+
+  // transform repeat
+  transform(barId: string): Promise<void>;
+  transformIncrease(field: TransformField, step: number, limit: number, barId: string): void;
+  transformDecrease(field: TransformField, step: number, limit: number, barId: string): void;
+  changeOrigin(x: OriginX, y: OriginY): void;
+  transformCancel(): void;
+  transformDone(): Promise<void>;
+
+  // slider sheet, hold slider, corner slider
+  newSlidersChange(index: number, live?: boolean): Promise<void>;
+  resetNewSliders(): void;
+  hideAllNewSliders(): boolean;
+  openCustSlider(action: string, min: number, max: number, value: number, step: number): boolean;
+  corners(): void;
+  move(dx: number, code: number): void;
+  rotate(n: number): void;
+  flip(n: number): void;
+  objAlign(direction: AlignDirection): Promise<void>;
+  arrange(where: ArrangeStep): void;
+  blend(mode: string): void;
+
+  // adding content
+  toggleAddMenu(): void;
+  choosePhoto(kind?: string, uri?: string, newPaper?: boolean, replace?: boolean): Promise<false | void>;
+  addSVG(album: 'specialtext' | 'shapes' | 'emoji'): Promise<void>;
+  openFolderModal(): Promise<void>;
+  onlineImages(): Promise<false | void>;
+  onlineAlbums(albumID: string, albumType: number, styleAlbum?: boolean): Promise<false | void>;
+  addTable(): Promise<void>;
+  convertTo3D(): Promise<void>;
+  editPath(): Promise<void>;
+  joinPaths(): Promise<void>;
+  splitPaths(): Promise<void>;
+  removeImgBg(): Promise<void>;
+  resterize(object?: fabric.Object | null | false, hide?: boolean, remove?: boolean, perPixel?: boolean): Promise<fabric.Image | false | void>;
 }
 
-/** Whether the screen has an operation (false for the ones still to come). */
-export function hasOperation(p: EditorView, op: string): boolean {
-  const path = op.split('.');
-  let owner: EditorView | undefined = p;
-  for (const part of path.slice(0, -1)) owner = owner?.[part];
-  return typeof owner?.[path[path.length - 1]] === 'function';
+type AnyFunction = (...args: never[]) => unknown;
+
+/** The name of an operation of the editor screen. */
+export type Operation = { [K in keyof EditorView]-?: EditorView[K] extends AnyFunction ? K : never }[keyof EditorView];
+
+/** The arguments an operation takes. */
+export type OperationArgs<K extends Operation> = EditorView[K] extends (...args: infer A) => unknown ? A : never;
+
+type OperationResult<K extends Operation> = EditorView[K] extends (...args: never[]) => infer R ? R : never;
+
+/**
+ * Calls an operation of the editor screen. A partial screen (a test's fake)
+ * may lack it: the call then does nothing.
+ */
+export function call<K extends Operation>(p: EditorView, op: K, ...args: OperationArgs<K>): OperationResult<K> | undefined {
+  const fn = (p as Partial<EditorView>)[op] as ((...a: OperationArgs<K>) => OperationResult<K>) | undefined;
+  return typeof fn === 'function' ? fn.apply(p, args) : undefined;
 }
 
 export function activeObject(p: EditorView): SceneObject | null {
-  const c = p['canvas'];
-  return (c && typeof c.getActiveObject === 'function' ? c.getActiveObject() : null) ?? null;
+  const c = p.canvas as fabric.Canvas | undefined;
+  return ((c && typeof c.getActiveObject === 'function' ? c.getActiveObject() : null) ?? null) as SceneObject | null;
 }
 
 /** The selection as kept by the selection check, or the canvas's active object. */
 export function selection(p: EditorView): SceneObject | null {
-  return p['selectedObj'] ?? activeObject(p);
+  return (p.selectedObj as SceneObject | null) ?? activeObject(p);
 }
+
+/** A colour value for an icon's tint (anything else tints nothing). */
+export const tintOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export const isDrawing = (p: EditorView) => Boolean(p['canvas']?.isDrawingMode);
 export const isBorderFrame = (o: SceneObject | null | undefined) => o?.['type'] === 'border-frame';
@@ -56,9 +360,9 @@ export function twoOverlapping(o: SceneObject | null | undefined): boolean {
   if (!isMulti(o)) return false;
   const m = members(o!);
   if (m.length !== 2 || m.some((x) => x['visible'] === false)) return false;
-  const [a, b] = m;
-  if (typeof a['intersectsWithObject'] !== 'function') return false;
-  return Boolean(a['intersectsWithObject'](b, true, true) || a['isContainedWithinObject']?.(b, true, true) || b['isContainedWithinObject']?.(a, true, true));
+  const [a, b] = m as fabric.Object[];
+  if (typeof a.intersectsWithObject !== 'function') return false;
+  return Boolean(a.intersectsWithObject(b, true, true) || a.isContainedWithinObject?.(b, true, true) || b.isContainedWithinObject?.(a, true, true));
 }
 
 /** Number of rendered lines of a text. */
@@ -71,8 +375,8 @@ const stylesEmpty = (styles: unknown) => !styles || Object.keys(styles as object
 export const hasCharStyles = (o: SceneObject | null | undefined) => isText(o) && !stylesEmpty(o?.['styles']);
 
 /** The style album once known (`styles` of the editor's tables holds an empty list before). */
-export function styleAlbum(p: EditorView): SceneObject | null {
-  const s = p['canv']?.styles;
+export function styleAlbum(p: EditorView): AlbumRecord | null {
+  const s = p.canv?.styles;
   return s && !Array.isArray(s) && typeof s === 'object' ? s : null;
 }
 

@@ -3,16 +3,17 @@ import en from '../../assets/i18n/en.json';
 import ur from '../../assets/i18n/ur.json';
 import { entryIcon, entryLabel, runEntry, visibleEntries, type BarEntry } from './bar-entry';
 import type { EditorView } from './editor-view';
+import { fakeView, type FakeView } from './editor-view.fake';
 import { EFFECT_BAR_ENTRIES, EMBOSSED_ENTRIES, FEATHER_ENTRIES, INNER_SHADOW_ENTRIES, OUTLINE_ENTRIES } from './effect-entries';
 
 /** The editor as the effect bars see it: its option records, its slider sheet, and a log of the operations called. */
-function screen(extra: Record<string, unknown> = {}) {
+function screen(extra: FakeView = {}) {
   const calls: unknown[][] = [];
   const op = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args]);
     return true;
   };
-  const p: EditorView = {
+  const fake: FakeView = {
     outlineOptions: { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false },
     innerShadowOptions: { color: 'rgba(1,2,3,1)', x: 4, y: 5, innershadow: 10, blend: 'multiply' },
     embossedOptions: { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false },
@@ -20,8 +21,9 @@ function screen(extra: Record<string, unknown> = {}) {
     newSliders: { title: '', display: false, reset: true, sliders: [] },
     ...extra,
   };
-  for (const name of ['removeFilterByName', 'openColorsModal', 'applyOutline', 'applyEmbossed', 'applyFeather', 'applyInnerShadow', 'changeFeatherType', 'showJoyStick', 'removeJoyStick', 'innerShadowBlend'])
-    p[name] = op(name);
+  for (const name of ['removeFilterByName', 'openColorsModal', 'applyOutline', 'applyEmbossed', 'applyFeather', 'applyInnerShadow', 'changeFeatherType', 'showJoyStick', 'removeJoyStick', 'innerShadowBlend'] as const)
+    fake[name] = op(name);
+  const p = fakeView(fake);
   const tap = (list: BarEntry[], key: string) => {
     const e = visibleEntries(list, p, null).find((x) => x.key === key);
     if (!e) throw new Error('no visible entry ' + key);
@@ -30,7 +32,7 @@ function screen(extra: Record<string, unknown> = {}) {
   const sheet = () => ({
     title: p['newSliders'].title,
     reset: p['newSliders'].reset,
-    rows: (p['newSliders'].sliders as Record<string, unknown>[]).filter((r) => r['display']).map((r) => [r['title'], r['action'], r['min'], r['max'], r['step'], r['val'], r['input']]),
+    rows: (p['newSliders'].sliders as unknown as Record<string, unknown>[]).filter((r) => r['display']).map((r) => [r['title'], r['action'], r['min'], r['max'], r['step'], r['val'], r['input']]),
   });
   return { p, calls, tap, sheet };
 }

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import { bulbOutline, ellipse, eyeOffOutline, eyeOutline, swapVerticalOutline } from 'ionicons/icons';
 import { step, type BarEntry } from './bar-entry';
-import { call, type EditorView } from './editor-view';
+import { call, type EditorView, type OptionRecord } from './editor-view';
 import { openEmbossedOptions, openFeatherOptions, openInnerShadowOptions, openOutlineOptions } from '../sliders/sheet-openers';
 
 addIcons({ 'bulb-outline': bulbOutline, ellipse, 'eye-off-outline': eyeOffOutline, 'eye-outline': eyeOutline, 'swap-vertical-outline': swapVerticalOutline });
@@ -13,12 +13,12 @@ addIcons({ 'bulb-outline': bulbOutline, ellipse, 'eye-off-outline': eyeOffOutlin
  */
 
 type Options = Record<string, unknown>;
-const options = (p: EditorView, record: string): Options => (p[record] ?? {}) as Options;
-const colour = (p: EditorView, record: string, key: string) => {
+const options = (p: EditorView, record: OptionRecord): Options => p[record] ?? {};
+const colour = (p: EditorView, record: OptionRecord, key: string) => {
   const c = options(p, record)[key];
   return typeof c === 'string' ? c : null;
 };
-const toggle = (p: EditorView, record: string, key: string) => {
+const toggle = (p: EditorView, record: OptionRecord, key: string) => {
   const o = options(p, record);
   o[key] = !o[key];
 };

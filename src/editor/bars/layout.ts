@@ -1,3 +1,4 @@
+import type { fabric } from 'fabric';
 import { call, isBorderFrame, isDrawing, isImage, isText, selection, type EditorView } from './editor-view';
 
 /** What the top bar offers besides the menu button, left to right. */
@@ -72,7 +73,7 @@ export function footerLeft(p: EditorView): FooterLeft {
 export function footerLeftTap(p: EditorView, which: FooterLeft): void {
   switch (which) {
     case 'frameDone':
-      call(p, 'resterize', selection(p), false, true, false);
+      call(p, 'resterize', selection(p) as fabric.Object | null, false, true, false);
       break;
     case 'drawDone':
       call(p, 'closeDraw');
@@ -105,7 +106,8 @@ export const showExpand = (p: EditorView) => Boolean(p['canvas']) && p['canvas']
 export function showFab(p: EditorView): boolean {
   const o = selection(p);
   if (!o || o['isMoving'] || p['multiStyleOp'] || p['doCrop']) return false;
-  const action = p['canvas']?._currentTransform?.action as string | undefined;
+  const c = p.canvas as (fabric.Canvas & { _currentTransform?: { action?: string } | null }) | undefined;
+  const action = c?._currentTransform?.action;
   return !(action && /scale/i.test(action));
 }
 

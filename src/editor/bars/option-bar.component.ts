@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { fabric } from 'fabric';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { entryIcon, entryLabel, runEntry, visibleEntries, type BarEntry } from './bar-entry';
@@ -29,7 +30,8 @@ import './bar-icons';
 export class OptionBarComponent {
   readonly entries = input.required<BarEntry[]>();
   readonly host = input.required<EditorView>();
-  readonly obj = input<SceneObject | null>(null);
+  /** The selection the entries read (the screen's fabric object, read with the app's markers). */
+  readonly obj = input<SceneObject | null, fabric.Object | null>(null, { transform: (o: fabric.Object | null) => o as SceneObject | null });
 
   shown(): BarEntry[] {
     return visibleEntries(this.entries(), this.host(), this.obj());

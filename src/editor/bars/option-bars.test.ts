@@ -1,5 +1,7 @@
-import { runEntry, visibleEntries, type OptionBar } from './bar-entry';
-import type { EditorView, SceneObject } from './editor-view';
+import { EVENT, operationsOf, runEntry, step, visibleEntries, type OptionBar } from './bar-entry';
+import type { fabric } from 'fabric';
+import { selection, type EditorView, type SceneObject } from './editor-view';
+import { fakeView, type FakeView } from './editor-view.fake';
 import { footerLeft, showFab, TOP_ITEMS } from './layout';
 import en from '../../assets/i18n/en.json';
 import ur from '../../assets/i18n/ur.json';
@@ -21,8 +23,14 @@ function box(left: number, top: number, width: number, height: number, extra: Ob
     top,
     width,
     height,
-    intersectsWithObject: (b: Obj) => left < b['left'] + b['width'] && b['left'] < left + width && top < b['top'] + b['height'] && b['top'] < top + height,
-    isContainedWithinObject: (b: Obj) => left >= b['left'] && top >= b['top'] && left + width <= b['left'] + b['width'] && top + height <= b['top'] + b['height'],
+    intersectsWithObject: (other: unknown) => {
+      const b = other as { left: number; top: number; width: number; height: number };
+      return left < b.left + b.width && b.left < left + width && top < b.top + b.height && b.top < top + height;
+    },
+    isContainedWithinObject: (other: unknown) => {
+      const b = other as { left: number; top: number; width: number; height: number };
+      return left >= b.left && top >= b.top && left + width <= b.left + b.width && top + height <= b.top + b.height;
+    },
     ...extra,
   };
   return self;
@@ -31,9 +39,9 @@ function box(left: number, top: number, width: number, height: number, extra: Ob
 const multi = (...members: Obj[]): Obj => ({ type: 'activeSelection', getObjects: () => members });
 
 /** The editor screen with `o` selected, its kind flags set as the selection check sets them. */
-function screen(o: Obj | null, extra: EditorView = {}): EditorView {
+function screen(o: Obj | null, extra: FakeView = {}): EditorView {
   const type = String(o?.['type'] ?? '');
-  return {
+  return fakeView({
     canvas: { isDrawingMode: false, getActiveObject: () => o, getWidth: () => 340, getHeight: () => 340, _currentTransform: null },
     selectedObj: o,
     objText: type.includes('text'),
@@ -46,10 +54,10 @@ function screen(o: Obj | null, extra: EditorView = {}): EditorView {
     vars: { isNet: true, removeBg: 0 },
     canv: { styles: { _id: 'sty', title: 'Styles', type: 1 } },
     ...extra,
-  };
+  });
 }
 
-const keys = (bar: OptionBar, p: EditorView) => visibleEntries(bar, p, p['selectedObj']).map((e) => e.key);
+const keys = (bar: OptionBar, p: EditorView) => visibleEntries(bar, p, selection(p)).map((e) => e.key);
 const barIds = (p: EditorView) => footerBars(p).map((b) => b.id);
 
 const text = (t = 'Hello world', lines = 1): Obj => ({ type: 'textbox', text: t, _textLines: Array.from({ length: lines }, () => []) });
@@ -57,7 +65,7 @@ const picture = (extra: Obj = {}): Obj => ({ type: 'image', filters: [], ...extr
 const group = (extra: Obj = {}): Obj => ({ type: 'group', _objects: [box(0, 0, 10, 10), box(5, 5, 10, 10)], ...extra });
 
 describe('footer option bars by kind of selection', () => {
-  const cases: [string, Obj | null, EditorView, string[]][] = [
+  const cases: [string, Obj | null, FakeView, string[]][] = [
     ['nothing selected', null, {}, ['paperMenu']],
     ['nothing selected while drawing', null, { canvas: { isDrawingMode: true, getActiveObject: () => null } }, ['drawMenu']],
     ['a text', text(), {}, ['textMenu']],
@@ -80,7 +88,7 @@ describe('footer option bars by kind of selection', () => {
   ];
   it.each(cases)('%s', (_name, o, extra, expected) => {
     const p = screen(o, extra);
-    if (extra['canvas']) p['canvas'].getActiveObject = () => o;
+    if (extra['canvas']) p['canvas'].getActiveObject = () => o as fabric.Object | null;
     expect(barIds(p)).toEqual(expected);
   });
 
@@ -91,7 +99,7 @@ describe('footer option bars by kind of selection', () => {
 
 describe('the footer left button', () => {
   const drawing = { canvas: { isDrawingMode: true, getActiveObject: () => null } };
-  const cases: [string, Obj | null, EditorView, string | null][] = [
+  const cases: [string, Obj | null, FakeView, string | null][] = [
     ['nothing selected', null, {}, 'addNew'],
     ['nothing selected while drawing', null, drawing, 'drawDone'],
     ['a text', text(), {}, 'deselect'],
@@ -107,7 +115,7 @@ describe('the footer left button', () => {
 });
 
 describe('the text bar', () => {
-  const cases: [string, Obj, EditorView, string[], string[]][] = [
+  const cases: [string, Obj, FakeView, string[], string[]][] = [
     ['one line of two words', text('Hello world'), {}, ['edit', 'gradient', 'multiStyle', 'styles', 'splitWords', 'skew', 'rester'], ['splitLines', 'lineSpace', 'size', 'stroke', 'move']],
     ['two rendered lines', text('Hello wide world', 2), {}, ['splitLines', 'lineSpace'], ['splitWords']],
     ['one word', text('Hello'), {}, [], ['splitWords', 'splitLines', 'multiStyle']],
@@ -127,18 +135,47 @@ describe('the text bar', () => {
 
 describe('the picture bar', () => {
   const all = ['replace', 'removeBg', 'color', 'adjust', 'crop', 'styles', 'eraser', 'outline', 'feather', 'embossed', 'innerShadow', 'removeColor', 'extraFilters', 'resterEffects', 'skew'];
-  const cases: [string, Obj, EditorView, string[]][] = [
+  const cases: [string, Obj, FakeView, string[]][] = [
     ['a plain picture offline', picture(), { vars: { isNet: false, removeBg: 0 } }, all.filter((k) => !['removeBg', 'styles', 'resterEffects'].includes(k))],
     ['with background removal, online, filtered', picture({ filters: [{ type: 'Grayscale' }] }), { vars: { isNet: true, removeBg: 1 } }, all],
-    ['clipped: no crop', picture({ clipPath: {} }), { vars: { isNet: false, removeBg: '0' } }, all.filter((k) => !['removeBg', 'styles', 'resterEffects', 'crop'].includes(k))],
+    ['clipped: no crop', picture({ clipPath: {} as fabric.Object }), { vars: { isNet: false, removeBg: '0' } }, all.filter((k) => !['removeBg', 'styles', 'resterEffects', 'crop'].includes(k))],
   ];
   it.each(cases)('%s', (_name, o, extra, expected) => {
     expect(keys(PICTURE_BAR, screen(o, extra))).toEqual(expected);
   });
 });
 
+describe('the Styles entry', () => {
+  it.each([
+    ['the picture bar', PICTURE_BAR, picture()],
+    ['the text bar', TEXT_BAR, text()],
+    ['the shape bar', SHAPE_BAR, { type: 'path', svg: true, path: [['M', 0, 0]], d: 'M0 0' }],
+  ] as const)('in %s opens the style album in style mode, whatever the album\'s status', (_n, bar, o) => {
+    for (const status of [0, 1, undefined]) {
+      const opened: unknown[][] = [];
+      const p = screen(o, { canv: { styles: { _id: 'sty', title: 'Styles', type: 1, status } }, onlineAlbums: async (...a: unknown[]) => void opened.push(a) });
+      runEntry(bar.entries.find((e) => e.key === 'styles')!, p, selection(p));
+      expect(opened).toEqual([['sty', 1, true]]);
+    }
+  });
+});
+
+describe('the command contract', () => {
+  it('names only operations the editor has, with their arguments', () => {
+    // each line below fails to compile once the name or the arguments are wrong
+    // @ts-expect-error an operation the editor lacks
+    step('transparentBackground');
+    // @ts-expect-error an argument of the wrong kind
+    step('mask', 3);
+    // @ts-expect-error the tap event stands only for an argument of any kind
+    step('flip', EVENT);
+    expect(step('openEditModal', EVENT)).toEqual({ op: 'openEditModal', args: [EVENT] });
+    expect(operationsOf([...FOOTER_BARS, COMMON_BAR])).toContain('transparentBG');
+  });
+});
+
 describe('the shape and group bars', () => {
-  const cases: [string, Obj, EditorView, string[]][] = [
+  const cases: [string, Obj, FakeView, string[]][] = [
     ['a table', { type: 'group', svg: true, tableData: {}, _objects: [box(0, 0, 1, 1)] }, {}, ['editTable', 'styles', 'skew', 'rester']],
     ['a table offline', { type: 'group', svg: true, tableData: {}, _objects: [box(0, 0, 1, 1)] }, { vars: { isNet: false } }, ['editTable', 'skew', 'rester']],
     ['an SVG path', { type: 'path', svg: true, path: [['M', 0, 0]], d: 'M0 0' }, {}, ['editPath', 'color', 'gradient', 'pattern', 'styles', 'warp', 'skew', 'transform', 'rester']],
@@ -157,7 +194,7 @@ describe('the shape and group bars', () => {
 });
 
 describe('the common bar', () => {
-  const cases: [string, Obj, EditorView, string[]][] = [
+  const cases: [string, Obj, FakeView, string[]][] = [
     ['a text', text(), {}, ['delete', 'size', 'stroke', 'shadow', 'duplicate', 'opacity']],
     ['a picture', picture(), {}, ['delete', 'resize', 'stroke', 'shadow', 'duplicate', 'opacity']],
     ['a table', { type: 'group', svg: true, tableData: {} }, {}, ['delete', 'resize', 'shadow', 'duplicate', 'opacity']],
@@ -188,7 +225,7 @@ describe('the common bar', () => {
   it('Resize opens the hold slider for the scale at 50 and remembers 50', () => {
     const opened: unknown[][] = [];
     const p = screen(picture(), { openCustSlider: (...a: unknown[]) => opened.push(a) });
-    runEntry(COMMON_BAR.entries.find((e) => e.key === 'resize')!, p, p['selectedObj']);
+    runEntry(COMMON_BAR.entries.find((e) => e.key === 'resize')!, p, selection(p));
     expect(opened).toEqual([['scale', 1, 100, 50, 1]]);
     expect(p['sliderOneOld']).toBe(50);
   });
@@ -196,7 +233,7 @@ describe('the common bar', () => {
   it('Size also remembers the font size it started from', () => {
     const opened: unknown[][] = [];
     const p = screen({ ...text(), fontSize: 36 }, { openCustSlider: (...a: unknown[]) => opened.push(a) });
-    runEntry(COMMON_BAR.entries.find((e) => e.key === 'size')!, p, p['selectedObj']);
+    runEntry(COMMON_BAR.entries.find((e) => e.key === 'size')!, p, selection(p));
     expect(opened).toEqual([['fontSize', 1, 100, 50, 1]]);
     expect(p['orgFontSize']).toBe(36);
   });
@@ -215,7 +252,7 @@ describe('the paper bar', () => {
 
 describe('the top bar', () => {
   const shown = (p: EditorView) => TOP_ITEMS.filter((i) => i.show(p)).map((i) => i.key);
-  const cases: [string, Obj | null, EditorView, string[]][] = [
+  const cases: [string, Obj | null, FakeView, string[]][] = [
     ['nothing selected', null, {}, ['layers', 'pages', 'undo', 'redo', 'save']],
     ['a picture without filters', picture(), { filtersApplied: [] }, ['layers', 'blend', 'align', 'move', 'undo', 'redo', 'save']],
     ['a filtered picture', picture(), { filtersApplied: [{}] }, ['layers', 'effects', 'blend', 'align', 'move', 'undo', 'redo', 'save']],
@@ -235,7 +272,7 @@ describe('the top bar', () => {
 });
 
 describe('the floating action button', () => {
-  const cases: [string, Obj | null, EditorView, boolean][] = [
+  const cases: [string, Obj | null, FakeView, boolean][] = [
     ['a selection at rest', text(), {}, true],
     ['nothing selected', null, {}, false],
     ['an object being moved', { ...text(), isMoving: true }, {}, false],
@@ -252,18 +289,18 @@ describe('the photo filter panel', () => {
   it('marks the filters that are on, and tiles switch their filter with 1', () => {
     const calls: unknown[][] = [];
     const p = screen(picture(), { filterCheck: ['sepia'], applyExtrafilter: (...a: unknown[]) => calls.push(a) });
-    const marked = FILTER_ENTRIES.filter((e) => e.highlighted?.(p, p['selectedObj'])).map((e) => e.key);
+    const marked = FILTER_ENTRIES.filter((e) => e.highlighted?.(p, selection(p))).map((e) => e.key);
     expect(marked).toEqual(['remove', 'sepia']);
-    runEntry(FILTER_ENTRIES.find((e) => e.key === 'invert')!, p, p['selectedObj']);
+    runEntry(FILTER_ENTRIES.find((e) => e.key === 'invert')!, p, selection(p));
     expect(calls).toEqual([['invert', 1]]);
   });
 });
 
 describe('the stroke panel', () => {
-  const cases: [string, Obj, EditorView, boolean, string[]][] = [
+  const cases: [string, Obj, FakeView, boolean, string[]][] = [
     ['a stroked shape', { type: 'rect', stroke: '#000', strokeWidth: 2 }, {}, true, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
     ['a stroke of width 0', { type: 'rect', stroke: '#000', strokeWidth: 0 }, {}, false, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
-    ['no stroke colour', { type: 'rect', stroke: null, strokeWidth: 3 }, {}, false, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
+    ['no stroke colour', { type: 'rect', stroke: undefined, strokeWidth: 3 }, {}, false, ['remove', 'random', 'color', 'gradients', 'width', 'options']],
     ['chosen words with a stroke', text(), { multiStyleOp: true, selStyle: { strokeWidth: 2 } }, true, ['remove', 'random', 'color', 'width', 'options']],
     ['chosen words without one', { ...text(), stroke: '#000', strokeWidth: 2 }, { multiStyleOp: true, selStyle: {} }, false, ['remove', 'random', 'color', 'width', 'options']],
   ];
@@ -299,7 +336,7 @@ describe('the stroke panel', () => {
     const lineCap = (o: Obj) => visibleEntries(STROKE_OPTION_ENTRIES, screen(o), o).map((e) => e.key);
     expect(lineCap({ type: 'rect', strokeDashArray: [5, 5] })).toEqual(['dashed', 'lineCap', 'lineJoin']);
     expect(lineCap({ type: 'rect', strokeDashArray: [] })).toEqual(['dashed', 'lineJoin']);
-    expect(lineCap({ type: 'rect', strokeDashArray: null })).toEqual(['dashed', 'lineJoin']);
+    expect(lineCap({ type: 'rect', strokeDashArray: undefined })).toEqual(['dashed', 'lineJoin']);
   });
 });
 

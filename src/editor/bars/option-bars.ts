@@ -1,6 +1,6 @@
 import { EVENT, step, type BarEntry, type OptionBar } from './bar-entry';
 import {
-  hasMembers, isBorderFrame, isDrawing, isDrawnPath, isMulti, isTable, isText, openSkewSheet, openSliderSheet, selection, styleAlbum, textLines, twoOverlapping,
+  call, hasMembers, tintOf, isBorderFrame, isDrawing, isDrawnPath, isMulti, isTable, isText, openSkewSheet, openSliderSheet, selection, styleAlbum, textLines, twoOverlapping,
   type EditorView, type SceneObject,
 } from './editor-view';
 
@@ -17,8 +17,7 @@ const stylesEntry = (key: string, label: string, show: (p: EditorView, o: SceneO
   show: (p, o) => show(p, o) && online(p) && styleAlbum(p) !== null,
   run: (p) => {
     const a = styleAlbum(p)!;
-    const fn = p['onlineAlbums'];
-    if (typeof fn === 'function') fn.call(p, a['_id'], a['type'], a['status'], true);
+    void call(p, 'onlineAlbums', a._id, a.type, true);
   },
 });
 
@@ -42,14 +41,14 @@ export const PAPER_BAR: OptionBar = {
       key: 'guideLines',
       label: 'Guide Lines',
       icon: (p) => (p['guideLines'] ? 'checkbox-outline' : 'square-outline'),
-      steps: [step('guideLinesManager.toggleGuidelines')],
+      run: (p) => p.guideLinesManager.toggleGuidelines(),
     },
     {
       key: 'guideSnap',
       label: 'Guide Snap',
       icon: (p) => (p['snapToGuideLines'] ? 'checkbox-outline' : 'square-outline'),
       show: (p) => Boolean(p['guideLines']),
-      steps: [step('guideLinesManager.toggleGuidelinesSnap')],
+      run: (p) => p.guideLinesManager.toggleGuidelinesSnap(),
     },
   ],
 };
@@ -86,7 +85,7 @@ export const DRAWING_BAR: OptionBar = {
   id: 'drawMenu',
   show: (p) => isDrawing(p),
   entries: [
-    { key: 'color', label: 'Color', icon: 'color-fill', show: (p) => !brushIsEraser(p), tint: (p) => p['brushOptions']?.color, steps: [step('openColorsModal', 'draw')] },
+    { key: 'color', label: 'Color', icon: 'color-fill', show: (p) => !brushIsEraser(p), tint: (p) => tintOf(p.brushOptions?.['color']), steps: [step('openColorsModal', 'draw')] },
     {
       key: 'size',
       label: 'Size',
@@ -131,7 +130,7 @@ export const FRAME_BAR: OptionBar = {
       icon: 'star-half-outline',
       run: (p, o) =>
         openSliderSheet(p, 'Border Size', false, {
-          0: { title: 'Size', action: 'fscale', min: 0.02, max: 1.5, step: 0.01, val: o?.['fscale'] ?? 0.4, input: false },
+          0: { title: 'Size', action: 'fscale', min: 0.02, max: 1.5, step: 0.01, val: Number(o?.['fscale'] ?? 0.4), input: false },
         }),
     },
   ],
@@ -175,8 +174,8 @@ export const TEXT_BAR: OptionBar = {
     { key: 'format', label: 'Format', icon: 'list-outline', run: (p) => (p['textFormat'] = !p['textFormat']) },
     { key: 'textBg', label: 'Text BG', icon: 'square', show: notMS, steps: [step('openMenu', 'textBgMenu')] },
     { key: 'bullets', label: 'Bullets List', icon: 'list-circle-outline', show: notMS, steps: [step('openMenu', 'textBulletsMenu')] },
-    { key: 'lineSpace', label: 'Line Space', icon: 'reorder-four-outline', show: (p, o) => notMS(p) && textLines(o) > 1, run: holdSlider('lineHeight', 0.2, 10, (o) => o?.['lineHeight'] ?? 1.16, 0.1) },
-    { key: 'wordSpace', label: 'Word Space', icon: 'code-outline', show: notMS, run: holdSlider('charSpacing', -500, 1000, (o) => o?.['charSpacing'] ?? 0, 5) },
+    { key: 'lineSpace', label: 'Line Space', icon: 'reorder-four-outline', show: (p, o) => notMS(p) && textLines(o) > 1, run: holdSlider('lineHeight', 0.2, 10, (o) => Number(o?.['lineHeight'] ?? 1.16), 0.1) },
+    { key: 'wordSpace', label: 'Word Space', icon: 'code-outline', show: notMS, run: holdSlider('charSpacing', -500, 1000, (o) => Number(o?.['charSpacing'] ?? 0), 5) },
     { key: 'splitLines', label: 'Split Lines', icon: 'git-branch-outline', show: (p, o) => notMS(p) && textLines(o) > 1, steps: [step('splitLines')] },
     { key: 'splitWords', label: 'Split Words', icon: 'git-network-outline', show: (p, o) => notMS(p) && textLines(o) === 1 && words(o) > 1, steps: [step('splitWords')] },
     skew(notMS),
@@ -257,7 +256,7 @@ export const COMMON_BAR: OptionBar = {
       run: (p, o) => {
         holdSlider('fontSize', 1, 100, () => 50, 1, true)(p, o);
         // the size the hold slider started from
-        p['orgFontSize'] = o?.['fontSize'];
+        p.orgFontSize = o?.['fontSize'] as number | undefined;
       },
     },
     { key: 'stroke', label: (_p, o) => (isText(o) ? 'Stroke' : 'Border'), icon: 'ellipse-outline', show: (_p, o) => strokeBorderShown(o), steps: [step('openStrokeMenu')] },

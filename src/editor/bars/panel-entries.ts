@@ -1,5 +1,5 @@
 import { step, type BarEntry } from './bar-entry';
-import { openSliderSheet, selection, type EditorView, type SceneObject } from './editor-view';
+import { openSliderSheet, selection, tintOf, type EditorView, type SceneObject } from './editor-view';
 import { openShadowOptions } from '../sliders/sheet-openers';
 
 /** The bullet symbols offered by the bullets panel, in order ("❖" stands twice). */
@@ -140,7 +140,7 @@ export const REMOVE_COLOR_ENTRIES: BarEntry[] = [
     key: 'color',
     label: 'Color',
     icon: 'color-fill',
-    tint: (p) => p['removeColorOptions']?.color,
+    tint: (p) => tintOf(p.removeColorOptions?.['color']),
     // the colour target is set before the eye dropper opens
     run: (p) => {
       p['colorCommand'] = 'removeColor';
@@ -161,7 +161,7 @@ export const REMOVE_COLOR_ENTRIES: BarEntry[] = [
 
 export const BLEND_COLOR_ENTRIES: BarEntry[] = [
   { key: 'remove', label: 'Remove', icon: 'trash-outline', steps: [step('removeFilterByName', 'BlendColor')] },
-  { key: 'color', label: 'Color', icon: 'color-fill', tint: (p) => p['blendColorOptions']?.color, steps: [step('openColorsModal', 'blendColor')] },
+  { key: 'color', label: 'Color', icon: 'color-fill', tint: (p) => tintOf(p.blendColorOptions?.['color']), steps: [step('openColorsModal', 'blendColor')] },
 ];
 
 export const BLEND_COLOR_INTENSITY: BarEntry = {

@@ -67,6 +67,7 @@ import { SelectionControls } from '../controls/selection-controls';
 import { newMoveHandle } from '../controls/fab-position';
 import { installOneFingerDrag } from '../controls/one-finger-drag';
 import { EditorLayout } from '../bars/editor-layout';
+import type { EditorView } from '../bars/editor-view';
 import { BULLETS_ARRAY } from '../bars/panel-entries';
 import { OptionBarComponent } from '../bars/option-bar.component';
 import { ColorsBarComponent } from '../bars/colors-bar.component';
@@ -125,7 +126,7 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
     SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
   ],
 })
-export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
+export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnDestroy {
   // services (one each for the whole app)
   readonly vars = inject(VarsProvider);
   readonly canv = inject(CanvasProvider);
@@ -305,6 +306,8 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly effectBars = new EffectBars(this);
   /** The attempt number of the running background-removal poll. */
   removeBGretry = 0;
+  /** The font size a text's hold slider started from. */
+  orgFontSize: number | undefined = undefined;
   /** The text shaping engine, set up on the first conversion to outlines and kept for the screen's life. */
   hb: HarfBuzz | null = null;
 
@@ -1181,7 +1184,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     rotate(this, n);
   }
 
-  startBtnInterval(op: 'move' | 'rotate', args: unknown[]): void {
+  startBtnInterval(op: 'move' | 'rotate', args: readonly number[]): void {
     startBtnInterval(this, op, args);
   }
 

@@ -1,5 +1,8 @@
 import type { fabric } from 'fabric';
 import type { EditorView } from '../bars/editor-view';
+import type { Obj } from '../scene-object';
+
+export type { Obj };
 
 /**
  * The editor screen as the object commands use it. The commands are plain
@@ -7,16 +10,6 @@ import type { EditorView } from '../bars/editor-view';
  */
 export type CommandHost = EditorView;
 
-export type Obj = fabric.Object & {
-  objID?: string;
-  svg?: boolean;
-  d?: string;
-  tableData?: unknown;
-  clipPathTarget?: string[];
-  filters?: unknown[];
-  _objects?: Obj[];
-  [k: string]: unknown;
-};
 
 export const canvasOf = (p: CommandHost) => p['canvas'] as fabric.Canvas | null | undefined;
 

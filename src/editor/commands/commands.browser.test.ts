@@ -1,9 +1,11 @@
+import { fakeView } from '../bars/editor-view.fake';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { jsonExportProp } from '../document/design-document';
 import { HistoryService } from '../history/history.service';
 import type { EditorView } from '../bars/editor-view';
+import type { CopiedStyle } from './clipboard';
 import { objAlign } from './align';
 import { arrange, blend, fitToPaper, flip, lockToBackground } from './arrange';
 import { copy, copyStyle, paste, pasteStyle } from './clipboard';
@@ -24,7 +26,7 @@ function host(confirm = true) {
   const canvas = new fabric.Canvas(el, { width: 400, height: 600, preserveObjectStacking: true });
   const historyService = TestBed.inject(HistoryService);
   historyService.clearHistory();
-  const p: EditorView = {
+  const p = fakeView({
     canvas,
     historyService,
     vars: { loading: false },
@@ -40,7 +42,7 @@ function host(confirm = true) {
     rotateAng: 1,
     copyObjects: undefined,
     copiedStyle: null,
-  };
+  });
   return p;
 }
 
@@ -180,7 +182,7 @@ describe('object commands on a live canvas', () => {
       expect(sel['alleft' as keyof typeof sel]).toBe(true);
       expect(p['historyService'].undoStack).toHaveLength(1);
       // one step; the member already on the edge has nothing to record
-      expect(p['historyService'].undoStack[0][0].objects.map((o: { objID: string }) => o.objID)).toEqual(['bbbbbb']);
+      expect(p['historyService'].undoStack[0][0].objects!.map((o: { objID: string }) => o.objID)).toEqual(['bbbbbb']);
 
       await objAlign(p, 'left');
       expect(absLeft(a)).toBeCloseTo(0, 6);
@@ -291,7 +293,7 @@ describe('object commands on a live canvas', () => {
       expect(copyStyle(tb as never).fill).toBe('#abcdef');
 
       const target = rect('target', 0, 0, 10, 10);
-      p['copiedStyle'] = { ...style, fontFamily: 'x', fontSize: 99 };
+      p['copiedStyle'] = { ...style, fontFamily: 'x', fontSize: 99 } as CopiedStyle;
       pasteStyle(p, target as never);
       expect(target).toMatchObject({ stroke: '#123456', strokeWidth: 3 });
       expect(target.shadow).toBeInstanceOf(fabric.Shadow);

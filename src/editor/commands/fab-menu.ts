@@ -73,7 +73,7 @@ export const FAB_MENU: readonly BarEntry[] = [
     icon: 'copy-outline',
     show: (_p, o) => Array.isArray(o?.['filters']) && o!['filters'].length > 0,
     // the same list, not a copy
-    run: (p, o) => (p['copyFilters'] = o?.['filters']),
+    run: (p, o) => (p['copyFilters'] = o?.['filters'] ?? []),
   }),
   closing({ key: 'pasteEffects', label: 'Paste Effects', icon: 'clipboard-outline', show: (p) => Array.isArray(p['copyFilters']) && p['copyFilters'].length > 0, steps: [step('pasteFilters')] }),
   fabCommand('flipV', 'Flip Vertical', 'swap-vertical', 'flipy', (_p, o) => !isText(o)),

@@ -1,4 +1,6 @@
+import type { fabric } from 'fabric';
 import type { EditorView, SceneObject } from '../bars/editor-view';
+import { fakeView } from '../bars/editor-view.fake';
 import { menuView, type MenuView } from './menu-visibility';
 
 /** The editor's state for one selection, with the selection flags set as the selection check sets them. */
@@ -6,7 +8,7 @@ function editor(o: SceneObject | null, more: Record<string, unknown> = {}): Edit
   const type = String(o?.['type'] ?? '');
   const group = type === 'group';
   const { drawing, transform, ...rest } = more as { drawing?: boolean; transform?: unknown };
-  return {
+  return fakeView({
     canvas: { getWidth: () => 400, getHeight: () => 600, isDrawingMode: Boolean(drawing), getActiveObject: () => o, _currentTransform: transform ?? null },
     selectedObj: o,
     objText: type.includes('text'),
@@ -24,7 +26,7 @@ function editor(o: SceneObject | null, more: Record<string, unknown> = {}): Edit
     copiedStyle: null,
     copyFilters: [],
     ...rest,
-  };
+  });
 }
 
 const online = { vars: { isNet: true, removeBg: 0, adm: false }, canv: { styles: { _id: 'st1', type: 'svg', status: 1 } } };
@@ -96,7 +98,7 @@ const rows: Row[] = [
   },
   {
     name: 'a clipped SVG group offers neither joining nor 3D',
-    state: editor({ ...svgGroup, clipPath: {} }),
+    state: editor({ ...svgGroup, clipPath: {} as fabric.Object }),
     want: { fab: ['copy', 'fitToPaper', ...FAB_SHAPE_TAIL] },
   },
   {
@@ -177,7 +179,7 @@ const rows: Row[] = [
   },
   {
     name: 'a cropped picture without filters, removal off',
-    state: editor({ ...picture, filters: [], clipPath: {} }),
+    state: editor({ ...picture, filters: [], clipPath: {} as fabric.Object }),
     want: { bars: { imageMenu: ['replace', 'color', 'adjust', 'eraser', 'outline', 'feather', 'embossed', 'innerShadow', 'removeColor', 'extraFilters', 'skew'] } },
   },
   { name: 'a drawn path: colour and width', state: editor(drawnPath), want: { bars: { pathMenu: ['color', 'width'] }, common: COMMON_ALL } },
@@ -212,7 +214,7 @@ describe('action button menu conditions', () => {
     ['an administrator sees Brand Setting first', editor(rectShape, { vars: { adm: true } }), (f: string[]) => f[0] === 'brandSetting'],
     ['a visible stroke offers Copy Style', editor({ ...rectShape, stroke: '#000', strokeWidth: 2 }), (f: string[]) => f.includes('copyStyle')],
     ['a zero-width stroke offers no Copy Style', editor({ ...rectShape, stroke: '#000', strokeWidth: 0 }), (f: string[]) => !f.includes('copyStyle')],
-    ['a shadow offers Copy Style', editor({ ...rectShape, shadow: { blur: 3 } }), (f: string[]) => f.includes('copyStyle')],
+    ['a shadow offers Copy Style', editor({ ...rectShape, shadow: { blur: 3 } as fabric.Shadow }), (f: string[]) => f.includes('copyStyle')],
     ['a table with a stroke offers no Copy Style', editor({ ...table, stroke: '#000', strokeWidth: 2 }), (f: string[]) => !f.includes('copyStyle')],
     ['a copied style offers Paste Style', editor(rectShape, { copiedStyle: { stroke: 'red' } }), (f: string[]) => f.includes('pasteStyle')],
     ['a copied object offers Paste', editor(rectShape, { copyObjects: {} }), (f: string[]) => f.includes('paste')],

@@ -1,4 +1,5 @@
 import { fabric } from 'fabric';
+import { call } from '../bars/editor-view';
 import { activeOf, type CommandHost } from './command-host';
 
 /**
@@ -37,12 +38,15 @@ export function rotate(p: CommandHost, n: number): void {
 }
 
 /** Runs the operation every 200 ms from a touch on, stopping any repeat already running. */
-export function startBtnInterval(p: CommandHost, op: 'move' | 'rotate', args: unknown[]): void {
+export function startBtnInterval(p: CommandHost, op: 'move' | 'rotate', args: readonly number[]): void {
   stopBtnInterval(p);
-  p['btnInterval'] = setInterval(() => {
-    const fn = p[op];
-    if (typeof fn === 'function') fn.apply(p, args);
-  }, REPEAT_MS);
+  p['btnInterval'] = setInterval(() => padStep(p, op, args), REPEAT_MS);
+}
+
+/** One step of the pad: `move(dx, code)` or `rotate(n)`. */
+export function padStep(p: CommandHost, op: 'move' | 'rotate', args: readonly number[]): void {
+  if (op === 'move') call(p, 'move', args[0], args[1]);
+  else call(p, 'rotate', args[0]);
 }
 
 export function stopBtnInterval(p: CommandHost): void {

@@ -1,9 +1,11 @@
 import { runEntry, visibleEntries, type BarEntry } from '../bars/bar-entry';
 import './command-icons';
-import { call, openSliderSheet, selection, type EditorView } from '../bars/editor-view';
+import { call, openSliderSheet, selection, type EditorView, type Operation, type OperationArgs } from '../bars/editor-view';
+import type { AlignDirection } from './align';
+import type { ArrangeStep } from './arrange';
 import { holdSliderLabel } from '../sliders/hold-slider';
 import { FAB_MENU } from './fab-menu';
-import { defaultHandleOn } from './move-pad';
+import { defaultHandleOn, padStep } from './move-pad';
 
 /** One arrow or turn of the Move panel's pad: the operation and its direction. */
 export interface PadCell {
@@ -39,8 +41,8 @@ export const MOVE_PAD: readonly (readonly PadCell[])[] = [
 ];
 
 /** The arguments of a pad cell for the present step: `move(dx, code)` or `rotate(n)`. */
-export function padArgs(cell: PadCell, rotateAng: number): unknown[] {
-  if (cell.op === 'rotate') return [cell.dir];
+export function padArgs(cell: PadCell, rotateAng: number): number[] {
+  if (cell.op === 'rotate') return [cell.dir as number];
   const [sx, sy] = cell.dir as [number, number];
   // the vertical code: the step itself moves up, 0 stays, anything else moves down
   const code = sy > 0 ? rotateAng : sy === 0 ? 0 : -rotateAng;
@@ -58,7 +60,11 @@ export const HANDLE_GRID: readonly (readonly string[])[] = [
 export const availableFiltersforDuplicate: readonly string[] = ['Outline', 'InnerShadow', 'BlendColor', 'RemoveColor'];
 
 /** The Align/Arrange panel's rows below the text row: the operation and its [value, label] cells. */
-export const ALIGN_ROWS: readonly { op: 'objAlign' | 'arrange'; cells: readonly (readonly [string, string])[] }[] = [
+type AlignRow =
+  | { op: 'objAlign'; cells: readonly (readonly [AlignDirection, string])[] }
+  | { op: 'arrange'; cells: readonly (readonly [ArrangeStep, string])[] };
+
+export const ALIGN_ROWS: readonly AlignRow[] = [
   { op: 'objAlign', cells: [['left', 'Left'], ['center', 'Center'], ['right', 'Right']] },
   { op: 'objAlign', cells: [['top', 'Top'], ['middle', 'Middle'], ['bottom', 'Bottom']] },
   { op: 'arrange', cells: [['back', 'Back'], ['front', 'Front'], ['down', 'Down'], ['up', 'Up']] },
@@ -111,7 +117,7 @@ export class CommandPanels {
   }
 
   padTap(cell: PadCell): void {
-    if (cell.op === 'move' || cell.op === 'rotate') call(this.p, cell.op, ...padArgs(cell, Number(this.p['rotateAng'])));
+    if (cell.op === 'move' || cell.op === 'rotate') padStep(this.p, cell.op, padArgs(cell, Number(this.p['rotateAng'])));
     else if (cell.op === 'grid') this.p['toggleBoxVisibility'] = !this.p['toggleBoxVisibility'];
     else
       openSliderSheet(this.p, 'Move Speed / Rotate Angle', false, {
@@ -135,8 +141,14 @@ export class CommandPanels {
 
   // ---- Align/Arrange, Blend and Effects Applied
 
-  run(op: string, ...args: unknown[]): void {
+  run<K extends Operation>(op: K, ...args: OperationArgs<K>): void {
     void Promise.resolve(call(this.p, op, ...args)).finally(() => this.refresh());
+  }
+
+  /** A cell of the Align/Arrange rows: the row's operation with the cell's value. */
+  alignTap(row: AlignRow, index: number): void {
+    if (row.op === 'objAlign') this.run('objAlign', row.cells[index][0]);
+    else this.run('arrange', row.cells[index][0]);
   }
 
   blendMarked(mode: string): boolean {
@@ -160,7 +172,7 @@ export class CommandPanels {
     const [moved] = list.splice(d.from, 1);
     list.splice(d.to, 0, moved);
     d.complete(false);
-    call(this.p, 'effectsReorder', list);
+    call(this.p, 'effectsReorder');
     this.refresh();
   }
 

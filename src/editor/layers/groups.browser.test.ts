@@ -1,3 +1,5 @@
+import type { SceneObject } from '../bars/editor-view';
+import { fakeView } from '../bars/editor-view.fake';
 import { fabric } from 'fabric';
 import { HistoryService } from '../history/history.service';
 import { CanvasUtils } from '../canvas-utils';
@@ -320,12 +322,12 @@ describe('layers panel', () => {
     ['three objects', { type: 'activeSelection' }, false, ['group']],
     ['a group', { type: 'group' }, false, ['openGroup', 'ungroup', 'export']],
   ])('the options row for %s', (_what, sel, overlap, keys) => {
-    const p = { layersFilter: newLayersFilter(), isolatedGroupID: null };
-    expect(layersOptions(p, sel, overlap).map((o) => o.key)).toEqual(keys);
+    const p = fakeView({ layersFilter: newLayersFilter(), isolatedGroupID: null });
+    expect(layersOptions(p, sel as SceneObject | null, overlap).map((o) => o.key)).toEqual(keys);
   });
 
   it('labels the bulk buttons by their state and marks the filter while a type is off', () => {
-    const p = { layersFilter: { ...newLayersFilter(), isAllLocked: true, isAllHidden: true, image: false } };
+    const p = fakeView({ layersFilter: { ...newLayersFilter(), isAllLocked: true, isAllHidden: true, image: false } });
     const opts = layersOptions(p, null, false);
     expect(opts.map((o) => [o.label, !!o.fixed, !!o.dot])).toEqual([
       ['Filter', false, true],

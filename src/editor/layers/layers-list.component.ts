@@ -89,7 +89,7 @@ export class LayersListComponent {
     call(this.host(), 'markForCheck');
   }
 
-  tap(op: string, row: LayerItem): void {
+  tap(op: 'selectLayer' | 'lockObject' | 'visibleObject' | 'selectObject', row: LayerItem): void {
     call(this.host(), op, row.objID);
     call(this.host(), 'markForCheck');
   }

@@ -32,7 +32,7 @@ const exportOption = (): LayerOption => ({ key: 'export', label: 'Export', run: 
 export function layersOptions(p: EditorView, sel: SceneObject | null, overlapping: boolean): LayerOption[] {
   const f = p['layersFilter'] ?? {};
   if (!sel) {
-    const filtered = ['textbox', 'image', 'singlesvg', 'group'].some((k) => f[k] === false) || f.displayAll === false;
+    const filtered = (['textbox', 'image', 'singlesvg', 'group'] as const).some((k) => f[k] === false) || f.displayAll === false;
     return [
       { key: 'filter', label: 'Filter', dot: filtered, run: (q) => call(q, 'filterLayers') },
       f.isAllLocked ? { key: 'lockAll', label: 'Unlock All', fixed: true, run: (q) => call(q, 'layersAll', 'lock') } : { key: 'lockAll', label: 'Lock All', run: (q) => call(q, 'layersAll', 'lock') },

@@ -1,13 +1,14 @@
 import type { EditorView } from '../bars/editor-view';
+import { fakeView, type FakeView } from '../bars/editor-view.fake';
 import { alignToggle, flipPanel, moveToggle } from './panel-switching';
 
 const PANELS = ['layersDisplay', 'moveDisplay', 'alignDisplay', 'pagesDisplay', 'brandsDisplay', 'filtersDisplay', 'blendToggle'] as const;
 
 /** The screen with the given panels open and, when given, an active object. */
 function screen(open: string[], active: Record<string, unknown> | null = null): EditorView {
-  const p: EditorView = { objText: false, canvas: { getActiveObject: () => active } };
+  const p: FakeView = { objText: false, canvas: { getActiveObject: () => active } };
   for (const k of PANELS) p[k] = open.includes(k);
-  return p;
+  return fakeView(p);
 }
 
 const openPanels = (p: EditorView) => PANELS.filter((k) => p[k]);

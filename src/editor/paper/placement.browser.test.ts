@@ -1,8 +1,8 @@
+import { fakeView } from '../bars/editor-view.fake';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { ContentAdder } from '../add/content-adder';
 import { addDialogs } from '../add/dialogs';
-import type { EditorView } from '../bars/editor-view';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { fitToPaper } from '../commands/arrange';
 import { duplicate } from '../commands/duplicate';
@@ -45,7 +45,7 @@ function editor(v: View, dialog: { data?: unknown; role?: string } = { role: 'ca
   });
   historyService.initializeCanvasState(canvas);
   const errors: string[] = [];
-  const page: EditorView = {
+  const page = {
     canvas,
     orgZoom: v.zoom,
     DefaultViewportTransform: [v.zoom, 0, 0, v.zoom, 0, 0],
@@ -128,13 +128,13 @@ const fit = (size: number) => async (s: Editor) => {
   const o = square(10, 10, size);
   s.canvas.add(o);
   s.canvas.setActiveObject(o);
-  fitToPaper(s.page);
+  fitToPaper(fakeView(s.page));
 };
 const duplicateAt = (left: number, top: number) => async (s: Editor) => {
   const o = square(left, top);
   s.canvas.add(o);
   s.canvas.setActiveObject(o);
-  await duplicate(s.page);
+  await duplicate(fakeView(s.page));
 };
 const threeD = async (s: Editor) => {
   const o = square(40, 40);
@@ -164,7 +164,7 @@ const cases: Case[] = [
     const o = new fabric.Rect({ width: 200, height: 100, strokeWidth: 0 });
     s.canvas.add(o);
     s.canvas.setActiveObject(o);
-    fitToPaper(s.page);
+    fitToPaper(fakeView(s.page));
   }, size: [1200, 600] },
   { action: 'Duplicate near the edge cascades', view: BLANK, run: duplicateAt(200, 300), corner: [205, 305], at: [255, 355] },
   { action: 'Duplicate off the surface is centred', view: BLANK, run: duplicateAt(-60, 300) },
@@ -227,7 +227,7 @@ describe('placement in paper units', () => {
   ] as const)('the action button offers by the paper\'s size: a square %s', (_n, view, size, fits, covers) => {
     s = editor(view);
     const o = square(0, 0, size);
-    const shown = (key: string) => Boolean(FAB_MENU.find((e) => e.key === key)!.show!(s!.page, o as never));
+    const shown = (key: string) => Boolean(FAB_MENU.find((e) => e.key === key)!.show!(fakeView(s!.page), o as never));
     expect(['fitToPaper'].filter(shown)).toEqual(fits);
     expect(['lockToBackground'].filter(shown)).toEqual(covers);
   });

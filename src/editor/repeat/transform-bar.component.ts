@@ -4,9 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, refresh, removeCircleOutline } from 'ionicons/icons';
 import { step, type BarEntry } from '../bars/bar-entry';
-import { call, type EditorView } from '../bars/editor-view';
+import { call, type EditorView, type Operation, type OperationArgs } from '../bars/editor-view';
 import { OptionBarComponent } from '../bars/option-bar.component';
-import { ORIGIN_GRID, TRANSFORM_SUB_BARS, sliderValue, type OriginX, type OriginY, type TransformRow } from './transform-steps';
+import { ORIGIN_GRID, TRANSFORM_SUB_BARS, sliderValue, type OriginX, type OriginY, type TransformModel, type TransformRow } from './transform-steps';
 
 addIcons({ refresh, 'add-circle-outline': addCircleOutline, 'remove-circle-outline': removeCircleOutline });
 
@@ -69,8 +69,8 @@ export class TransformBarComponent {
   readonly originGrid = ORIGIN_GRID;
   readonly rows = computed(() => TRANSFORM_SUB_BARS.find((b) => b.id === this.barId())?.rows ?? []);
 
-  private get model(): Record<string, unknown> {
-    return this.host()['transformModel'] ?? {};
+  private get model(): Partial<TransformModel> {
+    return this.host().transformModel ?? {};
   }
 
   labelOf(r: TransformRow): string {
@@ -85,7 +85,7 @@ export class TransformBarComponent {
     return this.model['originX'] === x && this.model['originY'] === y;
   }
 
-  private run(op: string, ...args: unknown[]): void {
+  private run<K extends Operation>(op: K, ...args: OperationArgs<K>): void {
     const h = this.host();
     call(h, op, ...args);
     h['markForCheck']?.();
@@ -102,7 +102,8 @@ export class TransformBarComponent {
   slide(r: TransformRow, ev: Event): void {
     const v = sliderValue((ev.target as HTMLInputElement | null)?.value, r);
     if (v === null) return;
-    this.run('repeat.transformSet', r.field, v, this.barId());
+    this.host().repeat.transformSet(r.field, v, this.barId());
+    this.host().markForCheck();
   }
 
   origin(x: OriginX, y: OriginY): void {

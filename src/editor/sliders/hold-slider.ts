@@ -1,4 +1,5 @@
-import { call, type EditorView, type SceneObject } from '../bars/editor-view';
+import { call, type EditorView } from '../bars/editor-view';
+import type { Obj as SceneObject } from '../scene-object';
 import { paperBox } from '../paper/paper-box';
 
 /**
@@ -99,6 +100,13 @@ function scaleStep(o: SceneObject, y: number): boolean {
 
 type Ranges = { rangeStart: number; rangeEnd: number }[];
 
+/** A text's per-character style methods (fabric's text boxes have them). */
+type Styled = SceneObject & {
+  setSelectionStyles(styles: object, start: number, end: number): void;
+  getStyleAtPosition?(position: number): Record<string, unknown> | undefined;
+  calcTextWidth?(): number;
+};
+
 function chosenRanges(p: EditorView, o: SceneObject): Ranges | null {
   const r = p['multiStyleSR'] as Ranges | null;
   return p['multiStyleOp'] && Array.isArray(r) && r.length && typeof o['setSelectionStyles'] === 'function' ? r : null;
@@ -106,7 +114,7 @@ function chosenRanges(p: EditorView, o: SceneObject): Ranges | null {
 
 /** The style of a range's first character, or the object's own value. */
 function firstStyle(o: SceneObject, ranges: Ranges, key: string): number {
-  const s = o['getStyleAtPosition']?.(ranges[0].rangeStart) as Record<string, unknown> | undefined;
+  const s = (o as Styled).getStyleAtPosition?.(ranges[0].rangeStart);
   const v = s?.[key];
   return typeof v === 'number' ? v : Number(o[key]);
 }
@@ -122,7 +130,7 @@ function fontSizeStep(p: EditorView, o: SceneObject, c: number): boolean {
     if (ranges) {
       const base = firstStyle(o, ranges, 'fontSize');
       more = !(base + F > fs * 2 || base + F < fs / 2);
-      if (more) for (const r of ranges) o['setSelectionStyles']({ fontSize: base + F }, r.rangeStart, r.rangeEnd);
+      if (more) for (const r of ranges) (o as Styled).setSelectionStyles({ fontSize: base + F }, r.rangeStart, r.rangeEnd);
     } else {
       o['set']('fontSize', fs + F);
       more = true;
@@ -133,7 +141,7 @@ function fontSizeStep(p: EditorView, o: SceneObject, c: number): boolean {
   if (c < CENTRE && o['getBoundingRect'](true).width > paperBox(p).width) {
     call(p, 'render');
     const sx = Number(o['scaleX'] ?? 1) || 1;
-    const longest = Number(o['calcTextWidth']?.() ?? o['width']);
+    const longest = Number((o as Styled).calcTextWidth?.() ?? o['width']);
     o['set']('width', (longest * sx + 10) / sx);
   }
   return more;
@@ -151,7 +159,7 @@ function strokeStep(p: EditorView, o: SceneObject, c: number): boolean {
   if (ranges) {
     const base = firstStyle(o, ranges, 'strokeWidth');
     if (base + F < LIMITS.minStroke) return false;
-    for (const r of ranges) o['setSelectionStyles']({ strokeWidth: base + F }, r.rangeStart, r.rangeEnd);
+    for (const r of ranges) (o as Styled).setSelectionStyles({ strokeWidth: base + F }, r.rangeStart, r.rangeEnd);
     return true;
   }
   const w = Number(o['strokeWidth'] ?? 0);

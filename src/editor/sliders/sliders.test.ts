@@ -1,17 +1,18 @@
 import type { EditorView, SceneObject } from '../bars/editor-view';
+import { fakeView, type FakeView } from '../bars/editor-view.fake';
 import { cSliderOne, cSliderOneChange, corners, custSliderChange, custSliderInput, holdSliderLabel, openCustSlider, stepCycle } from './hold-slider';
 import { newSlidersChange, newSlidersState, resetNewSliders } from './slider-sheet';
 import { openEmbossedOptions, openFeatherOptions, openGradientAdvanced, openInnerShadowOptions, openOutlineOptions, openShadowOptions } from './sheet-openers';
 
 /** A scene object as the sliders see it: plain properties with `set`. */
 function obj(props: Record<string, unknown> = {}): SceneObject {
-  const o: SceneObject = {
+  const o: Record<string, unknown> = {
     scaleX: 1,
     scaleY: 1,
     set(k: string | Record<string, unknown>, v?: unknown) {
       if (typeof k === 'string') o[k] = v;
       else Object.assign(o, k);
-      return o;
+      return o as SceneObject;
     },
     setCoords() {},
     getBoundingRect: () => ({ left: 0, top: 0, width: Number(o['width'] ?? 100) * Number(o['scaleX'] ?? 1), height: 10 }),
@@ -20,8 +21,8 @@ function obj(props: Record<string, unknown> = {}): SceneObject {
   return o;
 }
 
-function editor(o: SceneObject | null, more: Record<string, unknown> = {}): EditorView {
-  const p: EditorView = {
+function editor(o: SceneObject | null, more: FakeView = {}): EditorView {
+  const p = fakeView({
     canvas: { getActiveObject: () => o, getWidth: () => 400, getHeight: () => 600, requestRenderAll: vi.fn(), isDrawingMode: false, freeDrawingBrush: { width: 1 } },
     newSliders: newSlidersState(),
     custAction: null,
@@ -49,7 +50,7 @@ function editor(o: SceneObject | null, more: Record<string, unknown> = {}): Edit
     reloadFonts: vi.fn(),
     configureControlesIcons: vi.fn(),
     ...more,
-  };
+  });
   return p;
 }
 
@@ -74,10 +75,10 @@ describe('hold slider stepping', () => {
     hold(p, 'fontSize', at);
     const seen: number[] = [];
     stepCycle(p);
-    seen.push(o['fontSize']);
+    seen.push(Number(o['fontSize']));
     for (let i = 0; i < 2; i++) {
       vi.advanceTimersByTime(100);
-      seen.push(o['fontSize']);
+      seen.push(Number(o['fontSize']));
     }
     expect(seen).toEqual(sizes);
   });
@@ -136,7 +137,7 @@ describe('hold slider stepping', () => {
     [
       'a group: every member',
       () => obj({ _objects: [obj({ strokeWidth: 1 }), obj({ strokeWidth: 4 })] }),
-      (o: SceneObject) => o['_objects'].map((m: SceneObject) => m['strokeWidth']),
+      (o: SceneObject) => o['_objects']!.map((m: SceneObject) => m['strokeWidth']),
       [2, 5],
     ],
   ])('stroke width grows on %s', (_n, make, read, want) => {
@@ -335,8 +336,9 @@ describe('slider sheet', () => {
     const p = editor(o, { colorCommand: 'fill' });
     fill(p, { 1: { action: 'fill.coords.x2', val: 0.25 } });
     await newSlidersChange(p, 1, true);
-    expect(o['_objects'][0]['fill'].coords.x2).toBe(0.25);
-    expect(inner['fill'].coords.x2).toBe(0.25);
+    const x2 = (x: SceneObject) => (x['fill'] as { coords: { x2: number } }).coords.x2;
+    expect(x2(o['_objects']![0])).toBe(0.25);
+    expect(x2(inner)).toBe(0.25);
   });
 
   it('Reset on a skew sheet zeroes both skews, records one change and closes', () => {

@@ -1,6 +1,6 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
-import { call } from '../bars/editor-view';
+import { call, type OptionRecord } from '../bars/editor-view';
 import { pageJsonWithoutPictures } from './text-commands';
 import { keepDrawnSize } from './filter-stack';
 import { designColors, memberTarget, partColor, pickedColorText, randomHexColor, setFirstFloodColor } from './color-values';
@@ -22,7 +22,7 @@ const members = (o: Obj | null | undefined): Obj[] => (Array.isArray(o?._objects
 const hasMembers = (o: Obj | null | undefined) => members(o).length > 0;
 
 /** Effect options a pick writes into: target → [option record, its colour key, the operation re-applying it]. */
-const EFFECT_TARGETS: [string, keyof CanvasPage & string, string, string][] = [
+const EFFECT_TARGETS: [string, OptionRecord, string, 'applyBlendColor' | 'applyRemoveColor'][] = [
   ['blendColor', 'blendColorOptions', 'color', 'applyBlendColor'],
   ['removeColor', 'removeColorOptions', 'color', 'applyRemoveColor'],
 ];
@@ -124,7 +124,7 @@ export class ColorCommands {
     const effect = EFFECT_TARGETS.find(([t]) => target.includes(t));
     if (sel && effect) {
       const [, record, key, op] = effect;
-      (p[record] as unknown as Record<string, unknown>)[key] = colour;
+      p[record][key] = colour;
       call(p, op);
     } else if (sel && target.includes('embossed')) {
       if (target.includes('light')) p.embossedOptions['light'] = colour;
