@@ -8,7 +8,7 @@ import { CanvasStyling } from './styling-contract';
 import { FilterStack, buildFilter } from './filter-stack';
 import { ADJUST_ROWS, ImageAdjustments, adjustFilterType } from './adjustments';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 class Host extends CanvasStyling {}
 

@@ -7,7 +7,7 @@ import { HistoryService } from '../history/history.service';
 import { CanvasStyling } from './styling-contract';
 import { FilterStack, REORDER_PAUSE, buildFilter, photoFilter, styleFilterText, updateObject } from './filter-stack';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 class Host extends CanvasStyling {}
 
