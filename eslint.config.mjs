@@ -25,6 +25,12 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read fabric's scene and the server's JSON answers as loosely as they are stored:
+    // the test handle checks the names a test reaches for, not the shape of what it reads back.
+    files: ['e2e/**/*.ts', 'server/**/*.test.ts', 'server/test-helpers.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
