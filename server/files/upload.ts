@@ -5,7 +5,7 @@ import type { App } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
-import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
+import { extOf, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
 import { uploadLimits } from './limits.ts';
