@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { startServer } from '../server.ts';
 import { prepareStore } from './store-records.ts';
 
 /** Sends raw bytes to the server and gives back the status line's code (0 when it closed without one). */
@@ -356,6 +358,55 @@ describe('the store under hostile requests', () => {
     assert.equal(made.status, 200);
     const row = t.server.app.db.prepare('SELECT title FROM designs WHERE id = ?').get(made.body._id) as { title: string };
     assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
+  });
+});
+
+describe('store folders', () => {
+  it('refuses to start over a store or a store folder that is a link or not a folder', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    fs.writeFileSync(path.join(outside, 'leak.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const cases: [string, (store: string) => void][] = [
+      ['svg linked elsewhere', (store) => fs.symlinkSync(outside, path.join(store, 'svg'))],
+      ['Marvolt linked elsewhere', (store) => fs.symlinkSync(outside, path.join(store, 'Marvolt'))],
+      ['images a file', (store) => fs.writeFileSync(path.join(store, 'images'), 'x')],
+      ['removeBg a dangling link', (store) => fs.symlinkSync(path.join(outside, 'gone'), path.join(store, 'removeBg'))],
+    ];
+    try {
+      for (const [name, make] of cases) {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-linked-store-'));
+        try {
+          fs.mkdirSync(path.join(dataDir, 'store'));
+          make(path.join(dataDir, 'store'));
+          await assert.rejects(startServer({ port: 0, dataDir, log: false }), /must be a real folder/, name);
+        } finally {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      }
+      // The store itself as a link.
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-linked-store-'));
+      fs.symlinkSync(outside, path.join(dataDir, 'store'));
+      await assert.rejects(startServer({ port: 0, dataDir, log: false }), /must be a real folder/, 'store linked');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('serves nothing through a folder swapped for a link while running', async () => {
+    const t = await startTestServer();
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    try {
+      fs.writeFileSync(path.join(outside, 'leak.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      const svg = t.server.app.store.folder.svg;
+      fs.renameSync(svg, svg + '.away');
+      fs.symlinkSync(outside, svg);
+      const r = await fetch(`${t.base}store/svg/leak.svg`);
+      assert.equal(r.status, 404);
+      await r.arrayBuffer();
+    } finally {
+      await t.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 });
 

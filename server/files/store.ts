@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STORE_FOLDERS, type App, type StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
 import { extOf, inside, safeDecode } from './names.ts';
+import { realFolder } from './store-folders.ts';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -29,7 +30,7 @@ function typeOf(name: string): string {
 /**
  * Opens a store file for reading when it is a regular file that really lies in its folder:
  * a link is never followed (O_NOFOLLOW), a hard-linked file is refused, and the opened file's folder is checked by its
- * real path, so nothing placed in the store can serve a file from elsewhere.
+ * real path against the one the folder had at start, so nothing placed in the store can serve a file from elsewhere.
  */
 function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats } | null {
   let fd: number;
@@ -40,7 +41,7 @@ function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats
   }
   try {
     const stat = fs.fstatSync(fd);
-    if (stat.isFile() && stat.nlink === 1 && fs.realpathSync(path.dirname(file)) === fs.realpathSync(folder)) return { fd, stat };
+    if (stat.isFile() && stat.nlink === 1 && fs.realpathSync(path.dirname(file)) === realFolder(folder)) return { fd, stat };
   } catch {
     /* refused below */
   }
