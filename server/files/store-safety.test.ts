@@ -392,6 +392,40 @@ describe('store folders', () => {
     }
   });
 
+  it('writes the probe file in place of a link at its name, never through it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-probe-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    try {
+      let s = await startServer({ port: 0, dataDir, log: false });
+      const probe = path.join(s.app.store.folder.Marvolt, 'x.svg');
+      const want = fs.readFileSync(probe);
+      await s.close();
+      fs.writeFileSync(path.join(outside, 'kept.svg'), 'outside');
+      const cases: [string, string][] = [
+        ['dangling', path.join(outside, 'made.svg')],
+        ['to a file', path.join(outside, 'kept.svg')],
+      ];
+      for (const [name, target] of cases) {
+        fs.rmSync(probe);
+        fs.symlinkSync(target, probe);
+        s = await startServer({ port: 0, dataDir, log: false });
+        try {
+          assert.ok(!fs.lstatSync(probe).isSymbolicLink(), name);
+          const r = await fetch(`${s.url}store/Marvolt/x.svg`);
+          assert.equal(r.status, 200, name);
+          assert.ok(Buffer.from(await r.arrayBuffer()).equals(want), name);
+        } finally {
+          await s.close();
+        }
+      }
+      assert.deepEqual(fs.readdirSync(outside), ['kept.svg']);
+      assert.equal(fs.readFileSync(path.join(outside, 'kept.svg'), 'utf8'), 'outside');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it('serves nothing through a folder swapped for a link while running', async () => {
     const t = await startTestServer();
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
