@@ -23,7 +23,12 @@ const HOUR = 3_600_000;
 const NO_FOLLOW = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW;
 
 function write(folder: string, name: string, data: Buffer | string): void {
-  fs.writeFileSync(path.join(folder, name), data, { flag: NO_FOLLOW, mode: 0o644 });
+  const fd = fs.openSync(path.join(folder, name), NO_FOLLOW, 0o644);
+  try {
+    fs.writeFileSync(fd, data);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /** A picture of an art background and decoration with a line of text: slides, banners, entries. */
