@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './auth/proof.ts';
 
 /** Folder of this server's source; seed assets are found relative to it. */
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -40,6 +41,8 @@ export interface ServerOptions {
   unusedUploadMs?: number;
   /** How long the order of a gallery list is reused (0: worked out for every call). */
   listOrderMs?: number;
+  /** Sign-in code mails within ten minutes, per client and in all. */
+  signInMails?: Partial<MailLimits>;
 }
 
 export interface StockKeys {
@@ -74,6 +77,7 @@ export interface ServerConfig {
   userStoreBytes: number;
   unusedUploadMs: number;
   listOrderMs: number;
+  signInMails: MailLimits;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
@@ -121,6 +125,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
+    signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },
     appName: 'Velmora',
   };
 }

@@ -22,7 +22,7 @@ import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { STOCK_PREFIX, handleStock } from './stock/services.ts';
 import { currentResponse } from './http/guard.ts';
-import { AddressProof } from './auth/proof.ts';
+import { AddressProof, clientOf } from './auth/proof.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -75,7 +75,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     return;
   }
   if (method === 'POST' && path === '/auth/signin') {
-    sendJson(res, 200, signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT))));
+    sendJson(res, 200, signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT)), clientOf(req.socket.remoteAddress)));
     return;
   }
   if (method === 'POST' && path === '/auth/token') {
@@ -133,7 +133,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
   if (config.recordCalls) app.journal = new CallJournal();
-  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox);
+  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox, undefined, config.signInMails);
   // The seed's renderers load only when a new data folder needs them.
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);
