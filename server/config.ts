@@ -102,8 +102,22 @@ export function withLoopbackTwins(origins: string[]): string[] {
   return [...out];
 }
 
+/** Why a production server refuses to start without administrators. */
+export const PRODUCTION_NEEDS_ADMINS = 'NODE_ENV=production needs ADMIN_EMAILS: without administrators anyone could sign in as any address without a code';
+
+/**
+ * The one line a development server (no administrators, so no sign-in codes) starts with,
+ * or null when sign-in proves addresses.
+ */
+export function developmentNotice(config: ServerConfig): string | null {
+  return config.signInProof
+    ? null
+    : 'DEVELOPMENT MODE (no ADMIN_EMAILS): anyone can sign in as any address without a code, read that account\'s private space and vote as it; set ADMIN_EMAILS before serving real users';
+}
+
 export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
   const adminEmails = new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean));
+  if (opts.production && adminEmails.size === 0) throw new Error(PRODUCTION_NEEDS_ADMINS);
   return {
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',
