@@ -318,6 +318,48 @@ describe('the store under hostile requests', () => {
     await writer;
   });
 
+  it('answers 304 to the tag the client holds and honours one byte range, small files and large', async () => {
+    const folder = t.server.app.store.folder.Marvolt;
+    const large = crypto.randomBytes(3 * 1024 * 1024 + 17);
+    fs.writeFileSync(path.join(folder, 'large.bin'), large);
+    fs.writeFileSync(path.join(folder, 'small.bin'), png);
+    for (const [name, data] of [['small.bin', png], ['large.bin', large]] as const) {
+      const url = `${t.base}store/Marvolt/${name}`;
+      const tag = `"${crypto.createHash('sha256').update(data).digest('hex')}"`;
+      const n = data.length;
+      const cases: { headers: Record<string, string>; method?: string; status: number; body?: Buffer; contentRange?: string }[] = [
+        { headers: { 'If-None-Match': tag }, status: 304 },
+        { headers: { 'If-None-Match': `W/${tag}` }, status: 304 },
+        { headers: { 'If-None-Match': `"other", ${tag}` }, status: 304 },
+        { headers: { 'If-None-Match': '*' }, status: 304 },
+        { headers: { 'If-None-Match': tag }, method: 'HEAD', status: 304 },
+        { headers: { 'If-None-Match': '"other"' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-9' }, status: 206, body: data.subarray(0, 10), contentRange: `bytes 0-9/${n}` },
+        { headers: { Range: `bytes=${n - 100}-` }, status: 206, body: data.subarray(n - 100), contentRange: `bytes ${n - 100}-${n - 1}/${n}` },
+        { headers: { Range: 'bytes=-4' }, status: 206, body: data.subarray(n - 4), contentRange: `bytes ${n - 4}-${n - 1}/${n}` },
+        { headers: { Range: `bytes=100-${n + 500}` }, status: 206, body: data.subarray(100), contentRange: `bytes 100-${n - 1}/${n}` },
+        { headers: { Range: 'bytes=10-5' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-1,3-4' }, status: 200, body: data },
+        { headers: { Range: 'lines=1-2' }, status: 200, body: data },
+        { headers: { Range: `bytes=${n}-` }, status: 416, contentRange: `bytes */${n}` },
+        { headers: { Range: 'bytes=0-9', 'If-Range': '"other"' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-9', 'If-Range': tag }, status: 206, body: data.subarray(0, 10) },
+        { headers: { Range: 'bytes=0-9' }, method: 'HEAD', status: 206, contentRange: `bytes 0-9/${n}` },
+      ];
+      for (const c of cases) {
+        const label = `${name} ${c.method ?? 'GET'} ${JSON.stringify(c.headers)}`;
+        const r = await fetch(url, { method: c.method ?? 'GET', headers: c.headers });
+        const body = Buffer.from(await r.arrayBuffer());
+        assert.equal(r.status, c.status, label);
+        if (c.status !== 416) assert.equal(r.headers.get('etag'), tag, label);
+        if (c.contentRange) assert.equal(r.headers.get('content-range'), c.contentRange, label);
+        if (c.body) assert.ok(body.equals(c.body), `${label}: body`);
+        else assert.equal(body.length, 0, `${label}: no body`);
+        if (c.status === 200) assert.equal(r.headers.get('accept-ranges'), 'bytes', label);
+      }
+    }
+  });
+
   it('takes a file of exactly the limit and refuses one byte more', async () => {
     const doc = (size: number) => {
       const head = '{"version":"5.3.0","objects":[],"pad":"';
