@@ -68,6 +68,34 @@ function pipelined(port: number, requests: string[], meanwhile: () => void): Pro
   });
 }
 
+/**
+ * Sends a request head and then keeps sending body bytes until the server closes the
+ * connection or `max` bytes are out; answers the reply's status and the bytes sent.
+ */
+function flood(port: number, head: string, chunk: Buffer, max: number): Promise<{ status: number; sent: number; closed: boolean }> {
+  return new Promise((resolve) => {
+    const sock = net.connect(port, '127.0.0.1');
+    let reply = '';
+    let sent = 0;
+    let closed = false;
+    const finish = () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0), sent, closed });
+    sock.on('data', (d) => (reply += d.toString('latin1')));
+    sock.on('error', () => undefined);
+    sock.on('close', () => {
+      closed = true;
+      finish();
+    });
+    const pump = () => {
+      while (!closed && sent < max) {
+        sent += chunk.length;
+        if (!sock.write(chunk)) return void sock.once('drain', pump);
+      }
+      if (!closed) setTimeout(() => (closed ? undefined : (sock.destroy(), undefined)), 2000);
+    };
+    sock.write(head, pump);
+  });
+}
+
 /** A PNG whose header declares a picture of w x h pixels, without its pixels. */
 function pngHeader(w: number, h: number): Buffer {
   const ihdr = Buffer.alloc(13);
@@ -358,6 +386,29 @@ describe('the store under hostile requests', () => {
         if (c.status === 200) assert.equal(r.headers.get('accept-ranges'), 'bytes', label);
       }
     }
+  });
+
+  it('closes the connection after 413 instead of reading the rest of the body', async () => {
+    const port = t.server.port;
+    const big = 2 * 1024 ** 3;
+    const part = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.vlx"\r\n\r\n';
+    const cases: [string, string][] = [
+      ['JSON declared too large', `POST /api/v5/templates/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${big}\r\n\r\n`],
+      ['upload declared too large', `POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${big}\r\n\r\n${part}`],
+      ['sign-in declared too large', `POST /auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${big}\r\n\r\n`],
+      ['upload without a length whose file passes the limit', `POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nTransfer-Encoding: chunked\r\n\r\n`],
+    ];
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    for (const [label, head] of cases) {
+      const chunked = head.includes('chunked');
+      const first = chunked ? Buffer.concat([Buffer.from(`${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n`)]) : Buffer.alloc(0);
+      const body = chunked ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+      const r = await flood(port, head + first.toString('latin1'), body, 64 * 1024 * 1024);
+      assert.equal(r.status, 413, label);
+      assert.ok(r.closed, `${label}: connection closed`);
+      assert.ok(r.sent < 32 * 1024 * 1024, `${label}: ${r.sent} bytes taken`);
+    }
+    assert.equal((await fetch(t.base + 'health')).status, 200);
   });
 
   it('takes a file of exactly the limit and refuses one byte more', async () => {

@@ -69,7 +69,8 @@ function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: 
         size += c.length;
         if (size <= maxBytes) chunks.push(c);
       });
-      stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
+      // Refused at once: the rest of the file is not read.
+      stream.on('limit', () => fail(new HttpError(413, 'File too large')));
       stream.on('end', () => {
         if (size > maxBytes) failure = new HttpError(413, 'File too large');
         else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };

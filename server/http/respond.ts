@@ -32,8 +32,18 @@ export function sendError(res: ServerResponse, err: unknown): void {
     res.destroy();
     return;
   }
-  if (err instanceof HttpError) sendJson(res, err.status, { error: err.message });
+  if (err instanceof HttpError) {
+    // The rest of a body too large is not read: the connection ends with the answer.
+    if (err.status === 413) closeAfter(res);
+    sendJson(res, err.status, { error: err.message });
+  }
   else sendJson(res, 500, { error: 'Server error' });
+}
+
+/** Ends the connection once this answer is sent, so no more of the request is read. */
+export function closeAfter(res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.once('finish', () => res.req?.socket.destroy());
 }
 
 /** Reads the whole request body, refusing more than `limit` bytes with 413. */
