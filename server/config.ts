@@ -43,6 +43,8 @@ export interface ServerOptions {
   listOrderMs?: number;
   /** Sign-in code mails within ten minutes, per client and in all. */
   signInMails?: Partial<MailLimits>;
+  /** Bytes of upload bodies held in memory at once, for the whole server. */
+  uploadMemoryBytes?: number;
 }
 
 export interface StockKeys {
@@ -78,11 +80,14 @@ export interface ServerConfig {
   unusedUploadMs: number;
   listOrderMs: number;
   signInMails: MailLimits;
+  uploadMemoryBytes: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
 }
 
 export const DEFAULT_PORT = 4310;
+/** Bytes a multipart form may carry beside its file (fields, part heads). */
+export const FORM_OVERHEAD = 4 * 1024 * 1024;
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:4300';
 
 /** "a, b,,c" → ["a", "b", "c"]. */
@@ -139,6 +144,8 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
+    // Never less than one largest upload, so every allowed upload can be taken in turn.
+    uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 128 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
     signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },
     appName: 'Velmora',
   };
@@ -170,6 +177,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mailOutbox: env.MAIL_OUTBOX || undefined,
     uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
     userStoreBytes: positive(env.USER_STORE_BYTES),
+    uploadMemoryBytes: positive(env.UPLOAD_MEMORY_BYTES),
     listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
   };
 }

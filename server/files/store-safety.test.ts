@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../test-helpers.ts';
 import { startServer } from '../server.ts';
 import { prepareStore } from './store-records.ts';
+import { uploadMemory } from './limits.ts';
 
 /** Sends raw bytes to the server and gives back the status line's code (0 when it closed without one). */
 function rawRequest(port: number, text: string): Promise<number> {
@@ -451,6 +452,42 @@ describe('the store under hostile requests', () => {
     assert.equal(made.status, 200);
     const row = t.server.app.db.prepare('SELECT title FROM designs WHERE id = ?').get(made.body._id) as { title: string };
     assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
+  });
+});
+
+describe('upload bodies held in memory', () => {
+  it('bounds them for the whole server: past the bound an upload is answered 503 with Retry-After, unread', async () => {
+    const t = await startTestServer({ maxUploadBytes: 100_000, uploadMemoryBytes: 1 });
+    try {
+      const room = t.server.app.config.uploadMemoryBytes;
+      const tokens = await Promise.all(['a1@example.com', 'a2@example.com', 'a3@example.com'].map((e) => t.signIn(e)));
+      // Two accounts each start a form that declares half the room and send only its start.
+      const held = tokens.slice(0, 2).map(() => {
+        const sock = net.connect(t.server.port, '127.0.0.1');
+        sock.on('error', () => undefined);
+        sock.write(`POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Math.floor(room / 2)}\r\n\r\n--b\r\n`);
+        return sock;
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      const doc = { name: 'd.vlx', data: Buffer.from('{"version":"5.3.0","objects":[]}') };
+      const fields = { bucket: 'Marvolt', rename: 'true', keepExt: 'false' };
+      const form = new FormData();
+      form.append('user', JSON.stringify({ idToken: tokens[2] }));
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', new Blob([doc.data]), doc.name);
+      const busy = await fetch(t.base + 'api/v5/files/upload', { method: 'POST', body: form });
+      assert.equal(busy.status, 503);
+      assert.equal(busy.headers.get('retry-after'), '5');
+      assert.equal(busy.headers.get('connection'), 'close');
+      await busy.arrayBuffer();
+      // Once the held forms are gone, their room is given back.
+      for (const s of held) s.destroy();
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(uploadMemory(t.server.app).inUse, 0);
+      assert.equal((await t.upload(fields, doc, tokens[2])).status, 200);
+    } finally {
+      await t.close();
+    }
   });
 });
 

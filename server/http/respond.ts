@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Further headers of the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -33,8 +35,10 @@ export function sendError(res: ServerResponse, err: unknown): void {
     return;
   }
   if (err instanceof HttpError) {
-    // The rest of a body too large is not read: the connection ends with the answer.
-    if (err.status === 413) closeAfter(res);
+    // The rest of a body too large, or one there is no room for now, is not read: the
+    // connection ends with the answer.
+    if (err.status === 413 || err.status === 503) closeAfter(res);
+    for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
     sendJson(res, err.status, { error: err.message });
   }
   else sendJson(res, 500, { error: 'Server error' });
