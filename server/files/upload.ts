@@ -122,10 +122,10 @@ const THUMB = { side: 360, q: 72 };
  * sent. The same bytes again reuse the stored file (gallery files are shared by many
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
-function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): string {
+async function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
   const stem = extOf(name) ? stemOf(name) : name;
   const suffix = name.slice(stem.length);
-  return storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind) + suffix;
+  return (await storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind)) + suffix;
 }
 
 /**
@@ -192,7 +192,7 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    const base = storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
+    const base = await storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
@@ -210,14 +210,14 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
     if (!isSafeName(`${base}_thumb.webp`)) throw badRequest('Invalid file name');
     // The picture and its small copy take one base together, neither replacing a file.
     const parts = [{ suffix: '.webp', data: main }, { suffix: '_thumb.webp', data: small }];
-    const stored = storeGroup(app, folder, bucket, [base], parts, who, kind);
+    const stored = await storeGroup(app, folder, bucket, [base], parts, who, kind);
     return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(stored + '.webp')}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
   let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  name = storeNamed(app, folder, name, data, who, kind);
+  name = await storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
 }
 

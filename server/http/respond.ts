@@ -35,9 +35,14 @@ export function sendError(res: ServerResponse, err: unknown): void {
     return;
   }
   if (err instanceof HttpError) {
-    // The rest of a body too large, or one there is no room for now, is not read: the
-    // connection ends with the answer.
-    if (err.status === 413 || err.status === 503) closeAfter(res);
+    // The rest of a body too large is not read: the connection ends with the answer. A body
+    // there is no room for now (at most one upload's size) is let through unkept, so the
+    // client can read the answer and its Retry-After.
+    if (err.status === 413) closeAfter(res);
+    else if (err.status === 503 && res.req) {
+      res.setHeader('Connection', 'close');
+      res.req.resume();
+    }
     for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
     sendJson(res, err.status, { error: err.message });
   }
