@@ -79,9 +79,14 @@ async function put(app: App, file: string, name: string, state: State, part: Par
  * first part's bytes, then with a random suffix, are tried. Answers the base used.
  */
 export async function storeGroup(app: App, folder: string, bucket: string, bases: string[], parts: Part[], who: Identity, kind: string): Promise<string> {
-  const stem = bases[0];
-  const tries = [...bases, `${stem.slice(0, 160)}-${sha256(parts[0].data).slice(0, 10)}`, `${stem.slice(0, 160)}-${crypto.randomBytes(5).toString('hex')}`];
-  for (const base of [...new Set(tries)]) {
+  const stem = bases[0].slice(0, 160);
+  // The hashed and random bases are made only when needed: hashing a large file takes a while.
+  const tries = [...bases.map((b) => () => b), () => `${stem}-${sha256(parts[0].data).slice(0, 10)}`, () => `${stem}-${crypto.randomBytes(5).toString('hex')}`];
+  const seen = new Set<string>();
+  for (const next of tries) {
+    const base = next();
+    if (seen.has(base)) continue;
+    seen.add(base);
     const planned: { part: Part; name: string; file: string | null; state: State }[] = [];
     for (const part of parts) {
       const name = base + part.suffix;

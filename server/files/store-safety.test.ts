@@ -478,7 +478,6 @@ describe('upload bodies held in memory', () => {
       const busy = await fetch(t.base + 'api/v5/files/upload', { method: 'POST', body: form });
       assert.equal(busy.status, 503);
       assert.equal(busy.headers.get('retry-after'), '5');
-      assert.equal(busy.headers.get('connection'), 'close');
       await busy.arrayBuffer();
       // Once the held forms are gone, their room is given back.
       for (const s of held) s.destroy();

@@ -39,10 +39,7 @@ export function sendError(res: ServerResponse, err: unknown): void {
     // there is no room for now (at most one upload's size) is let through unkept, so the
     // client can read the answer and its Retry-After.
     if (err.status === 413) closeAfter(res);
-    else if (err.status === 503 && res.req) {
-      res.setHeader('Connection', 'close');
-      res.req.resume();
-    }
+    else if (err.status === 503) res.req?.resume();
     for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
     sendJson(res, err.status, { error: err.message });
   }
