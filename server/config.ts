@@ -145,7 +145,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
     // Never less than one largest upload, so every allowed upload can be taken in turn.
-    uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 128 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
+    uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 64 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
     signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },
     appName: 'Velmora',
   };

@@ -17,7 +17,7 @@
  *                 sent to the app in "settings/" (development keys when unset)
  *   UPLOADS_PER_MINUTE, USER_STORE_BYTES  per-user upload limits (60 a minute, 500 MiB kept);
  *                 past them uploads answer 429. Uploads nothing uses are removed after a day.
- *   UPLOAD_MEMORY_BYTES  upload bodies held in memory at once by the whole server (128 MiB);
+ *   UPLOAD_MEMORY_BYTES  upload bodies held in memory at once by the whole server (64 MiB);
  *                 past it uploads answer 503 with Retry-After
  *   LIST_ORDER_CACHE_MS  how long a gallery list's order is reused (60000; 0 turns it off)
  *   NODE_ENV      "production" refuses to start without ADMIN_EMAILS; without them (development)
