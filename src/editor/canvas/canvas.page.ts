@@ -109,6 +109,7 @@ import { type HarfBuzz, type PathCommand, pathToAbsolute, textToPath } from '../
 import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords } from '../styling/multi-style';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
+import { StartAtFirstDirective } from '../bars/start-at-first.directive';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -123,7 +124,7 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent, AdjustSheetComponent,
-    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent, StartAtFirstDirective,
   ],
 })
 export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
