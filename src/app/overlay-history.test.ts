@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type HistoryPort, OVERLAY_STEP_KEY, OverlayHistory } from './overlay-history';
 
 const A = 'http://app.test/canvas?file=A';
@@ -86,10 +86,16 @@ function overlay(tag: string): FakeOverlay {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
+const made: OverlayHistory[] = [];
+afterEach(() => {
+  for (const oh of made.splice(0)) oh.ngOnDestroy();
+  document.body.replaceChildren();
+});
 
 function setUp(urls = [HOME, A], state?: unknown): { h: FakeHistory; oh: OverlayHistory; router: (kind: 'push' | 'replace', url: string) => void } {
   const h = new FakeHistory(urls, state);
   const oh = new OverlayHistory(document, h);
+  made.push(oh);
   h.owner = oh;
   const router = (kind: 'push' | 'replace', url: string) =>
     oh.routerStep(kind, url, { navigationId: 9 }, (k, s) => (k === 'push' ? h.pushState(s, url) : h.replaceState(s, url)));

@@ -113,16 +113,30 @@ export class OverlayHistory {
   /** The address of the screen under our steps, as the router last set it. */
   private screenHref = '';
   private seq = 0;
+  private readonly stopListening: () => void;
 
   constructor(doc: Document, history?: HistoryPort) {
     this.doc = doc;
     this.history = history ?? windowHistory(doc.defaultView as Window);
+    const onOpen = (e: Event) => this.opened(e.target as OverlayElement);
+    const onClose = (e: Event) => this.closing(e.target as OverlayElement);
     for (const [open, close] of OVERLAY_EVENTS) {
-      this.doc.addEventListener(open, (e) => this.opened(e.target as OverlayElement), true);
-      this.doc.addEventListener(close, (e) => this.closing(e.target as OverlayElement), true);
+      this.doc.addEventListener(open, onOpen, true);
+      this.doc.addEventListener(close, onClose, true);
     }
+    this.stopListening = () => {
+      for (const [open, close] of OVERLAY_EVENTS) {
+        this.doc.removeEventListener(open, onOpen, true);
+        this.doc.removeEventListener(close, onClose, true);
+      }
+    };
     // A reload with an overlay open leaves its step behind with no overlay: it is taken away.
     if (markerOf(this.history.state) !== null) this.traverse(-1);
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+    if (this.traversal) clearTimeout(this.traversal.timer);
   }
 
   /** The number of overlays that own a history step now (tests read it). */
