@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { editorReady, openApp, readWorking, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
 type Obj = Record<string, unknown>;
@@ -20,7 +19,7 @@ function design(text: string, left = 100): string {
 /** The texts on the editor's canvas now. */
 function canvasTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as any).velmora.editor.canvas
+    window.velmora.editor.canvas
       .getObjects()
       .filter((o: Obj) => o.type === 'textbox')
       .map((o: Obj) => o.text),
@@ -36,7 +35,7 @@ function pathAndQuery(page: Page): string {
 async function editorOn(page: Page, name: string, text: string): Promise<void> {
   await openApp(page, '/home');
   await writeWorking(page, [{ folder: 'workingTemplates', name: name + '.vlx', text: design(text) }]);
-  await page.evaluate((n) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + n), name);
+  await page.evaluate((n) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + n), name);
   await editorReady(page);
   await page.waitForTimeout(300);
 }
@@ -61,7 +60,7 @@ const cases: OverlayCase[] = [
     overlay: 'ion-modal:has(app-edit-text)',
     async open(page) {
       await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         ed.addMenu = true;
         ed.markForCheck();
       });
@@ -105,7 +104,7 @@ const cases: OverlayCase[] = [
     kind: 'confirmation alert of Delete All',
     overlay: 'ion-alert',
     async open(page) {
-      await page.evaluate(() => (window as any).velmora.editor.deSelect());
+      await page.evaluate(() => window.velmora.editor.deSelect());
       await page.locator('#paperMenu [data-entry="deleteAll"]').tap();
       await presented(page, 'ion-alert');
     },
@@ -143,9 +142,9 @@ test.describe('the phone\'s Back with an overlay open', () => {
       await expect(page.locator(`${c.overlay}:not(.overlay-hidden)`)).toHaveCount(0);
       await page.waitForTimeout(300);
       expect(pathAndQuery(page)).toBe(address);
-      expect(await page.evaluate(() => (window as any).velmora.vars.router.url)).toBe(address);
+      expect(await page.evaluate(() => window.velmora.vars.router.url)).toBe(address);
       await c.kept(page);
-      expect(await page.evaluate(() => (window as any).velmora.editor.isDestroyed)).toBe(false);
+      expect(await page.evaluate(() => window.velmora.editor.isDestroyed)).toBe(false);
     });
   }
 
@@ -155,7 +154,7 @@ test.describe('the phone\'s Back with an overlay open', () => {
     await page.goBack();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.getItemByObjID('txt001').set({ left: 321 });
       ed.canvas.requestRenderAll();
     });
@@ -195,7 +194,7 @@ test.describe('the phone\'s Back with an overlay open', () => {
 
   test('in the Urdu interface, the side menu on Home and a dialog in the editor close by Back', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.settings.switchLanguage('ur'));
+    await page.evaluate(() => window.velmora.settings.switchLanguage('ur'));
     await editorOn(page, 'Velmora_Back-urdu', 'خوش آمدید');
     await cases[0].open(page);
     await expect(page.locator('ion-modal [data-test="add-to-design"]')).not.toHaveText(/Add to design/);
@@ -216,7 +215,7 @@ test.describe('the phone\'s Back with an overlay open', () => {
 
 test('a swipe past the end of the extra-letter strip keeps the text entry and its text', async ({ page }) => {
   await openApp(page, '/home');
-  await page.evaluate(() => (window as any).velmora.settings.switchLanguage('ur'));
+  await page.evaluate(() => window.velmora.settings.switchLanguage('ur'));
   await editorOn(page, 'Velmora_Swipe-1', 'Start text');
   await cases[0].open(page);
   const strip = page.locator('[data-test="extra-keys"]');
@@ -242,12 +241,12 @@ test.describe('the editor shows the design its address names', () => {
       { folder: 'workingTemplates', name: 'Velmora_Alpha_1.vlx', text: design('Alpha text') },
       { folder: 'workingTemplates', name: 'Velmora_Beta_1.vlx', text: design('Beta text') },
     ]);
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_Alpha_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_Alpha_1'));
     await editorReady(page);
     await expect.poll(() => canvasTexts(page)).toEqual(['Alpha text']);
     const edit = (left: number) =>
       page.evaluate((l) => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         const o = ed.getItemByObjID('txt001');
         o.set({ left: l });
         ed.canvas.requestRenderAll();
@@ -255,12 +254,12 @@ test.describe('the editor shows the design its address names', () => {
       }, left);
     await edit(211);
 
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_Beta_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_Beta_1'));
     await expect.poll(() => canvasTexts(page)).toEqual(['Beta text']);
     await editorReady(page);
-    expect(await page.evaluate(() => (window as any).velmora.editor.templateName)).toBe('Velmora_Beta_1');
+    expect(await page.evaluate(() => window.velmora.editor.templateName)).toBe('Velmora_Beta_1');
     // B has a history of its own: nothing of A's to undo
-    expect(await page.evaluate(() => (window as any).velmora.editor.historyService.canUndo?.() ?? false)).toBe(false);
+    expect(await page.evaluate(() => window.velmora.editor.historyService.canUndo?.() ?? false)).toBe(false);
     // A was saved as on leaving
     const alpha = JSON.parse((await readWorking(page, 'workingTemplates', 'Velmora_Alpha_1.vlx'))!);
     expect(alpha.objects.map((o: Obj) => [o.text, o.left])).toEqual([['Alpha text', 211]]);
@@ -270,7 +269,7 @@ test.describe('the editor shows the design its address names', () => {
     await expect.poll(() => pathAndQuery(page)).toBe('/canvas?file=Velmora_Alpha_1');
     await expect.poll(() => canvasTexts(page)).toEqual(['Alpha text']);
     await editorReady(page);
-    expect(await page.evaluate(() => (window as any).velmora.editor.getItemByObjID('txt001').left)).toBe(211);
+    expect(await page.evaluate(() => window.velmora.editor.getItemByObjID('txt001').left)).toBe(211);
     const beta = JSON.parse((await readWorking(page, 'workingTemplates', 'Velmora_Beta_1.vlx'))!);
     expect(beta.objects.map((o: Obj) => [o.text, o.left])).toEqual([['Beta text', 322]]);
 
@@ -286,11 +285,11 @@ test.describe('the editor shows the design its address names', () => {
 
   test('a new blank paper named in the address replaces the open design on screen, which stays stored', async ({ page }) => {
     await editorOn(page, 'Velmora_Gamma_1', 'Gamma text');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_Delta_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_Delta_1'));
     await expect.poll(() => canvasTexts(page)).toEqual([]);
     await editorReady(page);
     const ed = await page.evaluate(() => {
-      const e = (window as any).velmora.editor;
+      const e = window.velmora.editor;
       return { name: e.templateName, size: e.finalDesignDimintion.map(Number), pages: e.pages.length };
     });
     expect(ed).toEqual({ name: 'Velmora_Delta_1', size: [500, 500], pages: 1 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { editorReady, openApp, openPaperWith, openStoredDesign, tapObject, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=';
@@ -61,7 +60,7 @@ test('the Embossed bar\'s "Light Color" icon shows on the bar while the light is
     return c.toDataURL('image/png').split(',')[1];
   });
   const src = await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return decodeURI(v.download.file.convertFileSrc(encodeURI(v.vars.workingImages))) + 'pic-emboss.png';
   });
   const doc = { version: '5.3.0', background: '#ffffff', finalDesignDimintion: [1080, 1080], width: 1080, height: 1080, objects: [{ type: 'image', version: '5.3.0', objID: 'pic', left: 200, top: 200, width: 40, height: 40, scaleX: 10, scaleY: 10, src }] };
@@ -70,12 +69,12 @@ test('the Embossed bar\'s "Light Color" icon shows on the bar while the light is
     { folder: 'workingTemplates', name: 'Velmora_emboss_1.vlx', text: JSON.stringify(doc) },
   ]);
   await openStoredDesign(page, 'Velmora_emboss_1');
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
   await tapObject(page, 'pic');
   await page.locator('#imageMenu [data-entry="embossed"]').tap();
   const icon = page.locator('#embossedMenu [data-entry="light"] ion-icon');
   await expect(icon).toBeVisible();
-  expect(await page.evaluate(() => (window as any).velmora.editor.embossedOptions.light)).toMatch(/^(#fff(fff)?|white|rgba?\(255, ?255, ?255)/i);
+  expect(await page.evaluate(() => window.velmora.editor.embossedOptions.light)).toMatch(/^(#fff(fff)?|white|rgba?\(255, ?255, ?255)/i);
   await page.waitForTimeout(300);
   /** Pixels of the icon that stand out from the white bar. */
   const marked = async () => {
@@ -103,10 +102,10 @@ test('the Embossed bar\'s "Light Color" icon shows on the bar while the light is
 
 test('in the Urdu interface the Add menu shows the server\'s "Shapes" album from the table', async ({ page }) => {
   await openApp(page, '/home');
-  await page.evaluate(() => (window as any).velmora.settings.switchLanguage('ur'));
-  await page.evaluate((p) => (window as any).velmora.vars.router.navigateByUrl(p), PAPER + 'Velmora_ur-albums_1');
+  await page.evaluate(() => window.velmora.settings.switchLanguage('ur'));
+  await page.evaluate((p) => window.velmora.vars.router.navigateByUrl(p), PAPER + 'Velmora_ur-albums_1');
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canv?.albums?.updated === true);
+  await page.waitForFunction(() => window.velmora.editor.canv?.albums?.updated === true);
   const ur = await page.evaluate(() => fetch('/assets/i18n/ur.json').then((r) => r.json()));
   const album = page.locator('[data-album]').filter({ hasText: ur['Shapes'] });
   await expect(album).toHaveCount(1);

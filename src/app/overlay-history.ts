@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { DOCUMENT, LocationChangeListener, PathLocationStrategy } from '@angular/common';
 
 /**
@@ -99,7 +99,7 @@ function withoutMarker(state: unknown): unknown {
 }
 
 @Injectable({ providedIn: 'root', useFactory: () => new OverlayHistory(inject(DOCUMENT)) })
-export class OverlayHistory {
+export class OverlayHistory implements OnDestroy {
   private readonly doc: Document;
   private readonly history: HistoryPort;
   /** Our steps now in the history, oldest first, directly above the screen's own step. */
@@ -115,6 +115,8 @@ export class OverlayHistory {
   private seq = 0;
   private readonly stopListening: () => void;
 
+  // Built by its factory (and by tests with a simulated history), not by the injector.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(doc: Document, history?: HistoryPort) {
     this.doc = doc;
     this.history = history ?? windowHistory(doc.defaultView as Window);
