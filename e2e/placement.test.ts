@@ -4,8 +4,6 @@ import { openApp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-
 /** A JPEG of the given size, made by the browser. */
 async function jpeg(page: Page, w: number, h: number): Promise<Buffer> {
   const b64 = await page.evaluate(
@@ -32,14 +30,14 @@ test('a photo added through the Add menu to a downloaded gallery design lands in
   await page.locator('ion-action-sheet').last().locator('button', { hasText: /^\s*Download & Edit\s*$/ }).click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/canvas');
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   }, null, { timeout: 20_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 15_000 });
 
   const paper = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     return { w: ed.canvasWidth, h: ed.canvasHeight, zoom: ed.canvas.getZoom(), count: ed.canvas.getObjects().length };
   });
   // a gallery design is stored at its full size and shown fitted to the phone
@@ -50,10 +48,10 @@ test('a photo added through the Add menu to a downloaded gallery design lands in
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-add="gallery"]').click();
   await (await chooser).setFiles({ name: 'Me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 600, 400) });
-  await page.waitForFunction((n) => (window as any).velmora.editor.canvas.getObjects().length === n + 1, paper.count, { timeout: 10_000 });
+  await page.waitForFunction((n) => window.velmora.editor.canvas.getObjects().length === n + 1, paper.count, { timeout: 10_000 });
 
   const added = await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const ed = v.editor;
     const img = ed.canvas.getActiveObject();
     const c = img.getCenterPoint();
@@ -77,7 +75,7 @@ test('a photo added through the Add menu to a downloaded gallery design lands in
   // and the user sees it in the middle of the paper on the screen
   expect(added.onScreen[0]).toBeCloseTo(added.surface[0] / 2, 0);
   expect(added.onScreen[1]).toBeCloseTo(added.surface[1] / 2, 0);
-  await page.evaluate(() => (window as any).velmora.editor.canvas.renderAll());
+  await page.evaluate(() => window.velmora.editor.canvas.renderAll());
   const box = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
   const shot = await page.screenshot({ clip: { x: Math.round(box.x + box.width / 2) - 2, y: Math.round(box.y + box.height / 2) - 2, width: 4, height: 4 } });
   const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });

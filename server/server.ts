@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type ServerOptions } from './config.ts';
-import { STORE_FOLDERS, storeDirs, type App } from './app.ts';
+import { storeDirs, type App } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { loadSecret, TokenService } from './auth/tokens.ts';
 import { identify, userRecord } from './auth/identity.ts';
@@ -16,12 +16,13 @@ import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { prepareStore } from './files/store-records.ts';
+import { prepareStoreFolders } from './files/store-folders.ts';
 import { sweepUnusedUploads } from './files/sweep.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { STOCK_PREFIX, handleStock } from './stock/services.ts';
 import { currentResponse } from './http/guard.ts';
-import { AddressProof } from './auth/proof.ts';
+import { AddressProof, clientOf } from './auth/proof.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -74,7 +75,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     return;
   }
   if (method === 'POST' && path === '/auth/signin') {
-    sendJson(res, 200, signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT))));
+    sendJson(res, 200, signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT)), clientOf(req.socket.remoteAddress)));
     return;
   }
   if (method === 'POST' && path === '/auth/token') {
@@ -128,11 +129,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = storeDirs(config.dataDir);
   // The data folder holds the token secret and the user records: private to this account.
   if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  for (const f of STORE_FOLDERS) fs.mkdirSync(store.folder[f], { recursive: true });
+  prepareStoreFolders(store);
   const { db, isNew } = openDatabase(config.dataDir);
   const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
   if (config.recordCalls) app.journal = new CallJournal();
-  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox);
+  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox, undefined, config.signInMails);
   // The seed's renderers load only when a new data folder needs them.
   if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
   ensureProbe(app);

@@ -34,7 +34,8 @@ function lastCode(outbox: string, email: string): string {
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-server-test-'));
   const outbox = path.join(dataDir, 'outbox');
-  const server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, mailOutbox: outbox, ...opts });
+  // Every test signs in from one address: the per-client mail limit is raised unless a test sets it.
+  const server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, mailOutbox: outbox, signInMails: { perClient: 10_000 }, ...opts });
   const base = `http://127.0.0.1:${server.port}/`;
   const parse = async (r: Response) => {
     const text = await r.text();

@@ -274,7 +274,7 @@ export const create: ApiHandler = async ({ app, body, who }) => {
     if (isSafeName(stemOf(thumb) + suffix)) {
       // The copy takes its name by the same rule as uploads: it never replaces another file.
       const bytes = fs.readFileSync(inside(app.store.folder.Marvolt, thumb)!);
-      thumbData = storeGroup(app, app.store.folder.Marvolt, 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture') + suffix;
+      thumbData = (await storeGroup(app, app.store.folder.Marvolt, 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture')) + suffix;
     }
   }
 

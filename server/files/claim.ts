@@ -5,7 +5,7 @@ import type { Identity } from '../auth/identity.ts';
 import { prepared } from '../db/database.ts';
 import { HttpError } from '../http/respond.ts';
 import { inside } from './names.ts';
-import { sha256, writeAtomic, writeNew } from './store-write.ts';
+import { sha256, writeNewAsync } from './store-write.ts';
 
 /** One file of a group stored under a shared base: stored as `<base><suffix>`. */
 export interface Part {
@@ -20,7 +20,7 @@ type State = 'free' | 'same' | 'leftover' | 'taken';
  * recorded, which only an interrupted write leaves (leftover), or something it may not
  * replace (taken): another file, a link, a folder, or a record of another account.
  */
-function stateOf(app: App, file: string, name: string, data: Buffer, who: Identity): State {
+async function stateOf(app: App, file: string, name: string, data: Buffer, who: Identity): Promise<State> {
   const rec = prepared(app.db, 'SELECT email FROM uploads WHERE name = ?').get(name) as { email: string } | undefined;
   let st: fs.Stats;
   try {
@@ -30,7 +30,21 @@ function stateOf(app: App, file: string, name: string, data: Buffer, who: Identi
   }
   if (!st.isFile()) return 'taken';
   if (!rec) return 'leftover';
-  return st.size === data.length && fs.readFileSync(file).equals(data) ? 'same' : 'taken';
+  return st.size === data.length && (await sameBytes(file, data)) ? 'same' : 'taken';
+}
+
+/** Whether a regular file holds these bytes (read without following a link). */
+async function sameBytes(file: string, data: Buffer): Promise<boolean> {
+  try {
+    const handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    try {
+      return (await handle.readFile()).equals(data);
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
@@ -39,20 +53,22 @@ function record(app: App, name: string, bucket: string, who: Identity, size: num
 }
 
 /** Writes one part whose state allows it; false when the name was taken meanwhile. */
-function put(app: App, file: string, name: string, state: State, part: Part, bucket: string, who: Identity, kind: string): boolean {
+async function put(app: App, file: string, name: string, state: State, part: Part, bucket: string, who: Identity, kind: string): Promise<boolean> {
   if (state === 'same') {
     // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
     prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), name);
     return true;
   }
-  const rec = () => record(app, name, bucket, who, part.data.length, kind);
+  // What an interrupted write left goes first, unless another write has taken the name since
+  // (a write records its file in the same step as it links it). The new file then takes the
+  // name only if no other write took it meanwhile, and is recorded at once.
   if (state === 'leftover') {
-    writeAtomic(file, part.data, rec);
-    return true;
+    if (prepared(app.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name)) return false;
+    fs.rmSync(file, { force: true });
   }
-  if (writeNew(file, part.data, rec)) return true;
-  prepared(app.db, 'DELETE FROM uploads WHERE name = ? AND email = ?').run(name, who.email);
-  return false;
+  if (!(await writeNewAsync(file, part.data))) return false;
+  record(app, name, bucket, who, part.data.length, kind);
+  return true;
 }
 
 /**
@@ -62,18 +78,26 @@ function put(app: App, file: string, name: string, state: State, part: Part, buc
  * file another account owns. After the candidates, the base with a short hash of the
  * first part's bytes, then with a random suffix, are tried. Answers the base used.
  */
-export function storeGroup(app: App, folder: string, bucket: string, bases: string[], parts: Part[], who: Identity, kind: string): string {
-  const stem = bases[0];
-  const tries = [...bases, `${stem.slice(0, 160)}-${sha256(parts[0].data).slice(0, 10)}`, `${stem.slice(0, 160)}-${crypto.randomBytes(5).toString('hex')}`];
-  for (const base of [...new Set(tries)]) {
-    const planned = parts.map((part) => {
+export async function storeGroup(app: App, folder: string, bucket: string, bases: string[], parts: Part[], who: Identity, kind: string): Promise<string> {
+  const stem = bases[0].slice(0, 160);
+  // The hashed and random bases are made only when needed: hashing a large file takes a while.
+  const tries = [...bases.map((b) => () => b), () => `${stem}-${sha256(parts[0].data).slice(0, 10)}`, () => `${stem}-${crypto.randomBytes(5).toString('hex')}`];
+  const seen = new Set<string>();
+  for (const next of tries) {
+    const base = next();
+    if (seen.has(base)) continue;
+    seen.add(base);
+    const planned: { part: Part; name: string; file: string | null; state: State }[] = [];
+    for (const part of parts) {
       const name = base + part.suffix;
       const file = inside(folder, name);
-      return { part, name, file, state: file ? stateOf(app, file, name, part.data, who) : ('taken' as State) };
-    });
+      planned.push({ part, name, file, state: file ? await stateOf(app, file, name, part.data, who) : 'taken' });
+    }
     if (planned.some((p) => !p.file)) throw new HttpError(400, 'Invalid file name');
     if (planned.some((p) => p.state === 'taken')) continue;
-    if (planned.every((p) => put(app, p.file!, p.name, p.state, p.part, bucket, who, kind))) return base;
+    let all = true;
+    for (const p of planned) if (!(await put(app, p.file!, p.name, p.state, p.part, bucket, who, kind))) all = false;
+    if (all) return base;
   }
   throw new HttpError(409, 'A different file is stored under this name');
 }

@@ -5,10 +5,11 @@ import type { App } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
-import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
+import { extOf, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
-import { uploadLimits } from './limits.ts';
+import { uploadLimits, uploadMemory } from './limits.ts';
+import { FORM_OVERHEAD } from '../config.ts';
 import { storeGroup } from './claim.ts';
 
 interface Form {
@@ -69,7 +70,8 @@ function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: 
         size += c.length;
         if (size <= maxBytes) chunks.push(c);
       });
-      stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
+      // Refused at once: the rest of the file is not read.
+      stream.on('limit', () => fail(new HttpError(413, 'File too large')));
       stream.on('end', () => {
         if (size > maxBytes) failure = new HttpError(413, 'File too large');
         else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
@@ -120,10 +122,10 @@ const THUMB = { side: 360, q: 72 };
  * sent. The same bytes again reuse the stored file (gallery files are shared by many
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
-function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): string {
+async function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
   const stem = extOf(name) ? stemOf(name) : name;
   const suffix = name.slice(stem.length);
-  return storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind) + suffix;
+  return (await storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind)) + suffix;
 }
 
 /**
@@ -137,10 +139,17 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   if (!/^multipart\/form-data/i.test(type)) throw badRequest('Expected a multipart form');
   // Far more than one file and its fields can be: refused unread.
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + 4 * 1024 * 1024) {
-    req.resume();
-    throw new HttpError(413, 'File too large');
+  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + FORM_OVERHEAD) throw new HttpError(413, 'File too large');
+  const room = uploadMemory(app).take(Number.isFinite(declared) && declared > 0 ? declared : app.config.maxUploadBytes + FORM_OVERHEAD);
+  if (!room) throw new HttpError(503, 'The server is busy with other uploads, try again shortly', { 'Retry-After': '5' });
+  try {
+    return await readAndStore(app, req, origin);
+  } finally {
+    room();
   }
+}
+
+async function readAndStore(app: App, req: IncomingMessage, origin: string): Promise<JsonObject> {
   const form = await readForm(req, app.config.maxUploadBytes, (fields) => {
     // A caller who may not upload now is told so before the file is read through.
     if (fields.user === undefined) return;
@@ -183,7 +192,7 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    const base = storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
+    const base = await storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
@@ -201,14 +210,14 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
     if (!isSafeName(`${base}_thumb.webp`)) throw badRequest('Invalid file name');
     // The picture and its small copy take one base together, neither replacing a file.
     const parts = [{ suffix: '.webp', data: main }, { suffix: '_thumb.webp', data: small }];
-    const stored = storeGroup(app, folder, bucket, [base], parts, who, kind);
+    const stored = await storeGroup(app, folder, bucket, [base], parts, who, kind);
     return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(stored + '.webp')}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
   let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  name = storeNamed(app, folder, name, data, who, kind);
+  name = await storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
 }
 

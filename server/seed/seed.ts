@@ -19,8 +19,16 @@ import { lineWidth, linePath } from './text.ts';
 
 const HOUR = 3_600_000;
 
+/** Never through a link placed in the store: such a name fails instead (O_NOFOLLOW). */
+const NO_FOLLOW = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW;
+
 function write(folder: string, name: string, data: Buffer | string): void {
-  fs.writeFileSync(path.join(folder, name), data);
+  const fd = fs.openSync(path.join(folder, name), NO_FOLLOW, 0o644);
+  try {
+    fs.writeFileSync(fd, data);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /** A picture of an art background and decoration with a line of text: slides, banners, entries. */
@@ -63,7 +71,7 @@ export async function seedIfNew(app: App): Promise<void> {
   // Fonts: the files under their own names (designs and the catalogue fetch them so), and previews.
   const fontsDone = Promise.all(
     fonts.map(async (f, i) => {
-      fs.copyFileSync(f.source, path.join(M, f.file));
+      write(M, f.file, fs.readFileSync(f.source));
       const thumb = `font-preview-${f.family}.png`;
       write(M, thumb, await fontPreview(f));
       return { id: newId(now - i * 1000), family: f.family, file: f.file, thumb, tags: f.tags, builtIn: f.builtIn, created: now - i * 1000 };

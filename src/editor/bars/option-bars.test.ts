@@ -1,4 +1,4 @@
-import { EVENT, operationsOf, runEntry, step, visibleEntries, type OptionBar } from './bar-entry';
+import { EVENT, runEntry, step, visibleEntries, type OptionBar } from './bar-entry';
 import type { fabric } from 'fabric';
 import { selection, type EditorView, type SceneObject } from './editor-view';
 import { fakeView, type FakeView } from './editor-view.fake';
@@ -170,7 +170,7 @@ describe('the command contract', () => {
     // @ts-expect-error the tap event stands only for an argument of any kind
     step('flip', EVENT);
     expect(step('openEditModal', EVENT)).toEqual({ op: 'openEditModal', args: [EVENT] });
-    expect(operationsOf([...FOOTER_BARS, COMMON_BAR])).toContain('transparentBG');
+    expect(PAPER_BAR.entries.find((e) => e.key === 'transparentBG')?.steps).toEqual([{ op: 'transparentBG', args: [] }]);
   });
 });
 

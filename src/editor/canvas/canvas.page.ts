@@ -37,7 +37,6 @@ import { AutosaveTimer } from '../document/autosave';
 import { DesignRenamer } from '../document/rename';
 import { HistoryService } from '../history/history.service';
 import { Paper } from '../paper/paper';
-import { CanvasStyling } from '../styling/styling-contract';
 import { TextCommands } from '../styling/text-commands';
 import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
@@ -57,6 +56,7 @@ import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
 import { clip, releaseClip } from '../styling/cut/clip';
 import { mask } from '../styling/cut/mask';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
+import { DesignSwitch } from './design-switch';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
@@ -109,6 +109,7 @@ import { type HarfBuzz, type PathCommand, pathToAbsolute, textToPath } from '../
 import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords } from '../styling/multi-style';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
+import { StartAtFirstDirective } from '../bars/start-at-first.directive';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -123,10 +124,10 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent, AdjustSheetComponent,
-    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent, StartAtFirstDirective,
   ],
 })
-export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnDestroy {
+export class CanvasPage implements EditorView, OnInit, OnDestroy {
   // services (one each for the whole app)
   readonly vars = inject(VarsProvider);
   readonly canv = inject(CanvasProvider);
@@ -150,6 +151,53 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
   readonly store = inject(KeyValueStore);
   private readonly activatedRoute = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
+
+  // styling state: effect options, colour, filters, crop and text formats
+  // effect option records written by the slider sheet
+  blendColorOptions: Record<string, unknown> = { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 };
+  removeColorOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', distance: 0.01 };
+  featherOptions: Record<string, unknown> = { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 };
+  outlineOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false };
+  innerShadowOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' };
+  embossedOptions: Record<string, unknown> = { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false };
+
+  canvasShow = false;
+  /** Where the next chosen colour goes; none until a colour command names it. */
+  colorCommand: string | null = null;
+  copyFilters: unknown[] = [];
+  cropRect: fabric.Object | null = null;
+  doCrop = false;
+  objToCrop: fabric.Object | null = null;
+  /** The default handle visibility while crop mode has replaced it. */
+  customControlesVisibility: Record<string, boolean> | null = null;
+  /** A text beginning with a Latin letter or a digit. */
+  englishOnlyRegx = /^[A-Za-z0-9]/;
+  fColor = '#000000';
+  /** The stops of the gradient being edited, as the gradient bar's chips show them. */
+  gradientColors: string[] = [];
+  /** The stop the next colour pick recolours. */
+  selectedGradientIndex = 0;
+  /** The colour bar was opened from a stop chip, so its picks recolour that stop. */
+  gradientStopPick = false;
+  filtersApplied: unknown[] = [];
+  filterCheck: unknown[] = [];
+  selectedFilter: number | null = null;
+  imageAdjust: { display: boolean; [k: string]: unknown } = { display: false };
+  joyStick: { display: boolean; [k: string]: unknown } = { display: false };
+  multiStyleOp = false;
+  multiStyleSR: unknown = null;
+  selStyle: Record<string, unknown> = {};
+  textArray: unknown[] = [];
+  /** The stroke panel's second row (its options) is open. */
+  strokeOptions = false;
+  svgObjects: { id: number; color: unknown }[] = [];
+  svgWrap: { type: string; bend: number; distortH: number; distortV: number } = { type: 'WARP_ARC', bend: 0, distortH: 0, distortV: 0 };
+  textBGBox = false;
+  textFormat = false;
+  colorsPickerToggle = false;
+  colorsSwatchToggle = false;
+  colorsAlphaToggle = false;
+  colorsGithubToggle = false;
 
   // the open design
   canvas!: fabric.Canvas;
@@ -301,9 +349,11 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
   readonly strokeShadow = new StrokeShadow(this);
   readonly adjustments = new ImageAdjustments(this);
   readonly drawing = new FreeDrawing(this);
-  override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
+  brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
   readonly bgRemoval = new BackgroundRemoval(this);
   readonly effectBars = new EffectBars(this);
+  /** Follows the address to the design it names. */
+  readonly designSwitch = new DesignSwitch(this);
   /** The attempt number of the running background-removal poll. */
   removeBGretry = 0;
   /** The font size a text's hold slider started from. */
@@ -319,7 +369,6 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
   private readonly teardown: (() => void)[] = [];
 
   constructor() {
-    super();
     // The side menu must not open by swiping across the paper.
     void this.menu.swipeGesture(false).catch(() => undefined);
     effect(() => {
@@ -332,7 +381,13 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     this.custom.logScreen(this.vars.router.url);
     // The screen checks only when marked: writes of the shared state (the busy flag above all) mark it.
     this.teardown.push(this.vars.followWrites(this.ref));
-    this.routeSub = this.activatedRoute.queryParams.subscribe((q) => (this.routeParams = readRouteParams(q)));
+    let following = false;
+    this.routeSub = this.activatedRoute.queryParams.subscribe((q) => {
+      this.routeParams = readRouteParams(q);
+      // The same screen is kept for another design's address: it opens that design.
+      if (following) void this.designSwitch.follow();
+    });
+    following = true;
     this.readStoredFlags();
     this.intentSub = this.vars.intentLoaded.subscribe((url) => void this.choosePhoto('gallery', url, false));
     this.canvas = createCanvasScene(this, 'c');
@@ -345,7 +400,7 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     this.teardown.push(installOneFingerDrag(document, this));
     this.teardown.push(installSaveOnHide(this, this.platform.pause));
     this.registerTypes();
-    await startDesign(this, this.routeParams);
+    await this.designSwitch.begin(this.routeParams, startDesign(this, this.routeParams));
     if (this.destroyed) return;
     void ensureCanvasFonts(this);
     this.checkSelected();
@@ -624,7 +679,7 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
 
   // ---- texts: entry, fonts, all texts at once, measured widths
 
-  override openEditModal(_event?: unknown): Promise<void> {
+  openEditModal(_event?: unknown): Promise<void> {
     return this.textCommands.openEditModal();
   }
 
@@ -632,11 +687,11 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     return this.textCommands.openFontsModal();
   }
 
-  override updateAllText(): Promise<void> {
+  updateAllText(): Promise<void> {
     return this.textCommands.updateAllText();
   }
 
-  override reloadFonts(): void {
+  reloadFonts(): void {
     this.textCommands.reloadFonts();
   }
 
@@ -685,9 +740,12 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     return Array.isArray(this.multiStyleSR) && (this.multiStyleSR as TextWordRange[]).includes(entry);
   }
 
-  override doneMultiStyles(): void {
+  doneMultiStyles(): void {
     const was = this.multiStyleOp;
-    super.doneMultiStyles();
+    this.multiStyleSR = null;
+    this.multiStyleOp = false;
+    this.selStyle = {};
+    this.textArray = [];
     if (was) this.detectChanges();
   }
 
@@ -719,7 +777,7 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
 
   // ---- colours and the eye dropper
 
-  override openColorsModal(target: string): void {
+  openColorsModal(target: string): void {
     this.colors.openColorsModal(target);
   }
 
@@ -735,7 +793,7 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     this.colors.getTemplateColors();
   }
 
-  override getsvgObjects(): void {
+  getsvgObjects(): void {
     this.colors.getsvgObjects();
   }
 
@@ -747,7 +805,7 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     return this.eyeDropper.open();
   }
 
-  override cancelEyedropper(): void {
+  cancelEyedropper(): void {
     this.eyeDropper.cancel();
   }
 
@@ -764,12 +822,12 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     this.drawing.clearDraw();
   }
 
-  override closeDraw(): void {
+  closeDraw(): void {
     this.drawing.closeDraw();
   }
 
   // ---- the selected picture's filter stack (each delegates to filterStack)
-  override reloadFiltersOptions(): void {
+  reloadFiltersOptions(): void {
     this.filterStack.reloadFiltersOptions();
   }
   getFilter(name: string): number | null {
@@ -941,11 +999,11 @@ export class CanvasPage extends CanvasStyling implements EditorView, OnInit, OnD
     doTheCrop(this);
   }
 
-  override applyCrop(): void {
+  applyCrop(): void {
     applyCrop(this);
   }
 
-  override removeCrop(): void {
+  removeCrop(): void {
     removeCrop(this);
   }
 

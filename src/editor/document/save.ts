@@ -118,7 +118,8 @@ export class DocumentSaver {
    */
   nameInAddress(): void {
     const p = this.page;
-    if (p.isDestroyed || p.leaving || p.routeParams.file === p.templateName) return;
+    // While another design's address is being followed, the address is already that design's.
+    if (p.isDestroyed || p.leaving || p.designSwitch?.switching || p.routeParams.file === p.templateName) return;
     if (!p.vars.router.url.startsWith('/canvas')) return;
     void p.vars.router
       .navigate(['/canvas'], { queryParams: { file: p.templateName }, replaceUrl: true })

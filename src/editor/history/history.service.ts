@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { fabric } from 'fabric';
-import { CanvasUtils } from '../canvas-utils';
+import { CanvasUtils, findDeep } from '../canvas-utils';
 import { surfacePixels } from '../paper/paper-box';
 import { jsonExportProp } from '../document/design-document';
 import { ObjectState, PropertyChange, StateChanges, canvasState, diffStates, objectState, propertiesToTrack } from './history-state';
-import { applyEntry, enlivenState, findDeep } from './history-apply';
+import { applyEntry, enlivenState } from './history-apply';
 
 export type HistoryAction = 'add' | 'remove' | 'modify' | 'layer-order';
 
