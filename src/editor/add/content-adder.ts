@@ -415,16 +415,15 @@ export class ContentAdder {
       const table = await this.svgObject(result.svg, options, true);
       const index = this.canvas.getObjects().indexOf(old);
       const h = p.historyService;
-      h.startTransaction();
-      h.recordChange('remove', old);
-      this.canvas.remove(old);
-      this.place(table, false);
-      if (index >= 0) this.canvas.moveTo(table, index);
-      h.recordChange('add', table);
-      h.commitTransaction();
+      h.batch(() => {
+        h.recordChange('remove', old);
+        this.canvas.remove(old);
+        this.place(table, false);
+        if (index >= 0) this.canvas.moveTo(table, index);
+        h.recordChange('add', table);
+      });
       p.render();
     } catch (e) {
-      p.historyService.rollbackTransaction();
       p.custom.showError(failureText(e));
     }
   }
@@ -497,7 +496,6 @@ export class ContentAdder {
     if (!source) return;
     void p.custom.loadingShow();
     const h = p.historyService;
-    const own = !h.transaction;
     try {
       // "large" is judged on the screen: the object's box as drawn against the surface
       const surface = surfacePixels(this.canvas);
@@ -507,32 +505,35 @@ export class ContentAdder {
       raster.canvas.height = 0;
       const name = randomStem() + '.png';
       const entry = await p.download.file.writeFile(p.vars.workingImages, name, p.download.dataURLtoBlob(data), { replace: false });
-      if (own) h.startTransaction();
-      const pic = await this.addImageToCanvas(this.displayUrl(entry.nativeURL));
+      const pic = await h.batch(async (drop) => {
+        const added = await this.addImageToCanvas(this.displayUrl(entry.nativeURL));
+        if (!added) {
+          drop();
+          return false;
+        }
+        added.set({ scaleX: raster.unit, scaleY: raster.unit, originX: source.originX, originY: source.originY, perPixelTargetFind: perPixel });
+        added.setPositionByOrigin(new fabric.Point(raster.left, raster.top), 'left', 'top');
+        added.setCoords();
+        h.recordChange('modify', added);
+        if (hide) {
+          source.visible = false;
+          h.recordChange('modify', source);
+        }
+        if (remove) {
+          h.recordChange('remove', source);
+          this.canvas.remove(source);
+        }
+        return added;
+      });
       if (!pic) {
-        if (own) h.rollbackTransaction();
         void p.custom.loadingDismiss();
         return false;
       }
-      pic.set({ scaleX: raster.unit, scaleY: raster.unit, originX: source.originX, originY: source.originY, perPixelTargetFind: perPixel });
-      pic.setPositionByOrigin(new fabric.Point(raster.left, raster.top), 'left', 'top');
-      pic.setCoords();
-      h.recordChange('modify', pic);
-      if (hide) {
-        source.visible = false;
-        h.recordChange('modify', source);
-      }
-      if (remove) {
-        h.recordChange('remove', source);
-        this.canvas.remove(source);
-      }
-      if (own) h.commitTransaction();
       p.render();
       void p.custom.loadingDismiss();
       p.checkSelected();
       return pic;
     } catch (e) {
-      if (own) h.rollbackTransaction();
       void p.custom.loadingDismiss();
       p.custom.showError(failureText(e));
       return false;

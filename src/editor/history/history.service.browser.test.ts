@@ -183,6 +183,41 @@ describe('edit history on a live canvas', () => {
     expect([history.isRecording, history.transaction]).toEqual([true, null]);
   });
 
+  it('a batch makes its own records one step; a throw or a drop leaves the history as it was and no step open', async () => {
+    const a = rect('kkkkkk');
+    const b = rect('llllll', 40, 40);
+    canvas.add(a, b);
+    history.initializeCanvasState(canvas);
+    const moveBoth = (dx: number) => {
+      for (const o of [a, b]) {
+        o.set({ left: (o.left ?? 0) + dx });
+        history.recordChange('modify', o);
+      }
+    };
+    expect(history.batch(() => (moveBoth(5), 'done'))).toBe('done');
+    expect(history.undoStack.map((s) => s.length)).toEqual([2]);
+
+    expect(() => history.batch(() => (moveBoth(5), (() => { throw new Error('sync boom'); })()))).toThrow('sync boom');
+    await expect(history.batch(async () => (moveBoth(5), Promise.reject(new Error('async boom'))))).rejects.toThrow('async boom');
+    expect(history.batch((drop) => (moveBoth(5), drop(), false))).toBe(false);
+    expect([history.undoStack.length, history.transaction]).toEqual([1, null]);
+
+    // an async batch commits when its work ends, with a batch inside it joining its step
+    const done = history.batch(async () => {
+      moveBoth(5);
+      await Promise.resolve();
+      history.batch((drop) => (moveBoth(5), drop()));
+      expect(history.undoStack.length).toBe(1);
+    });
+    expect(history.transaction).not.toBeNull();
+    await done;
+    expect(history.undoStack.map((s) => s.length)).toEqual([2, 4]);
+    expect(history.transaction).toBeNull();
+    await history.undo(canvas);
+    // the objects moved by the failed and dropped batches stay where those left them
+    expect([a.left, b.left]).toEqual([30, 60]);
+  });
+
   it('records nothing while recording is off, nor a modify without baseline; its next change is recorded', () => {
     history.initializeCanvasState(canvas);
     const a = rect('kkkkkk');

@@ -167,6 +167,46 @@ export class HistoryService {
     }
   }
 
+  /**
+   * Runs a compound command whose own `recordChange` calls make up one step;
+   * recording stays on. The step is committed when the work ends, and dropped
+   * when it throws or calls `drop`. Inside a step already open the work joins
+   * that step, and the outer command decides.
+   */
+  batch<T>(work: (drop: () => void) => Promise<T>): Promise<T>;
+  batch<T>(work: (drop: () => void) => T): T;
+  batch<T>(work: (drop: () => void) => T | Promise<T>): T | Promise<T> {
+    if (this.transaction) return work(() => undefined);
+    this.startTransaction();
+    const own = this.transaction;
+    let dropped = false;
+    const end = (ok: boolean) => {
+      // a restore while the work ran has already put the history back
+      if (this.transaction !== own) return;
+      if (ok && !dropped) this.commitTransaction();
+      else this.rollbackTransaction();
+    };
+    let pending = false;
+    let ok = false;
+    try {
+      const result = work(() => (dropped = true));
+      if (result instanceof Promise) {
+        pending = true;
+        return result.then(
+          (v) => (end(true), v),
+          (e: unknown) => {
+            end(false);
+            throw e;
+          },
+        );
+      }
+      ok = true;
+      return result;
+    } finally {
+      if (!pending) end(ok);
+    }
+  }
+
   recordChange(action: HistoryAction, target: unknown, canvas?: fabric.Canvas | null): void {
     if (!this.isRecording) return;
     this.takePendingBaseline();

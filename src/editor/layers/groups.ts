@@ -30,28 +30,28 @@ export class GroupCommands {
     const sel = this.canvas.getActiveObject() as (fabric.ActiveSelection & Obj) | null;
     if (!sel || sel.type !== 'activeSelection') return;
     const h = p.historyService;
-    h.startTransaction();
-    const members = sel.getObjects() as Obj[];
-    // members are recorded at their place on the page (the history adds the selection's transform)
-    for (const m of members) h.recordChange('remove', m);
-    const all = this.canvas.getObjects();
-    const topIndex = Math.max(...members.map((m) => all.indexOf(m)));
-    const below = all.slice(0, topIndex + 1).filter((o) => !members.includes(o as Obj)).length;
-    const svg = members.every((m) => m.svg === true);
-    const group = sel.toGroup() as fabric.Group & Obj;
-    if (!group.objID) group.objID = p.objID();
-    for (const m of group.getObjects() as Obj[]) {
-      m.dirty = true;
-      m.setCoords();
-      m.objectCaching = false;
-    }
-    group.svg = svg;
-    // the group stands where its topmost member stood: what lay above every member stays above it
-    this.canvas.moveTo(group, below);
-    this.canvas.setActiveObject(group);
-    h.recordChange('add', group);
-    this.refresh();
-    h.commitTransaction();
+    h.batch(() => {
+      const members = sel.getObjects() as Obj[];
+      // members are recorded at their place on the page (the history adds the selection's transform)
+      for (const m of members) h.recordChange('remove', m);
+      const all = this.canvas.getObjects();
+      const topIndex = Math.max(...members.map((m) => all.indexOf(m)));
+      const below = all.slice(0, topIndex + 1).filter((o) => !members.includes(o as Obj)).length;
+      const svg = members.every((m) => m.svg === true);
+      const group = sel.toGroup() as fabric.Group & Obj;
+      if (!group.objID) group.objID = p.objID();
+      for (const m of group.getObjects() as Obj[]) {
+        m.dirty = true;
+        m.setCoords();
+        m.objectCaching = false;
+      }
+      group.svg = svg;
+      // the group stands where its topmost member stood: what lay above every member stays above it
+      this.canvas.moveTo(group, below);
+      this.canvas.setActiveObject(group);
+      h.recordChange('add', group);
+      this.refresh();
+    });
   }
 
   async ungroup(): Promise<void> {
@@ -63,28 +63,25 @@ export class GroupCommands {
     const h = p.historyService;
     if (count > UNGROUP_ASK_ABOVE) {
       const yes = await p.custom.askConfirm('Are you sure?', 'The group contains ' + count + ' items. Ungrouping may slow down the app.');
-      if (!yes) {
-        h.rollbackTransaction();
-        return;
-      }
+      if (!yes) return;
     }
-    h.startTransaction();
-    h.recordChange('remove', group);
-    const sel = group.toActiveSelection();
-    const members = sel.getObjects() as Obj[];
-    members.forEach((m, i) => {
-      m.globalCompositeOperation = 'source-over';
-      m.setCoords();
-      m.dirty = true;
-      if (!m.objID) m.objID = p.objID();
-      this.canvas.moveTo(m, index + i);
+    h.batch(() => {
+      h.recordChange('remove', group);
+      const sel = group.toActiveSelection();
+      const members = sel.getObjects() as Obj[];
+      members.forEach((m, i) => {
+        m.globalCompositeOperation = 'source-over';
+        m.setCoords();
+        m.dirty = true;
+        if (!m.objID) m.objID = p.objID();
+        this.canvas.moveTo(m, index + i);
+      });
+      this.canvas.discardActiveObject();
+      this.canvas.requestRenderAll();
+      h.recordChange('add', members);
+      this.canvas.setActiveObject(new fabric.ActiveSelection(members, { canvas: this.canvas }));
+      this.refresh();
     });
-    this.canvas.discardActiveObject();
-    this.canvas.requestRenderAll();
-    h.recordChange('add', members);
-    this.canvas.setActiveObject(new fabric.ActiveSelection(members, { canvas: this.canvas }));
-    this.refresh();
-    h.commitTransaction();
   }
 
   isolateGroup(): void {
@@ -176,10 +173,10 @@ export class GroupCommands {
     if (group) {
       this.canvas.moveTo(group, Math.min(p.isolatedGroupIndex ?? 0, this.canvas.getObjects().length - 1));
       this.canvas.setActiveObject(group);
-      h.startTransaction();
-      h.recordChange('remove', group);
-      h.recordChange('add', group);
-      h.commitTransaction();
+      h.batch(() => {
+        h.recordChange('remove', group);
+        h.recordChange('add', group);
+      });
     } else if (h.baselineStates.has(id)) {
       // every member was deleted while the group was open: the group's removal is the step
       h.recordChange('remove', { objID: id, type: 'group' });

@@ -57,19 +57,14 @@ export class TransformRepeat {
     const m = p.transformModel;
     const from: CopySource = { left: o.left ?? 0, top: o.top ?? 0, scaleX: o.scaleX ?? 1, scaleY: o.scaleY ?? 1 };
     const h = p.historyService;
-    h.startTransaction();
-    try {
+    h.batch(() => {
       h.recordChange('modify', o);
       o.set({ originX: m.originX, originY: m.originY });
       o.setCoords();
       this.removeWorkingGroup();
       // the source changes no further while its copies are made
       h.recordChange('modify', o);
-      h.commitTransaction();
-    } catch (e) {
-      h.rollbackTransaction();
-      throw e;
-    }
+    });
     this.source = o;
     const props = [...p.jsonExportProp, 'svg', 'selectable', 'visible', 'evented'];
     const count = Math.max(0, Math.floor(m.copies));

@@ -119,36 +119,38 @@ export class ColorCommands {
   private applyPick(sel: Obj | null, target: string, colour: string): void {
     const p = this.page;
     const h = p.historyService;
-    h.startTransaction();
-    let recorded = true;
     const effect = EFFECT_TARGETS.find(([t]) => target.includes(t));
-    if (sel && effect) {
-      const [, record, key, op] = effect;
-      p[record][key] = colour;
-      call(p, op);
-    } else if (sel && target.includes('embossed')) {
-      if (target.includes('light')) p.embossedOptions['light'] = colour;
-      call(p, 'applyEmbossed');
-    } else if (sel && target.includes('innerShadow.color')) {
-      p.innerShadowOptions['color'] = colour;
-      call(p, 'applyInnerShadow');
-    } else if (sel && target.includes('outline.color')) {
-      p.outlineOptions['color'] = colour;
-      call(p, 'applyOutline');
-    } else if (sel && target.includes('customstyle')) {
-      this.recolourCustomStyle(sel, colour);
-    } else if (sel && (gradientBarShown() || p.gradientStopPick)) {
-      call(p, 'recolorGradientStop', colour);
-      p.render();
-    } else {
-      recorded = false;
+    const recolour = (): boolean => {
+      if (sel && effect) {
+        const [, record, key, op] = effect;
+        p[record][key] = colour;
+        call(p, op);
+      } else if (sel && target.includes('embossed')) {
+        if (target.includes('light')) p.embossedOptions['light'] = colour;
+        call(p, 'applyEmbossed');
+      } else if (sel && target.includes('innerShadow.color')) {
+        p.innerShadowOptions['color'] = colour;
+        call(p, 'applyInnerShadow');
+      } else if (sel && target.includes('outline.color')) {
+        p.outlineOptions['color'] = colour;
+        call(p, 'applyOutline');
+      } else if (sel && target.includes('customstyle')) {
+        this.recolourCustomStyle(sel, colour);
+      } else if (sel && (gradientBarShown() || p.gradientStopPick)) {
+        call(p, 'recolorGradientStop', colour);
+        p.render();
+      } else return false;
+      return true;
+    };
+    const recorded = h.batch((drop) => {
+      const done = recolour();
+      if (!done) drop();
+      else if (sel) h.recordChange('modify', recordedObjects(sel), p.canvas);
+      return done;
+    });
+    if (!recorded) {
       h.setCanRecord(true);
-      h.rollbackTransaction();
       this.applyColor(sel, target, colour);
-    }
-    if (recorded) {
-      if (sel) h.recordChange('modify', recordedObjects(sel), p.canvas);
-      h.commitTransaction();
     }
   }
 
@@ -185,13 +187,13 @@ export class ColorCommands {
     }
     if (!sel) return;
     const h = p.historyService;
-    h.startTransaction();
-    const ranges = p.multiStyleOp && Array.isArray(p.multiStyleSR) ? (p.multiStyleSR as WordRange[]) : null;
-    applyColorTo(sel, target, colour, ranges);
-    p.render();
-    this.getsvgObjects();
-    h.recordChange('modify', recordedObjects(sel), canvas);
-    h.commitTransaction();
+    h.batch(() => {
+      const ranges = p.multiStyleOp && Array.isArray(p.multiStyleSR) ? (p.multiStyleSR as WordRange[]) : null;
+      applyColorTo(sel, target, colour, ranges);
+      p.render();
+      this.getsvgObjects();
+      h.recordChange('modify', recordedObjects(sel), canvas);
+    });
   }
 
   getsvgObjects(): void {

@@ -415,22 +415,16 @@ export class FilterStack {
     if (!text || !o) return false;
     if (!this.isPicture(o) && !(await this.convertAllowed(o))) return false;
     const h = this.p.historyService;
-    h.startTransaction();
-    try {
+    return h.batch(async (drop) => {
       const pic = this.isPicture(o) ? o : await this.rasterise(o);
       if (!pic) {
-        h.rollbackTransaction();
+        drop();
         return false;
       }
       const sel = this.panelEntry();
       const index = sel && 'customstyle' in sel ? this.p.selectedFilter : this.getFilter('CustomStyle');
-      const ok = this.applyfilter(buildFilter('CustomStyle', { customstyle: text }), index);
-      h.commitTransaction();
-      return ok;
-    } catch (e) {
-      h.rollbackTransaction();
-      throw e;
-    }
+      return this.applyfilter(buildFilter('CustomStyle', { customstyle: text }), index);
+    });
   }
 
   /** Undo: the filters pasted record nothing; a conversion before them records itself. */

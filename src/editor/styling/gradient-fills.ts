@@ -171,15 +171,15 @@ export class GradientFills {
     const options = presetGradient(preset, sel.width ?? 0, sel.height ?? 0);
     const prop = this.target();
     const h = p.historyService;
-    h.startTransaction();
-    const targets = hasMembers(sel) ? members(sel) : [sel];
-    for (const o of targets) {
-      o.set(prop as keyof fabric.Object, makeGradient(options) as never);
-      o.dirty = true;
-    }
-    sel.dirty = true;
-    h.recordChange('modify', recordedObjects(sel), p.canvas);
-    h.commitTransaction();
+    h.batch(() => {
+      const targets = hasMembers(sel) ? members(sel) : [sel];
+      for (const o of targets) {
+        o.set(prop as keyof fabric.Object, makeGradient(options) as never);
+        o.dirty = true;
+      }
+      sel.dirty = true;
+      h.recordChange('modify', recordedObjects(sel), p.canvas);
+    });
     p.render();
     p.markForCheck();
   }

@@ -42,15 +42,15 @@ async function replaceWithSvg(host: PathToolsHost, old: Obj, svg: string, option
   const { canvas, historyService: h } = host;
   const before = canvas.getObjects();
   const kept = h.snapshot();
-  h.startTransaction();
-  h.recordChange('remove', old);
-  await host.addSVGToCanvas(svg, options, centre, flatten);
-  if (!canvas.getObjects().some((o) => !before.includes(o))) {
-    h.restore(kept);
-    return;
-  }
-  canvas.remove(old);
-  h.commitTransaction();
+  await h.batch(async () => {
+    h.recordChange('remove', old);
+    await host.addSVGToCanvas(svg, options, centre, flatten);
+    if (!canvas.getObjects().some((o) => !before.includes(o))) {
+      h.restore(kept);
+      return;
+    }
+    canvas.remove(old);
+  });
   canvas.requestRenderAll();
 }
 

@@ -6,10 +6,7 @@ export interface MaskHost {
   canvas: fabric.Canvas;
   resterize(object?: fabric.Object | null): Promise<fabric.Image | false | void>;
   historyService?: {
-    transaction: unknown[] | null;
-    startTransaction(): void;
-    commitTransaction(): void;
-    rollbackTransaction(): void;
+    batch<T>(work: (drop: () => void) => Promise<T>): Promise<T>;
     recordChange(action: 'modify', target: unknown, canvas?: fabric.Canvas | null): void;
   };
 }
@@ -31,23 +28,23 @@ export async function mask(p: MaskHost, mode: string): Promise<fabric.Image | fa
   upper.globalCompositeOperation = mode;
   canvas.requestRenderAll();
   const h = p.historyService;
-  const opened = !!h && !h.transaction;
-  if (opened) h!.startTransaction();
-  let pic: fabric.Image | false | void;
-  try {
-    pic = await p.resterize(sel);
-  } catch (e) {
-    if (opened) h!.rollbackTransaction();
-    throw e;
-  } finally {
-    upper.globalCompositeOperation = 'source-over';
-  }
-  if (pic) {
+  const composite = async (drop: () => void): Promise<fabric.Image | false | void> => {
+    let made: fabric.Image | false | void;
+    try {
+      made = await p.resterize(sel);
+    } finally {
+      upper.globalCompositeOperation = 'source-over';
+    }
+    if (!made) {
+      drop();
+      return made;
+    }
     lower.visible = false;
     upper.visible = false;
     h?.recordChange('modify', [lower, upper], canvas);
-    if (opened) h!.commitTransaction();
-  } else if (opened) h!.rollbackTransaction();
+    return made;
+  };
+  const pic = h ? await h.batch(composite) : await composite(() => undefined);
   canvas.requestRenderAll();
   canvas.discardActiveObject();
   canvas.requestRenderAll();
