@@ -66,7 +66,10 @@ const EVENTS: Record<string, [string, string]> = {
 };
 
 function overlay(tag: string): FakeOverlay {
-  const el = document.createElement(tag) as FakeOverlay;
+  // A plain element under the overlay's tag name: when another test file of the run has
+  // defined Ionic's own elements, createElement('ion-modal') would make a live one.
+  const el = document.createElement('div') as unknown as FakeOverlay;
+  Object.defineProperty(el, 'tagName', { value: tag.toUpperCase() });
   const [open, close] = EVENTS[tag];
   el.roles = [];
   el.refuse = false;
