@@ -6,7 +6,7 @@ import type { ArrangeStep } from '../commands/arrange';
 import type { CopiedStyle } from '../commands/clipboard';
 import type { MoveHandleState } from '../controls/fab-position';
 import type { HistoryService } from '../history/history.service';
-import type { LayerItem, LayersFilter } from '../layers/layers-panel';
+import type { LayerItem, LayersFilter } from '../layers/layer-rows';
 import type { OriginX, OriginY, TransformField, TransformModel } from '../repeat/transform-steps';
 import type { Obj } from '../scene-object';
 import type { NewSliders } from '../sliders/slider-state';

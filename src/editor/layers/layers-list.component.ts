@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkbox, eye, eyeOff, lockClosed, lockOpen, reorderThree, squareOutline } from 'ionicons/icons';
 import { call, twoOverlapping, type EditorView, type SceneObject } from '../bars/editor-view';
-import type { LayerItem } from './layers-panel';
+import type { LayerItem } from './layer-rows';
 import { layersOptions, type LayerOption } from './layers-options';
 
 addIcons({ checkbox, eye, 'eye-off': eyeOff, 'lock-closed': lockClosed, 'lock-open': lockOpen, 'reorder-three': reorderThree, 'square-outline': squareOutline });

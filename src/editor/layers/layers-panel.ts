@@ -1,32 +1,8 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
+import type { LayerItem, LayersFilter } from './layer-rows';
 
 type Obj = fabric.Object & { objID?: string; svg?: boolean; preview?: string; clipPathTarget?: string[]; clipPath?: Obj; inverted?: boolean };
-
-/** One row of the layers panel. */
-export interface LayerItem {
-  id: number;
-  hidden: boolean;
-  objID: string;
-  type: string;
-  clipPath: string | false;
-  clipPathTarget: boolean;
-  preview: string;
-  visible: boolean;
-  locked: boolean;
-  selected: boolean;
-}
-
-/** Which row types are shown, and the bulk buttons' state. */
-export interface LayersFilter {
-  textbox: boolean;
-  image: boolean;
-  singlesvg: boolean;
-  group: boolean;
-  displayAll: boolean;
-  isAllLocked: boolean;
-  isAllHidden: boolean;
-}
 
 export type FilterKey = 'textbox' | 'image' | 'singlesvg' | 'group';
 export const FILTER_KEYS: readonly FilterKey[] = ['textbox', 'image', 'singlesvg', 'group'];
