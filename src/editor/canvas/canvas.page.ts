@@ -787,7 +787,7 @@ export class CanvasPage implements EditorView, OnInit, OnDestroy {
   }
 
   applyColor(object: fabric.Object | null, target: string | null, colour: string): void {
-    this.colors.applyColor(object, target, colour);
+    this.colors.applyColor(object as Obj | null, target, colour);
   }
 
   getTemplateColors(): void {

@@ -1,3 +1,4 @@
+import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { call, type OptionRecord } from '../bars/editor-view';
@@ -13,7 +14,7 @@ import { designColors, memberTarget, partColor, pickedColorText, randomHexColor,
  * its own, so it joins the object's next step.
  */
 
-type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
+type Obj = SceneObj;
 type WordRange = { rangeStart: number; rangeEnd: number };
 
 const TEXT_TYPES = ['text', 'i-text', 'textbox'];
@@ -44,7 +45,7 @@ export function applyColorTo(o: Obj, target: string, colour: string, ranges: Wor
   const dot = target.indexOf('.', 1);
   if (dot > 0) {
     const owner = o[target.slice(0, dot)];
-    if (owner && typeof owner === 'object') owner[target.slice(dot + 1)] = colour;
+    if (owner && typeof owner === 'object') (owner as Record<string, unknown>)[target.slice(dot + 1)] = colour;
   } else if (target === 'stroke' && o.type === 'borderedimage') {
     o.set('ppColor' as keyof fabric.Object, colour as never);
   } else if (target === 'textBg' && isText(o)) {
@@ -55,7 +56,10 @@ export function applyColorTo(o: Obj, target: string, colour: string, ranges: Wor
     if (which === 'all') {
       o.dirty = true;
       for (const m of members(o)) m.set('fill', colour);
-      for (const key of ['CurvedText', 'curvedText']) if (o[key] && typeof o[key] === 'object') o[key].fill = colour;
+      for (const key of ['CurvedText', 'curvedText']) {
+        const curve = o[key];
+        if (curve && typeof curve === 'object') (curve as { fill?: unknown }).fill = colour;
+      }
     } else if (which !== null) {
       const m = members(o)[which];
       if (m) {
@@ -156,14 +160,16 @@ export class ColorCommands {
 
   /** The first flood colour of the picture's custom style becomes the colour, in a new filter in the old one's place. */
   private recolourCustomStyle(sel: Obj, colour: string): void {
-    const filters = Array.isArray(sel['filters']) ? (sel['filters'] as Record<string, any>[]) : []; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters carry fields of their own kind
+    type SavedFilter = Record<string, unknown> & { toObject?: () => Record<string, unknown> };
+    const filters = Array.isArray(sel['filters']) ? (sel['filters'] as SavedFilter[]) : [];
     const i = filters.findIndex((f) => f?.['type'] === 'CustomStyle' && String(f['customstyle'] ?? '').includes('flood-color'));
     if (i < 0) return;
     const markup = setFirstFloodColor(String(filters[i]['customstyle']), colour);
     // from the filter's saved record, so none of its working state rides along
-    const record = typeof filters[i]['toObject'] === 'function' ? filters[i]['toObject']() : { ...filters[i] };
+    const saved = filters[i];
+    const record = typeof saved.toObject === 'function' ? saved.toObject() : { ...saved };
     const Filter = (fabric.Image.filters as unknown as Record<string, new (o: object) => object>)['CustomStyle'];
-    filters[i] = Filter ? new Filter({ ...record, customstyle: markup }) : { ...record, customstyle: markup };
+    filters[i] = (Filter ? new Filter({ ...record, customstyle: markup }) : { ...record, customstyle: markup }) as SavedFilter;
     // the working stack follows, or the next effect change would bring the old colour back
     const p = this.page as unknown as { filtersApplied?: unknown[]; canvas?: fabric.Canvas };
     if (p.canvas?.getActiveObject() === (sel as unknown)) p.filtersApplied = [...filters].reverse();

@@ -2,7 +2,7 @@ import type { fabric } from 'fabric';
 import { BLEND_ARRAY } from '../commands/arrange';
 import { surfacePixels } from '../paper/paper-box';
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
+type Rec = Record<string, unknown>;
 
 /** What the effect bars' own operations need of the editor screen. */
 export interface EffectBarsHost {

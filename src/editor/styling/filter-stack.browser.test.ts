@@ -171,7 +171,7 @@ describe('the filter stack of the selected picture', () => {
   ])('looking up %s', (_name, newestFirst, name, index) => {
     const pic = picture('p1');
     const { stack, select } = editor([pic]);
-    pic.filters = [...newestFirst].reverse().map((t) => buildFilter(t as string)) as fabric.IBaseFilter[];
+    pic.filters = [...newestFirst].reverse().map((t) => buildFilter(t as string)) as unknown as fabric.IBaseFilter[];
     select(pic);
     expect(stack.getFilter(name as string)).toBe(index);
   });
@@ -222,7 +222,7 @@ describe('the filter stack of the selected picture', () => {
     ['cancelled', false, ['Outline', 'Sepia']],
   ])('delete %s', async (_name, confirm, left) => {
     const pic = picture('p1');
-    pic.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2 })] as fabric.IBaseFilter[];
+    pic.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2 })] as unknown as fabric.IBaseFilter[];
     const { page, stack, select } = editor([pic], confirm);
     select(pic);
     page.selectedFilter = 0;
@@ -236,7 +236,7 @@ describe('the filter stack of the selected picture', () => {
   it('a reorder re-applies the moved stack, keeps the busy flag for a pause, then opens the panel again', async () => {
     vi.useFakeTimers();
     const pic = picture('p1');
-    pic.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2 })] as fabric.IBaseFilter[];
+    pic.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2 })] as unknown as fabric.IBaseFilter[];
     const { page, stack, select } = editor([pic]);
     select(pic);
     page.filtersDisplay = true;
@@ -269,7 +269,7 @@ describe('the filter stack of the selected picture', () => {
 
   it('"Reset" of the photo filters removes an embossed effect too, and reads the picture again', () => {
     const pic = picture('p1');
-    pic.filters = [buildFilter('Embossed', { embossed: 5 }), buildFilter('Grayscale'), buildFilter('Outline', { outline: 2 })] as fabric.IBaseFilter[];
+    pic.filters = [buildFilter('Embossed', { embossed: 5 }), buildFilter('Grayscale'), buildFilter('Outline', { outline: 2 })] as unknown as fabric.IBaseFilter[];
     const { page, stack, select } = editor([pic]);
     select(pic);
     stack.resetEffects();
@@ -283,7 +283,7 @@ describe('the filter stack of the selected picture', () => {
       buildFilter('Outline', { outline: 4, color: 'rgba(1,1,1,1)' }),
       buildFilter('Brightness', { brightness: 0.3 }),
       buildFilter('Outline', { outline: 9 }),
-    ] as fabric.IBaseFilter[];
+    ] as unknown as fabric.IBaseFilter[];
     const { page, select } = editor([pic]);
     page.imageAdjust = { display: true, brightness: 0.9, contrast: 0.4 };
     select(pic);
@@ -294,7 +294,7 @@ describe('the filter stack of the selected picture', () => {
 
   it('choosing a style entry with a flood colour opens the colour bar for the style', () => {
     const pic = picture('p1');
-    pic.filters = [buildFilter('CustomStyle', { customstyle: '<feFlood flood-color="red"/><feComposite in2="SourceAlpha" operator="in"/>' })] as fabric.IBaseFilter[];
+    pic.filters = [buildFilter('CustomStyle', { customstyle: '<feFlood flood-color="red"/><feComposite in2="SourceAlpha" operator="in"/>' })] as unknown as fabric.IBaseFilter[];
     const { page, stack, select } = editor([pic]);
     select(pic);
     page.filtersDisplay = true;
@@ -329,7 +329,7 @@ describe('copying effects and styles', () => {
   it('pasting gives another picture copies of the copied filters in the same order, undone with its next step', async () => {
     const a = picture('a');
     const b = picture('b', { left: 200 });
-    a.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2, color: 'rgba(0,255,0,1)' })] as fabric.IBaseFilter[];
+    a.filters = [buildFilter('Sepia'), buildFilter('Outline', { outline: 2, color: 'rgba(0,255,0,1)' })] as unknown as fabric.IBaseFilter[];
     const { page, stack, select } = editor([a, b]);
     select(a);
     page.copyFilters = a.filters;

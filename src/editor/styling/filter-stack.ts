@@ -13,7 +13,7 @@ import { enlivenFilters } from '../history/history-apply';
  * the picture's next recorded change); a style records one "modify".
  */
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
+type Rec = Record<string, unknown>;
 type Filter = Rec & { type?: string; toObject?: () => Rec };
 type Picture = fabric.Image & Rec;
 
@@ -67,7 +67,7 @@ export async function copyFilters(list: Filter[]): Promise<fabric.IBaseFilter[]>
   list.forEach((f, i) => {
     for (const name of PHOTO_FILTER_NAMES) if (copies[i] && Object.prototype.hasOwnProperty.call(f, name)) copies[i][name] = f[name];
   });
-  return copies.filter(Boolean) as fabric.IBaseFilter[];
+  return copies.filter(Boolean) as unknown as fabric.IBaseFilter[];
 }
 
 /** The photo filter of a grid name, carrying the name as its marker. */
@@ -162,7 +162,7 @@ export class FilterStack {
 
   /** Puts the stack onto the picture (oldest first) and runs it. */
   private putStack(o: Picture): void {
-    o.filters = [...this.stack].reverse() as fabric.IBaseFilter[];
+    o.filters = [...this.stack].reverse() as unknown as fabric.IBaseFilter[];
     o.applyFilters();
     this.p.canvas?.requestRenderAll();
   }
@@ -396,7 +396,7 @@ export class FilterStack {
 
   /** The object turned into a picture in its place, on top and selected; null when that failed. */
   private async rasterise(o: Rec): Promise<Picture | null> {
-    const pic = await this.p.resterize(o as fabric.Object, false, true);
+    const pic = await this.p.resterize(o as unknown as fabric.Object, false, true);
     if (!pic) return null;
     this.p.canvas?.bringToFront(pic);
     this.p.canvas?.setActiveObject(pic);

@@ -1,3 +1,4 @@
+import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
 import { BRUSH_CLASSES, isBrushClass, trimCanvas, type BrushClassName } from '../../platform/brushes';
 
@@ -36,7 +37,7 @@ export interface DrawingHost {
   translate: { instant(key: string): string };
 }
 
-type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
+type Obj = SceneObj;
 /** The canvas's drawing layer and retina factor, which its typings leave out. */
 type Layered = fabric.Canvas & { contextTop?: CanvasRenderingContext2D; upperCanvasEl?: HTMLCanvasElement; getRetinaScaling(): number };
 

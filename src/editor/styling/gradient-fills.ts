@@ -1,3 +1,4 @@
+import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import type { GradientPreset } from '../canvas-tables';
@@ -14,7 +15,7 @@ import { recordedObjects } from './color-commands';
  * nothing of its own and joins the object's next step.
  */
 
-type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
+type Obj = SceneObj;
 
 /** A gradient as fabric builds it: type, coordinates, units and the stops as offset → colour text. */
 export interface GradientOptions {

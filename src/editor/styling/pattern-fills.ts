@@ -1,3 +1,4 @@
+import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { openAddDialog } from '../add/dialogs';
@@ -10,7 +11,7 @@ import { openAddDialog } from '../add/dialogs';
  * Nothing here records an undo step: the fill joins the object's next one.
  */
 
-type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Obj = SceneObj;
 
 /** What the pattern commands need of the editor screen. */
 export type PatternHost = Pick<CanvasPage, 'canvas' | 'modalCtrl' | 'expanded' | 'expand' | 'render' | 'markForCheck'> & {

@@ -1,12 +1,12 @@
 import { fabric } from 'fabric';
 import { logoDisplayUrl } from '../brand/branding';
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
+type Rec = Record<string, unknown>;
 
 /** What background removal needs of the editor. */
 export interface RemoveBgHost {
   canvas: fabric.Canvas | undefined;
-  vars: Rec & { user: unknown; workingDirName: string; workingImages: string; publicDir: string; loading: boolean };
+  vars: { user: unknown; workingDirName: string; workingImages: string; publicDir: string; loading: boolean };
   login: { login(): Promise<boolean> | unknown };
   custom: {
     showError(e?: unknown): void;
@@ -115,14 +115,14 @@ export class BackgroundRemoval {
       await p.download.file.writeFile(p.vars.workingImages, name, bytes);
       void Promise.resolve(p.download.file.writeFile(p.vars.publicDir, name, bytes)).catch((e) => console.warn('The public copy could not be written', e));
       const url = logoDisplayUrl(p.download.file, p.vars.workingImages, name);
-      const crossOrigin = ((o as Rec)['crossOrigin'] ?? null) as string | null;
+      const crossOrigin = o.crossOrigin ?? null;
       // the result is loaded once aside, so a broken file cannot leave the picture without pixels
       await new Promise<void>((resolve, reject) =>
         fabric.util.loadImage(url, (img: HTMLImageElement | null, isError?: boolean) => (img && !isError ? resolve() : reject(new Error('The result could not be loaded'))), null, crossOrigin ?? undefined),
       );
       await new Promise<void>((resolve) => o.setSrc(url, () => resolve(), { crossOrigin } as fabric.IImageOptions));
       setTimeout(() => {
-        (o as Rec)['dirty'] = true;
+        o.dirty = true;
         o.setCoords();
         p.canvas?.requestRenderAll();
         void p.custom.loadingDismiss();

@@ -1,3 +1,4 @@
+import type { Obj as SceneObj } from '../scene-object';
 import type { fabric } from 'fabric';
 import { randomHexColor } from './color-values';
 
@@ -12,7 +13,7 @@ import { randomHexColor } from './color-values';
  * object's next recorded modification. Colours go through the colour commands.
  */
 
-type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
+type Obj = SceneObj;
 type WordRange = { rangeStart: number; rangeEnd: number };
 type CharStyle = Record<string, unknown>;
 
@@ -86,12 +87,12 @@ export class StrokeShadow {
 
   /** Reads the own character style of the first chosen range into `selStyle` (the box's stroke width is no word's). */
   private readSelStyle(box: Obj, ranges: WordRange[]): void {
-    const styles = box['getSelectionStyles']?.(ranges[0].rangeStart, ranges[0].rangeEnd) as CharStyle[] | undefined;
+    const styles = (box as Obj & Partial<Pick<fabric.Textbox, 'getSelectionStyles'>>).getSelectionStyles?.(ranges[0].rangeStart, ranges[0].rangeEnd) as CharStyle[] | undefined;
     this.page.selStyle = { ...(styles?.[0] ?? {}) };
   }
 
   private styleRanges(box: Obj, ranges: WordRange[], style: CharStyle): void {
-    for (const r of ranges) box['setSelectionStyles'](style, r.rangeStart, r.rangeEnd);
+    for (const r of ranges) (box as Obj & Pick<fabric.Textbox, 'setSelectionStyles'>).setSelectionStyles(style, r.rangeStart, r.rangeEnd);
     box.dirty = true;
   }
 
