@@ -26,6 +26,23 @@ describe('VarsProvider', () => {
     expect(view.markForCheck).toHaveBeenCalledTimes(1);
   });
 
+  it('busy keeps the flag up until the last of overlapping work ends, and takes it down after a failure', async () => {
+    const { vars } = setup();
+    let finishOuter!: () => void;
+    const outer = vars.busy(() => new Promise<void>((r) => (finishOuter = r)));
+    expect(vars.busy(() => (vars.loading ? 'inner saw busy' : 'not busy'))).toBe('inner saw busy');
+    // the inner work has ended; the outer still holds the flag
+    expect(vars.loading).toBe(true);
+    await expect(vars.busy(() => Promise.reject(new Error('failed')))).rejects.toThrow('failed');
+    expect(() => vars.busy(() => { throw new Error('thrown'); })).toThrow('thrown');
+    expect(vars.loading).toBe(true);
+    finishOuter();
+    await outer;
+    expect(vars.loading).toBe(false);
+    await expect(vars.busy(async () => 7)).resolves.toBe(7);
+    expect(vars.loading).toBe(false);
+  });
+
   it.each([
     ['Velmora_summer-sale-poster_1700000000000', 'summer sale poster'],
     ['Velmora_card_1', 'card'],

@@ -35,6 +35,9 @@ function refreshOnWrite(state: VarsProvider): VarsProvider {
   });
 }
 
+/** How many pieces of work hold each holder's busy flag up (see `VarsProvider.busy`). */
+const busyHolders = new WeakMap<object, number>();
+
 /** The shared mutable state of the app: one instance, read and written directly. */
 @Injectable({ providedIn: 'root', useFactory: () => refreshOnWrite(new VarsProvider()) })
 export class VarsProvider {
@@ -69,6 +72,7 @@ export class VarsProvider {
   set isNet(value: boolean) {
     this.online.set(value);
   }
+  /** Up while long work runs (set through `busy`): screens show it and hold back commands meanwhile. */
   loading = false;
 
   // feature switches (replaced by the settings reply)
@@ -181,6 +185,33 @@ export class VarsProvider {
    * Marks `view` for check after every write of a field, as the root is: a busy flag or a
    * user that changes while the view is open shows at once. Returns the way to stop.
    */
+  /**
+   * Runs work with the busy flag up. Overlapping work keeps it up until the
+   * last piece ends, and it comes down however the work ends.
+   */
+  busy<T>(this: { loading: boolean }, work: () => Promise<T>): Promise<T>;
+  busy<T>(this: { loading: boolean }, work: () => T): T;
+  busy<T>(this: { loading: boolean }, work: () => T | Promise<T>): T | Promise<T> {
+    busyHolders.set(this, (busyHolders.get(this) ?? 0) + 1);
+    this.loading = true;
+    const release = () => {
+      const left = Math.max(0, (busyHolders.get(this) ?? 1) - 1);
+      busyHolders.set(this, left);
+      if (!left) this.loading = false;
+    };
+    let pending = false;
+    try {
+      const result = work();
+      if (result instanceof Promise) {
+        pending = true;
+        return result.finally(release);
+      }
+      return result;
+    } finally {
+      if (!pending) release();
+    }
+  }
+
   followWrites(view: { markForCheck(): void }): () => void {
     this.followingViews.add(view);
     return () => this.followingViews.delete(view);

@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { HistoryService } from '../history/history.service';
@@ -32,7 +33,7 @@ function screen() {
     canvas,
     historyService: history,
     objImage: false,
-    vars: { workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/', isNet: false, loading: false },
+    vars: { workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/', isNet: false, loading: false, busy: VarsProvider.prototype.busy },
     custom: { showError: (e: unknown) => errors.push(String(e)), loadingShow: async () => true, loadingDismiss: async () => true },
     modalCtrl: {
       create: async (o: { component: unknown; componentProps?: Record<string, unknown> }) => {

@@ -332,9 +332,8 @@ export class ContentAdder {
       sendBackUrl: true,
     }).catch(() => null);
     if (!result?.nativeURL) return;
-    p.vars.loading = true;
-    try {
-      const url = result.nativeURL;
+    const url = result.nativeURL;
+    await p.vars.busy(async () => {
       const name = result.name || url.slice(url.lastIndexOf('/') + 1);
       const folder = url.slice(0, url.lastIndexOf('/'));
       if (endingOf(url) === 'svg') {
@@ -350,12 +349,8 @@ export class ContentAdder {
         source = (copy as { nativeURL: string }).nativeURL;
       }
       await this.addImageToCanvas(this.displayUrl(source));
-    } catch (e) {
-      p.custom.showError(failureText(e));
-    } finally {
-      p.vars.loading = false;
-      p.markForCheck();
-    }
+    }).catch((e: unknown) => p.custom.showError(failureText(e)));
+    p.markForCheck();
   }
 
   async onlineImages(): Promise<false | void> {

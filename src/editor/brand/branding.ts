@@ -80,20 +80,21 @@ export class BrandSlots {
   async applyBranding(record: BrandRecord): Promise<void> {
     const p = this.page;
     if (!(await p.custom.askConfirm('Change Brandings?', 'Do you want to apply selected brandings?'))) return;
-    p.vars.loading = true;
-    for (const obj of p.canvas.getObjects() as Slot[]) {
-      if (hasText(obj)) {
-        const text = brandTextFor(record, obj.objID);
-        if (text !== null) obj.set({ text } as Partial<Slot>);
-      } else if (isPicture(obj) && obj.objID === 'logo' && record.logo) {
-        this.loadLogo(obj as fabric.Image, record.logo);
+    // the logos load meanwhile; the page is drawn once they have had their time
+    void p.vars.busy(async () => {
+      for (const obj of p.canvas.getObjects() as Slot[]) {
+        if (hasText(obj)) {
+          const text = brandTextFor(record, obj.objID);
+          if (text !== null) obj.set({ text } as Partial<Slot>);
+        } else if (isPicture(obj) && obj.objID === 'logo' && record.logo) {
+          this.loadLogo(obj as fabric.Image, record.logo);
+        }
       }
-    }
-    setTimeout(() => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
       p.render();
-      p.vars.loading = false;
-      p.markForCheck();
-    }, 3000);
+    })
+      .catch((e: unknown) => console.error('The brandings could not be applied', e))
+      .finally(() => p.markForCheck());
   }
 
   /** A logo that cannot be loaded leaves the slot's picture as it was. */

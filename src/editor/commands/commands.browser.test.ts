@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { fakeView } from '../bars/editor-view.fake';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
@@ -29,7 +30,7 @@ function host(confirm = true) {
   const p = fakeView({
     canvas,
     historyService,
-    vars: { loading: false },
+    vars: { loading: false, busy: VarsProvider.prototype.busy },
     jsonExportProp: [...jsonExportProp],
     objID: () => 'id' + String(++ids).padStart(4, '0'),
     custom: { askConfirm: vi.fn(async () => confirm) },

@@ -39,47 +39,37 @@ function offPaper(o: fabric.Object, paper: { width: number; height: number }): b
  * no clone behind, rolls the transaction back and switches recording on again.
  */
 export async function duplicate(p: CommandHost): Promise<void> {
-  const vars = p['vars'];
-  vars.loading = true;
   let clone: Obj | null = null;
   try {
-    const canvas = canvasOf(p);
-    const o = activeOf(p);
-    if (!canvas || !o) throw new Error('nothing selected');
-    const box = o.getBoundingRect(true, true);
-    const refusal = duplicateRefusal(o);
-    if (refusal) {
-      vars.loading = false;
-      p['showError'](refusal);
-      return;
-    }
-    clone = await cloneObject(o, p['jsonExportProp']);
-    if (!clone) {
-      vars.loading = false;
-      alert('Sorry Object Not Initialized');
-      return;
-    }
-    const made = clone;
-    await p['historyService'].transact(
-      () => {
-        made.clipPathTarget = [];
-        made.objID = newId(p)();
-        made.clipPath = undefined;
-        placeBoxAt(made, box.left + DUPLICATE_OFFSET, box.top + DUPLICATE_OFFSET);
-        addClone(p, made, newId(p));
-        if (offPaper(made, paperBox(p))) centreOnPaper(p, made);
-        canvas.setActiveObject(made);
-        canvas.requestRenderAll();
-        canvas.calcOffset();
-        vars.loading = false;
-      },
-      () => p['historyService'].recordChange('add', isSelection(made) ? made.getObjects() : made, canvas),
-    );
+    await p['vars'].busy(async () => {
+      const canvas = canvasOf(p);
+      const o = activeOf(p);
+      if (!canvas || !o) throw new Error('nothing selected');
+      const box = o.getBoundingRect(true, true);
+      const refusal = duplicateRefusal(o);
+      if (refusal) return p['showError'](refusal);
+      clone = await cloneObject(o, p['jsonExportProp']);
+      if (!clone) return alert('Sorry Object Not Initialized');
+      const made = clone;
+      await p['historyService'].transact(
+        () => {
+          made.clipPathTarget = [];
+          made.objID = newId(p)();
+          made.clipPath = undefined;
+          placeBoxAt(made, box.left + DUPLICATE_OFFSET, box.top + DUPLICATE_OFFSET);
+          addClone(p, made, newId(p));
+          if (offPaper(made, paperBox(p))) centreOnPaper(p, made);
+          canvas.setActiveObject(made);
+          canvas.requestRenderAll();
+          canvas.calcOffset();
+        },
+        () => p['historyService'].recordChange('add', isSelection(made) ? made.getObjects() : made, canvas),
+      );
+    });
   } catch {
     // ends silently, as when nothing is selected; a half-placed clone goes again
     if (clone) removeClone(p, clone);
   } finally {
-    vars.loading = false;
     p['markForCheck']?.();
   }
 }

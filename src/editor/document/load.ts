@@ -27,59 +27,59 @@ export class DocumentLoader {
     const file = openFileName(name);
     p.loadingDesign = true;
     p.loadFailed = false;
-    p.vars.loading = true;
     void p.custom.loadingShow('');
     let opened = false;
     try {
-      const dir = folder || p.vars.workingTemplates;
-      const early = takeReadAhead(dir, file);
-      // A copy kept when the page last went away is newer than the file: it goes in first,
-      // and then a read made before it is stale.
-      const restored = await restoreRecoveryCopies(p.download.file);
-      const text = await (early && !restored.includes(file) ? early : p.download.file.readAsText(dir, file));
-      if (!text) {
-        void p.custom.toastShow('Error Reading Template File.', 'error');
-        return;
-      }
-      // The text is parsed while the file checks are under way; a text that does not
-      // parse still fails only after the missing files were dealt with.
-      const fetched = this.fetchMissing(text);
-      let parsed: { page: DesignPage | DesignPage[] } | { error: unknown };
-      try {
-        parsed = { page: JSON.parse(relocatePublicFolder(text, p.env.marketAppName, p.env.appName)) as DesignPage | DesignPage[] };
-      } catch (error) {
-        parsed = { error };
-      }
-      await fetched;
-      if ('error' in parsed) throw parsed.error;
-      if (p.isDestroyed) return;
-      const doc = parsed.page;
-      repairPageTexts(doc);
-      let first: DesignPage;
-      if (Array.isArray(doc)) {
-        if (!doc.length) throw new Error('The design holds no page');
-        p.pages = doc;
-        p.pagesArray = doc.map((_, i) => i);
-        p.selectedPage = 0;
-        first = doc[0];
-      } else {
-        p.pages.push(doc);
-        p.pagesArray.push(0);
-        p.selectedPage = 0;
-        first = doc;
-      }
-      // Right after a first install the display addresses of device files only work
-      // once the service worker controls the page; pictures would not load before.
-      await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
-      opened = await this.loadCanvas(first);
-      if (opened) p.saver.ownedName = p.templateName;
+      await p.vars.busy(async () => {
+        const dir = folder || p.vars.workingTemplates;
+        const early = takeReadAhead(dir, file);
+        // A copy kept when the page last went away is newer than the file: it goes in first,
+        // and then a read made before it is stale.
+        const restored = await restoreRecoveryCopies(p.download.file);
+        const text = await (early && !restored.includes(file) ? early : p.download.file.readAsText(dir, file));
+        if (!text) {
+          void p.custom.toastShow('Error Reading Template File.', 'error');
+          return;
+        }
+        // The text is parsed while the file checks are under way; a text that does not
+        // parse still fails only after the missing files were dealt with.
+        const fetched = this.fetchMissing(text);
+        let parsed: { page: DesignPage | DesignPage[] } | { error: unknown };
+        try {
+          parsed = { page: JSON.parse(relocatePublicFolder(text, p.env.marketAppName, p.env.appName)) as DesignPage | DesignPage[] };
+        } catch (error) {
+          parsed = { error };
+        }
+        await fetched;
+        if ('error' in parsed) throw parsed.error;
+        if (p.isDestroyed) return;
+        const doc = parsed.page;
+        repairPageTexts(doc);
+        let first: DesignPage;
+        if (Array.isArray(doc)) {
+          if (!doc.length) throw new Error('The design holds no page');
+          p.pages = doc;
+          p.pagesArray = doc.map((_, i) => i);
+          p.selectedPage = 0;
+          first = doc[0];
+        } else {
+          p.pages.push(doc);
+          p.pagesArray.push(0);
+          p.selectedPage = 0;
+          first = doc;
+        }
+        // Right after a first install the display addresses of device files only work
+        // once the service worker controls the page; pictures would not load before.
+        await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
+        opened = await this.loadCanvas(first);
+        if (opened) p.saver.ownedName = p.templateName;
+      });
     } catch (e) {
       p.custom.showError(e);
     } finally {
       p.loadingDesign = false;
       // A design that did not open stays untouched on the device.
       if (!opened) p.loadFailed = true;
-      p.vars.loading = false;
       void p.custom.loadingDismiss();
       if (!p.isDestroyed) p.checkSelected();
       p.markForCheck();
@@ -184,7 +184,6 @@ export class DocumentLoader {
     canvas.requestRenderAll();
     void p.custom.loadingDismiss();
     p.DefaultViewportTransform = [...(canvas.viewportTransform as number[])];
-    p.vars.loading = false;
     p.historyService.setCanRecord(true);
     // The baseline of every object's state waits for an idle moment or the first edit.
     p.historyService.deferCanvasState(canvas);

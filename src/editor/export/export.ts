@@ -109,7 +109,6 @@ export class Exporter {
     if (!(await p.custom.filePermission())) return;
     if (p.vars.loading) return;
     if (p.saveExt === 'pdf') return this.saveMultiPDF();
-    p.vars.loading = true;
     if (p.pagesSelectionForSave.length && p.pages.length > 1) return this.saveMultiImage();
     return this.saveImage();
   }
@@ -185,20 +184,22 @@ export class Exporter {
 
   private finishBusy(): void {
     const p = this.page;
-    p.vars.loading = false;
     void p.custom.loadingDismiss();
     p.markForCheck();
   }
 
   // ---- page exports
 
-  async saveImage(): Promise<void> {
+  saveImage(): Promise<void> {
+    return this.page.vars.busy(() => this.writeImage());
+  }
+
+  private async writeImage(): Promise<void> {
     const p = this.page;
     let name: string;
     let written: { url: string; picture: PagePicture };
     try {
       await p.saveTemplate('autosave');
-      p.vars.loading = true;
       name = pageImageName(this.displayName, Date.now(), p.saveExt);
       p.deSelect();
       written = await this.writePagePicture(name);
@@ -215,18 +216,19 @@ export class Exporter {
     p.markForCheck();
   }
 
-  async saveMultiImage(): Promise<void> {
+  saveMultiImage(): Promise<void> {
+    return this.page.vars.busy(() => this.writeImages());
+  }
+
+  private async writeImages(): Promise<void> {
     const p = this.page;
     try {
-      p.vars.loading = true;
       await p.saveTemplate('autosave');
       p.pauseTimer();
       p.pagesImagesSavedForOutput = [];
       for (const index of pagesToExport(p.pagesSelectionForSave, p.pages.length)) {
         const name = pagesImageName(this.displayName, index + 1, Date.now(), p.saveExt);
         await p.selectPage(index);
-        // Loading a page ends its own busy state; the export is still running.
-        p.vars.loading = true;
         p.deSelect();
         const written = await this.writePagePicture(name);
         p.pagesImagesSavedForOutput.push(written.url);
@@ -253,12 +255,16 @@ export class Exporter {
       void p.custom.toastShow('You must be logged in to save your design!', 'error');
       return;
     }
+    return p.vars.busy(() => this.writePdf());
+  }
+
+  private async writePdf(): Promise<void> {
+    const p = this.page;
     let pages: Promise<PdfPage>[];
     let base: string;
     try {
       p.pagesImagesSavedForOutput = [];
       await p.saveTemplate('autosave');
-      p.vars.loading = true;
       const m = exportMultiplier(p.ratio, p.saveSize);
       base = pdfFileName(this.displayName, Date.now());
       const chosen = p.pages.length > 1 ? pagesToExport(p.pagesSelectionForSave, p.pages.length) : [];
@@ -266,8 +272,6 @@ export class Exporter {
       pages = [];
       for (const index of order) {
         if (chosen.length) await p.selectPage(index);
-        // Loading a page ends its own busy state; the export is still running.
-        p.vars.loading = true;
         p.deSelect();
         const [w, h] = this.surface;
         const opaque = this.paperOpaque();
@@ -280,7 +284,6 @@ export class Exporter {
       this.finishBusy();
       return;
     }
-    p.vars.loading = true;
     try {
       const bytes = await this.pdfBytes(pages, this.displayName);
       const entry = await p.download.file.writeFile(p.vars.publicDir, base, new Blob([bytes as BlobPart], { type: 'application/pdf' }), { replace: true });

@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import type { SceneObject } from '../bars/editor-view';
 import { fakeView } from '../bars/editor-view.fake';
 import { fabric } from 'fabric';
@@ -38,7 +39,7 @@ function screen(n: number) {
     isolatedGroupID: null as string | null,
     isolatedGroupIndex: null as number | null,
     isolatedGroupFromObjects: new Map<string, boolean>(),
-    vars: { loading: false },
+    vars: { loading: false, busy: VarsProvider.prototype.busy },
     custom: {
       askConfirm: async (_h: string, msg: string) => {
         asked.push(msg);

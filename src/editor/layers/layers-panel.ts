@@ -222,20 +222,20 @@ export class LayersPanel {
   /** A row dragged from one list place to another restacks its object and records the new order. */
   reorder(objID: string, newPosition: number): void {
     const p = this.page;
-    p.vars.loading = true;
     try {
-      const o = p.getItemByObjID(objID);
-      if (!o) {
-        console.warn('Item not found for objID:', objID);
-        return;
-      }
-      const index = this.canvas.getObjects().length - 1 - newPosition;
-      this.canvas.moveTo(o, index);
-      p.render();
-      this.render();
-      p.historyService.recordChange('layer-order', null, this.canvas);
+      p.vars.busy(() => {
+        const o = p.getItemByObjID(objID);
+        if (!o) {
+          console.warn('Item not found for objID:', objID);
+          return;
+        }
+        const index = this.canvas.getObjects().length - 1 - newPosition;
+        this.canvas.moveTo(o, index);
+        p.render();
+        this.render();
+        p.historyService.recordChange('layer-order', null, this.canvas);
+      });
     } finally {
-      p.vars.loading = false;
       p.markForCheck();
     }
   }

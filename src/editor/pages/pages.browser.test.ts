@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { installSceneDefaults } from '../canvas/canvas-setup';
@@ -39,7 +40,7 @@ function fakeEditor() {
   const h: any = {
     canvas,
     historyService: history,
-    vars: { loading: false, autoSave: 60000, branding: [], workingTemplates: '/t/', workingImages: '/i/' },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, autoSave: 60000, branding: [], workingTemplates: '/t/', workingImages: '/i/' },
     pages: [] as DesignPage[],
     pagesArray: [] as number[],
     selectedPage: 0,
@@ -283,7 +284,7 @@ describe('brand slots', () => {
       const done = h.brandSlots.applyBranding(brand({ company: 'Acme', tagline: '', phone: '0300', name: 'Ali' }));
       await done;
       expect(h.vars.loading).toBe(true);
-      vi.advanceTimersByTime(3000);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(h.vars.loading).toBe(false);
       expect([company.text, tagline.text, inner.text, plain.text]).toEqual(['Acme', 'Tagline here', 'Phone here', 'Plain']);
     } finally {

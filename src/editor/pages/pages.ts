@@ -56,9 +56,9 @@ export class PageManager {
     this.page.startTimerAutoSaveTemplate(this.page.vars.autoSave);
   }
 
-  private busy(on: boolean): void {
-    this.page.vars.loading = on;
-    this.page.markForCheck();
+  /** Runs page work with the busy flag up, and brings the screen up to date after it. */
+  private busy<T>(work: () => Promise<T>): Promise<T> {
+    return this.page.vars.busy(work).finally(() => this.page.markForCheck());
   }
 
   /**
@@ -109,7 +109,7 @@ export class PageManager {
     await p.rename(false);
     await p.saveTemplate('autosave');
     this.restartAutosave();
-    this.busy(false);
+    p.markForCheck();
     p.checkSelected();
   }
 
@@ -131,29 +131,29 @@ export class PageManager {
     const p = this.page;
     if (index === p.selectedPage || index < 0 || index >= p.pages.length || p.pages.length < 2) return;
     if (!(await p.custom.askConfirm('Delete this Page?', 'This page will be deleted and you cannot undo this!'))) return;
-    this.busy(true);
-    p.pauseTimer();
-    p.pages.splice(index, 1);
-    this.syncPagesArray();
-    if (index < p.selectedPage) p.selectedPage--;
-    p.pagesSelectionForSave = pruneSelection(p.pagesSelectionForSave, index);
-    await p.rename(false);
-    await p.saveTemplate('autosave');
-    this.restartAutosave();
-    this.busy(false);
+    await this.busy(async () => {
+      p.pauseTimer();
+      p.pages.splice(index, 1);
+      this.syncPagesArray();
+      if (index < p.selectedPage) p.selectedPage--;
+      p.pagesSelectionForSave = pruneSelection(p.pagesSelectionForSave, index);
+      await p.rename(false);
+      await p.saveTemplate('autosave');
+      this.restartAutosave();
+    });
   }
 
   async selectPage(index: number): Promise<void> {
     const p = this.page;
     if (index === p.selectedPage || index < 0 || index >= p.pages.length) return;
     p.historyService.clearHistory();
-    this.busy(true);
     try {
-      this.storeCurrent();
-      await p.loadCanvas(p.pages[index]);
-      p.selectedPage = index;
+      await this.busy(async () => {
+        this.storeCurrent();
+        await p.loadCanvas(p.pages[index]);
+        p.selectedPage = index;
+      });
     } finally {
-      this.busy(false);
       p.checkSelected();
     }
   }
@@ -162,8 +162,7 @@ export class PageManager {
   async reorder(from: number, to: number): Promise<void> {
     const p = this.page;
     if (from === to) return;
-    this.busy(true);
-    try {
+    await this.busy(async () => {
       await p.saveTemplate('autosave');
       p.pauseTimer();
       p.pages = moveItemIndex([...p.pages], from, to);
@@ -172,11 +171,7 @@ export class PageManager {
       await this.loadPageIntoCanvas(to);
       await p.saveTemplate('autosave');
       this.restartAutosave();
-    } catch (e) {
-      console.error('Error during page reorder:', e);
-    } finally {
-      this.busy(false);
-    }
+    }).catch((e: unknown) => console.error('Error during page reorder:', e));
   }
 
   async addPageFromDesign(): Promise<void> {
@@ -185,14 +180,14 @@ export class PageManager {
     await modal.present();
     const { data, role } = await modal.onDidDismiss<LocalDesignItem>();
     if (role !== 'confirm' || !data?.id) return;
-    this.busy(true);
     let found: { pages: DesignPage[]; several: boolean };
     try {
-      const text = await p.download.file.readAsText(p.vars.workingTemplates, data.id + '.vlx');
-      found = documentPages(text);
-      if (!found.pages.length) throw new Error('The design holds no page');
+      found = await this.busy(async () => {
+        const read = documentPages(await p.download.file.readAsText(p.vars.workingTemplates, data.id + '.vlx'));
+        if (!read.pages.length) throw new Error('The design holds no page');
+        return read;
+      });
     } catch (e) {
-      this.busy(false);
       void p.custom.toastShow('Error Reading Template File.', 'error');
       console.warn('design not read', e);
       return;
@@ -215,7 +210,6 @@ export class PageManager {
       ],
     });
     await alert.present();
-    this.busy(false);
     const { data, role } = await alert.onDidDismiss();
     if (role !== 'confirm') return [];
     const values = (data as { values?: unknown })?.values;
@@ -227,12 +221,12 @@ export class PageManager {
     await p.saveTemplate('autosave');
     p.pauseTimer();
     p.historyService.clearHistory();
-    this.busy(true);
-    for (const r of records) p.pages.push(copyPage(r));
-    this.syncPagesArray();
-    await p.rename(false);
-    await p.saveTemplate('autosave');
-    this.restartAutosave();
-    this.busy(false);
+    await this.busy(async () => {
+      for (const r of records) p.pages.push(copyPage(r));
+      this.syncPagesArray();
+      await p.rename(false);
+      await p.saveTemplate('autosave');
+      this.restartAutosave();
+    });
   }
 }

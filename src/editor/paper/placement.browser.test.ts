@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { fakeView } from '../bars/editor-view.fake';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
@@ -55,7 +56,7 @@ function editor(v: View, dialog: { data?: unknown; role?: string } = { role: 'ca
     jsonExportProp: [...jsonExportProp],
     isDestroyed: false,
     objImage: false,
-    vars: { loading: false, workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/' },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/' },
     objID: () => 'id' + ++ids,
     custom: { showError: (e: unknown) => errors.push(String(e)), loadingShow: async () => true, loadingDismiss: async () => true },
     showError: (e: unknown) => errors.push(String(e)),

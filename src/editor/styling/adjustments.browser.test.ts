@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,7 +43,7 @@ function editor(pics: fabric.Image[]) {
   history.clearHistory();
   history.initializeCanvasState(canvas);
   const page = new Host() as unknown as Any;
-  Object.assign(page, { canvas, vars: { loading: false }, historyService: history, filtersDisplay: false, markForCheck: () => undefined, openMenu: () => undefined });
+  Object.assign(page, { canvas, vars: { loading: false, busy: VarsProvider.prototype.busy }, historyService: history, filtersDisplay: false, markForCheck: () => undefined, openMenu: () => undefined });
   const stack = new FilterStack(page as unknown as CanvasPage);
   Object.assign(page, {
     getFilter: (n: string) => stack.getFilter(n),

@@ -1,3 +1,4 @@
+import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -46,7 +47,7 @@ function editor(objects: fabric.Object[], confirm = true) {
   const page = new Host() as unknown as Any;
   Object.assign(page, {
     canvas,
-    vars: { loading: false },
+    vars: { loading: false, busy: VarsProvider.prototype.busy },
     historyService: history,
     filtersDisplay: false,
     opened: [] as string[],

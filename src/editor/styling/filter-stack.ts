@@ -149,9 +149,13 @@ export class FilterStack {
     return !!o && o.type === 'image';
   }
 
-  private busy(on: boolean): void {
-    this.p.vars.loading = on;
-    this.p.markForCheck();
+  /** Runs filter work with the busy flag up, and brings the screen up to date after it. */
+  private busy<T>(work: () => T): T {
+    try {
+      return this.p.vars.busy(work);
+    } finally {
+      this.p.markForCheck();
+    }
   }
 
   private panelEntry(): Filter | null {
@@ -184,24 +188,24 @@ export class FilterStack {
 
   applyfilter(filter: Filter | null = null, index: number | null = -1): boolean {
     const o = this.picture();
-    this.busy(true);
     let ok = false;
     try {
-      if (filter) {
-        if (index != null && index >= 0) this.stack[index] = filter;
-        else this.stack.unshift(filter);
-      }
-      if (!o) throw new Error('no picture selected');
-      keepDrawnSize(o, () => {
-        o.filters = [];
-        o.applyFilters();
-        this.putStack(o);
+      this.busy(() => {
+        if (filter) {
+          if (index != null && index >= 0) this.stack[index] = filter;
+          else this.stack.unshift(filter);
+        }
+        if (!o) throw new Error('no picture selected');
+        keepDrawnSize(o, () => {
+          o.filters = [];
+          o.applyFilters();
+          this.putStack(o);
+        });
       });
       ok = true;
     } catch (e) {
       console.error('The filters could not be applied', e);
     } finally {
-      this.busy(false);
       if (o) this.p.historyService.recordChange('modify', o, this.p.canvas);
     }
     return ok;
@@ -216,13 +220,10 @@ export class FilterStack {
     if (sel && String(sel.type ?? '').toLowerCase().includes(k)) index = this.p.selectedFilter;
     else index = this.getFilter(name);
     if (index == null) return false;
-    this.busy(true);
-    try {
+    this.busy(() => {
       this.stack.splice(index, 1);
       keepDrawnSize(o, () => this.putStack(o));
-    } finally {
-      this.busy(false);
-    }
+    });
     return true;
   }
 
@@ -266,14 +267,11 @@ export class FilterStack {
     const o = this.picture();
     const f = this.stack[index];
     if (!o || !f || !availableFiltersforDuplicate.includes(String(f.type))) return;
-    this.busy(true);
-    try {
+    this.busy(() => {
       this.p.selectedFilter = null;
       this.stack.unshift(copyFilter(f));
       keepDrawnSize(o, () => this.putStack(o));
-    } finally {
-      this.busy(false);
-    }
+    });
   }
 
   async deleteFilter(index: number): Promise<void> {
@@ -298,18 +296,16 @@ export class FilterStack {
   effectsReorder(): Promise<void> {
     const p = this.p;
     p.filtersDisplay = false;
-    this.busy(true);
-    this.applyfilter();
-    p.selectedFilter = null;
-    this.busy(true);
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        this.busy(false);
+    return p.vars
+      .busy(async () => {
+        this.applyfilter();
+        p.selectedFilter = null;
+        await new Promise((resolve) => setTimeout(resolve, REORDER_PAUSE));
+      })
+      .then(() => {
         if (this.picture()) p.filtersDisplay = true;
         p.markForCheck();
-        resolve();
-      }, REORDER_PAUSE),
-    );
+      });
   }
 
   /** One effect command: replace the filter of its kind, or add one built from its option record. */

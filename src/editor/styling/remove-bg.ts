@@ -6,7 +6,7 @@ type Rec = Record<string, unknown>;
 /** What background removal needs of the editor. */
 export interface RemoveBgHost {
   canvas: fabric.Canvas | undefined;
-  vars: { user: unknown; workingDirName: string; workingImages: string; publicDir: string; loading: boolean };
+  vars: { user: unknown; workingDirName: string; workingImages: string; publicDir: string; loading: boolean; busy<T>(work: () => Promise<T>): Promise<T> };
   login: { login(): Promise<boolean> | unknown };
   custom: {
     showError(e?: unknown): void;
@@ -75,9 +75,9 @@ export class BackgroundRemoval {
       p.removeBGretry = 1;
       void p.custom.loadingShow(MAGIC, LOADER_MS);
       const location = reply && typeof reply === 'object' && typeof reply['location'] === 'string' ? reply['location'] : '';
-      void this.removeBGFunction(location);
+      // the polls run on after this returns, with the busy flag up until they end
+      void p.vars.busy(() => this.removeBGFunction(location));
     } catch (e) {
-      p.vars.loading = false;
       void p.custom.loadingDismiss();
       p.custom.showError(e);
     }
@@ -91,7 +91,6 @@ export class BackgroundRemoval {
       if (await this.attempt(location)) return;
       p.removeBGretry = (p.removeBGretry ?? 1) + 1;
       if (p.removeBGretry >= REMOVE_BG_ATTEMPTS) {
-        p.vars.loading = false;
         void p.custom.loadingDismiss();
         p.custom.showError('Server Error, Try Again');
         return;
