@@ -4,7 +4,7 @@
  * benchmark runs the same code in Node.
  */
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { ArchiveError, inflatesOffThread, readEntry, readZipDirectory } from './backup-import';
+import { ArchiveError, checkDeclared, inflatesOffThread, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
@@ -236,8 +236,17 @@ export class BackupArchiver {
       taken.add(target.folder + target.name);
       return true;
     });
+    // Entries refused for their declared size alone are never inflated, so they take no room.
+    const takesRoom = (e: ZipDirEntry) => {
+      try {
+        checkDeclared(e);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     await this.checkBudget(
-      plans.reduce((sum, p, i) => (wanted[i] ? sum + p.entry.size : sum), 0),
+      plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
       bytes.length,
     );
     // Each entry is inflated and checked against its size and CRC on its own. The

@@ -22,7 +22,7 @@ export const COPY_AT_MOST_MS = 1400;
  */
 export function installChangeCopies(host: ChangeCopyHost, after = COPY_AFTER_MS, atMost = COPY_AT_MOST_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let firstChange = 0;
+  let firstChange: number | null = null;
   let running: Promise<void> | null = null;
   let again = false;
 
@@ -37,7 +37,7 @@ export function installChangeCopies(host: ChangeCopyHost, after = COPY_AFTER_MS,
       again = true;
       return;
     }
-    firstChange = 0;
+    firstChange = null;
     running = host
       .keepChangeCopy()
       .catch((e: unknown) => console.warn('change copy not taken', e))
@@ -52,7 +52,7 @@ export function installChangeCopies(host: ChangeCopyHost, after = COPY_AFTER_MS,
 
   const changed = () => {
     const now = Date.now();
-    if (!firstChange) firstChange = now;
+    firstChange ??= now;
     if (timer) clearTimeout(timer);
     timer = setTimeout(run, Math.max(0, Math.min(after, firstChange + atMost - now)));
   };
