@@ -1,9 +1,9 @@
 import { Browser, Page, chromium, expect, test } from '@playwright/test';
 import { ChildProcess, execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { zipSync } from 'fflate';
+import { gzipSync, zipSync } from 'fflate';
 import { editorReady, openApp, openStoredDesign, readWorking, writeWorking } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -22,7 +22,7 @@ async function watchToasts(page: Page): Promise<void> {
     w.seenToasts = [];
     const note = () =>
       document.querySelectorAll('ion-toast').forEach((t: any) => {
-        const m = `${t.message} [${String(t.className).includes('error') ? 'error' : 'ok'}]`;
+        const m = `${t.message} [${[].concat(t.cssClass ?? []).join(' ').includes('error') ? 'error' : 'ok'}]`;
         if (t.message && !w.seenToasts.includes(m)) w.seenToasts.push(m);
       });
     new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -121,4 +121,99 @@ test.describe('whatever ends the page, the next start offers the work back', () 
       }
     });
   }
+});
+
+const UR = JSON.parse(readFileSync('src/assets/i18n/ur.json', 'utf8')) as Record<string, string>;
+
+/** Stores bytes in the user-visible folder and imports them as a backup, as the file browser does. */
+async function importBytes(page: Page, bytes: Uint8Array, name = 'in.vlxz.gz'): Promise<void> {
+  await page.evaluate(
+    async ([b64, n]) => {
+      const v = (window as any).velmora;
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      await v.download.file.writeFile(v.vars.publicDir, n, new Blob([data]), { replace: true });
+      await v.download.importZip(v.vars.publicDir + n);
+    },
+    [Buffer.from(bytes).toString('base64'), name] as const,
+  );
+}
+
+const tempFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const v = (window as any).velmora;
+    return (await v.download.file.listDir(v.vars.workingDir, 'temp')).map((e: any) => e.name);
+  });
+
+/** 500 directory records that all point at one DEFLATE entry of 8 MiB of zeros: 8 KB that unpack to 4 GiB. */
+function zerosBomb(count = 500): Uint8Array {
+  const le = (n: number, size: number) => Array.from({ length: size }, (_, i) => (n >>> (8 * i)) & 255);
+  const packed = zipSync({ 'z.png': [new Uint8Array(8 * 1024 * 1024), { level: 9 }] });
+  const view = new DataView(packed.buffer, packed.byteOffset);
+  const cen = view.getUint32(packed.length - 6, true);
+  const [crc, csize, size] = [view.getUint32(cen + 16, true), view.getUint32(cen + 20, true), view.getUint32(cen + 24, true)];
+  const local = Array.from(packed.subarray(0, 30 + 5 + csize));
+  const central: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = Array.from(Buffer.from(`fill${i}.ObjectX`));
+    central.push(...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(0, 2), ...le(8, 2), ...le(0, 4), ...le(crc, 4), ...le(csize, 4), ...le(size, 4));
+    central.push(...le(name.length, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 4), ...le(0, 4), ...name);
+  }
+  return new Uint8Array([...local, ...central, ...le(0x06054b50, 4), ...le(0, 4), ...le(count, 2), ...le(count, 2), ...le(central.length, 4), ...le(local.length, 4), ...le(0, 2)]);
+}
+
+const good = () =>
+  zipSync({ 'Velmora_kept_1.vlx': Buffer.from('{"version":"5.3.0","objects":[]}'), 'Velmora_kept_1.jpg': Buffer.from('thumb'), 'notes.txt': Buffer.from('n'), 'font.otf': Buffer.from('o') }, { level: 9 });
+
+test.describe('a backup import says what is wrong, and what it left out', () => {
+  const cases: [string, () => Uint8Array, string, 'en' | 'ur'][] = [
+    ['an empty file', () => new Uint8Array(0), 'The file is empty', 'en'],
+    ['a gzip file', () => gzipSync(Buffer.from('{"objects":[]}')), 'This is a gzip file, not a backup archive', 'en'],
+    ['an archive cut in half', () => good().subarray(0, Math.floor(good().length / 2)), 'The backup archive is cut short: it was not copied or downloaded whole', 'en'],
+    ['an archive cut in half, in Urdu', () => good().subarray(0, Math.floor(good().length / 2)), 'The backup archive is cut short: it was not copied or downloaded whole', 'ur'],
+    ['500 entries of 8 MiB unpacked from one block', () => zerosBomb(), 'This backup is too large to import', 'en'],
+  ];
+  for (const [what, make, message, lang] of cases) {
+    test(`${what} is refused with "${message}", nothing written, no copy left`, async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.lang', JSON.stringify(l)), lang);
+      await openApp(page, '/home');
+      await watchToasts(page);
+      const started = Date.now();
+      await importBytes(page, make());
+      // refused before anything is unpacked
+      expect(Date.now() - started).toBeLessThan(5000);
+      const shown = lang === 'ur' ? UR[message] : message;
+      await expect.poll(() => seenToasts(page)).toEqual([`${shown} [error]`]);
+      expect(await tempFiles(page)).toEqual([]);
+      expect(await page.evaluate(async () => (await navigator.storage.estimate()).usage)).toBeLessThan(20 * 1024 * 1024);
+    });
+  }
+
+  test('a sound import names the entries it left out', async ({ page }) => {
+    await openApp(page, '/home');
+    await writeWorking(page, [{ folder: 'workingImages', name: 'Velmora_kept_1.jpg', text: 'mine' }]);
+    await watchToasts(page);
+    await importBytes(page, good());
+    await expect
+      .poll(() => seenToasts(page))
+      .toEqual(['Files has been imported successfully\nAlready on this device: Velmora_kept_1.jpg\nNot a file the app uses: notes.txt, font.otf [ok]']);
+    expect(await readWorking(page, 'workingImages', 'Velmora_kept_1.jpg')).toBe('mine');
+    expect(await readWorking(page, 'workingTemplates', 'Velmora_kept_1.vlx')).toContain('"objects":[]');
+    // shown on lines of their own
+    await expect(page.locator('ion-toast .toast-message')).toHaveCSS('white-space', 'pre-line');
+  });
+});
+
+test('a design beyond the stated size is refused on open with a message, the tab stays, the file stays whole', async ({ page }) => {
+  const objects = Array.from({ length: 20_000 }, (_, i) => ({ type: 'rect', left: i % 1000, top: i % 700, width: 4, height: 4, fill: '#123456', objID: 'r' + i }));
+  const text = JSON.stringify({ version: '5.3.0', objects, background: '#ffffff', width: 1080, height: 1080, finalDesignDimintion: [1080, 1080] });
+  await openApp(page, '/home');
+  await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_huge_1.vlx', text }]);
+  await watchToasts(page);
+  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_huge_1'));
+  await expect.poll(() => seenToasts(page)).toContain('This design is too large to open [error]');
+  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length)).toBe(0);
+  // leaving the editor writes nothing over it
+  await page.goBack();
+  await page.waitForTimeout(500);
+  expect(await readWorking(page, 'workingTemplates', 'Velmora_huge_1.vlx')).toBe(text);
 });
