@@ -127,14 +127,18 @@ const UR = JSON.parse(readFileSync('src/assets/i18n/ur.json', 'utf8')) as Record
 
 /** Stores bytes in the user-visible folder and imports them as a backup, as the file browser does. */
 async function importBytes(page: Page, bytes: Uint8Array, name = 'in.vlxz.gz'): Promise<void> {
+  await storeInPublic(page, bytes, name);
+  await page.evaluate((n) => (window as any).velmora.download.importZip((window as any).velmora.vars.publicDir + n), name);
+}
+
+async function storeInPublic(page: Page, bytes: Uint8Array, name: string, folder: 'publicDir' | 'workingtemp' = 'publicDir'): Promise<void> {
   await page.evaluate(
-    async ([b64, n]) => {
+    async ([b64, n, f]) => {
       const v = (window as any).velmora;
       const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      await v.download.file.writeFile(v.vars.publicDir, n, new Blob([data]), { replace: true });
-      await v.download.importZip(v.vars.publicDir + n);
+      await v.download.file.writeFile(v.vars[f], n, new Blob([data]), { replace: true });
     },
-    [Buffer.from(bytes).toString('base64'), name] as const,
+    [Buffer.from(bytes).toString('base64'), name, folder] as const,
   );
 }
 
@@ -216,4 +220,96 @@ test('a design beyond the stated size is refused on open with a message, the tab
   await page.goBack();
   await page.waitForTimeout(500);
   expect(await readWorking(page, 'workingTemplates', 'Velmora_huge_1.vlx')).toBe(text);
+});
+
+test.describe('on a full disk', () => {
+  test.setTimeout(180_000);
+
+  test('an import and a save that do not fit say "Not enough storage space", never that good files are damaged, and the old file stays whole', async ({ baseURL }) => {
+    test.skip(process.getuid?.() !== 0, 'needs root to mount a small file system');
+    // a real small disk: the browser's quota override has no effect, a disk fills for real
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-full-'));
+    const mnt = join(dir, 'mnt');
+    execSync(`truncate -s 120M ${dir}/disk.img && mkfs.ext4 -q -F ${dir}/disk.img && mkdir ${mnt} && mount -o loop ${dir}/disk.img ${mnt}`);
+    let ctx: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | null = null;
+    try {
+      ctx = await chromium.launchPersistentContext(join(mnt, 'profile'), {
+        executablePath: chromiumPath(),
+        args: FLAGS,
+        baseURL,
+        viewport: { width: 360, height: 740 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      await ctx.addInitScript(() => localStorage.setItem('velmora-test-handle', '1'));
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      await openApp(page, '/home');
+      const design = JSON.stringify({
+        version: '5.3.0',
+        objects: [{ type: 'textbox', version: '5.3.0', left: 100, top: 100, width: 400, text: 'Stays whole', fontSize: 60, fontFamily: 'roboto-regular', objID: 'full01' }],
+        background: '#ffffff',
+        width: 1080,
+        height: 1080,
+        finalDesignDimintion: [1080, 1080],
+      });
+      await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_full_1.vlx', text: design }]);
+      // an archive of sound pictures, put into the working folder (so that it is read where it lies) while there is room
+      const noise = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (Math.imul(i + seed, 2654435761) >>> 13) & 255);
+      await storeInPublic(page, zipSync({ 'pic1.ObjectX': noise(2_000_000, 1), 'pic2.ObjectX': noise(2_000_000, 2), 'pic3.jpg': noise(2_000_000, 3) }, { level: 0 }), 'pictures.vlxz.gz', 'workingtemp');
+
+      // fill the disk through the app's own file service, down to writes of 4 KB
+      const filled = await page.evaluate(async () => {
+        const v = (window as any).velmora;
+        let n = 0;
+        for (const size of [4 << 20, 1 << 20, 1 << 16, 1 << 12]) {
+          for (let i = 0; i < 100; i++) {
+            const data = new Uint8Array(size);
+            for (let j = 0; j < size; j += 65536) crypto.getRandomValues(data.subarray(j, Math.min(size, j + 65536)));
+            try {
+              await v.download.file.writeFile(v.vars.workingtemp, `fill-${size}-${i}.bin`, new Blob([data]), { replace: true });
+              n++;
+            } catch {
+              break;
+            }
+          }
+        }
+        return n;
+      });
+      expect(filled).toBeGreaterThan(5);
+      await watchToasts(page);
+
+      // its pictures no longer fit
+      await page.evaluate(() => (window as any).velmora.download.importZip((window as any).velmora.vars.workingtemp + 'pictures.vlxz.gz'));
+      await expect.poll(() => seenToasts(page)).toEqual([expect.stringMatching(/^Not enough storage space\nNot imported: .*pic\d\.(ObjectX|jpg).* \[error\]$/s)]);
+      expect((await seenToasts(page)).join()).not.toContain('Damaged');
+
+      // the stored design, changed so that its document no longer fits, and left by Back
+      await page.evaluate(() => ((window as any).seenToasts = []));
+      await openStoredDesign(page, 'Velmora_full_1');
+      await page.evaluate(async () => {
+        const v = (window as any).velmora;
+        const c = document.createElement('canvas');
+        c.width = c.height = 600;
+        const g = c.getContext('2d')!;
+        const img = g.createImageData(600, 600);
+        for (let i = 0; i < img.data.length; i += 65536) crypto.getRandomValues(img.data.subarray(i, i + 65536));
+        for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+        g.putImageData(img, 0, 0);
+        await new Promise<void>((resolve) =>
+          v.fabric.Image.fromURL(c.toDataURL('image/png'), (o: any) => {
+            o.set({ left: 10, top: 10, objID: 'noise1' });
+            v.editor.canvas.add(o);
+            resolve();
+          }),
+        );
+      });
+      await page.goBack();
+      await expect.poll(() => seenToasts(page), { timeout: 10_000 }).toContain('Not enough storage space [error]');
+      expect(await readWorking(page, 'workingTemplates', 'Velmora_full_1.vlx')).toBe(design);
+    } finally {
+      await ctx?.close().catch(() => undefined);
+      execSync(`umount ${mnt} || umount -l ${mnt}`);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
