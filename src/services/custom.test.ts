@@ -103,6 +103,7 @@ describe('error and success messages', () => {
     [new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'QUOTA_EXCEEDED_ERR'), 'Not enough storage space'],
     [new DOMException('over quota', 'QuotaExceededError'), 'Not enough storage space'],
     [new FileError(FileErrorCode.NOT_READABLE_ERR), 'Error found'],
+    [new DOMException('in use', 'InUseAttributeError'), 'Error found'],
   ])('showError(%j) says %j', (input, msg) => {
     expect(errorMessage(input)).toBe(msg);
   });

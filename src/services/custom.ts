@@ -32,7 +32,10 @@ export const STORAGE_FULL = 'Not enough storage space';
 /** True for a failure of a write that did not fit: the file error "no space", or the browser's own quota error. */
 export function isStorageFull(error: unknown): boolean {
   if (!isRecord(error)) return false;
-  return error['code'] === FileErrorCode.QUOTA_EXCEEDED_ERR || error['name'] === 'QuotaExceededError';
+  if (error['name'] === 'QuotaExceededError') return true;
+  // The browser's own exceptions number their codes differently: 10 is another error there.
+  const dom = typeof DOMException !== 'undefined' && error instanceof DOMException;
+  return !dom && error['code'] === FileErrorCode.QUOTA_EXCEEDED_ERR;
 }
 
 /** The message showError gives for any value. */
