@@ -48,7 +48,7 @@ function probe() {
         b.at = at;
         const rs = performance.getEntriesByType('resource');
         b.fetched = { count: rs.length, scripts: rs.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js')).length, bytes: rs.reduce((n, r) => n + (r.decodedBodySize || 0), 0) };
-        b.scripts = rs.filter((r) => !r.name.endsWith('.js') || r.startTime > 60).map((r) => ({ name: r.name.split('/').pop(), start: r.startTime, end: r.responseEnd, size: r.decodedBodySize }));
+        b.scripts = rs.map((r) => ({ name: r.name.split('/').pop(), start: r.startTime, end: r.responseEnd, size: r.decodedBodySize }));
         const nav = performance.getEntriesByType('navigation')[0];
         b.scripts.unshift({ name: 'document', start: 0, end: nav?.responseEnd ?? 0, size: nav?.decodedBodySize ?? 0 });
       }

@@ -80,13 +80,43 @@ async function mergeStartupChunks(dir) {
   return true;
 }
 
+const DYNAMIC_IMPORT = /\bimport\(\s*[`"']\.\/([\w.-]+\.js)[`"']\s*\)/g;
+/** A script this small, needing nothing but the start-up scripts, is preloaded when the start-up code may ask for it. */
+const SMALL_LAZY_BYTES = 2048;
+
+/**
+ * The small scripts the start-up code loads lazily and that need nothing beyond it: the
+ * library pieces the first screen asks for after bootstrap (the web key-value store, the
+ * outlet's and the menu's gestures and the like), which would otherwise come one round trip
+ * after another. Preloading fetches and compiles them without running them.
+ */
+export function smallLazyImports(dir, startup) {
+  const have = new Set(startup);
+  const out = [];
+  for (const file of startup) {
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(DYNAMIC_IMPORT)) {
+      const target = m[1];
+      const path = join(dir, target);
+      if (have.has(target) || !existsSync(path)) continue;
+      const text = readFileSync(path, 'utf8');
+      if (text.length > SMALL_LAZY_BYTES) continue;
+      if (staticImports(dir, target).every((f) => have.has(f))) {
+        have.add(target);
+        out.push(target);
+      }
+    }
+  }
+  return out;
+}
+
 /** Adds the start-up scripts to `dir`/index.html as module preloads (replacing any added before). */
 export function addPreloadLinks(dir) {
   const indexPath = join(dir, 'index.html');
   let html = readFileSync(indexPath, 'utf8').replace(/\s*<link rel="modulepreload" href="[^"]*" data-startup>/g, '');
   const main = MAIN_SCRIPT.exec(html)?.[1];
   if (!main) throw new Error(`no main script in ${indexPath}`);
-  const links = [main, ...staticImports(dir, main)].map((f) => `<link rel="modulepreload" href="${f}" data-startup>`);
+  const startup = [main, ...staticImports(dir, main)];
+  const links = [...startup, ...smallLazyImports(dir, startup)].map((f) => `<link rel="modulepreload" href="${f}" data-startup>`);
   html = html.replace(/(<base href="[^"]*">)/, `$1\n    ${links.join('\n    ')}`);
   writeFileSync(indexPath, html);
   return links.length;
