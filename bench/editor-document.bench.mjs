@@ -10,15 +10,16 @@
 import { execSync } from 'node:child_process';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { launchChromium } from './browser.mjs';
+import { benchPorts } from './settings.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OBJECTS = 300;
-const PORT = Number(process.env.BENCH_PORT ?? 4391);
+const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 
 const appDist = process.env.BENCH_DIST ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${NO_SERVER_PORT}/` });
 const browser = await launchChromium();
 const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, serviceWorkers: 'allow' });
 // The app puts its test handle on `window.velmora` only when the page asks for it at start.

@@ -154,13 +154,16 @@ export class Exporter {
     const p = this.page;
     const el = this.renderPage(exportMultiplier(p.ratio, p.saveSize));
     const blob = await canvasBlob(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
-    return { blob, base64: () => blobBase64(blob) };
+    let base64: Promise<string> | null = null;
+    return { blob, base64: () => (base64 ??= blobBase64(blob)) };
   }
 
   /** Writes a page picture to the user-visible folder; its device URL. */
   async writePagePicture(name: string): Promise<{ url: string; picture: PagePicture }> {
     const p = this.page;
     const picture = await this.pagePicture();
+    // The media store's copy is encoded while the file is written (a failure shows at the registration).
+    picture.base64().catch(() => undefined);
     const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
     return { url: entry?.nativeURL ?? p.vars.publicDir + name, picture };
   }
