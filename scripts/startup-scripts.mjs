@@ -7,8 +7,9 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// `import{a as b}from"./chunk-x.js"` and `import"./chunk-x.js"`; not `import("./chunk-x.js")`.
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+// `import{a as b}from"./chunk-x.js"`, `import"./chunk-x.js"` and `export{a}from"./chunk-x.js"`;
+// not `import("./chunk-x.js")`, which loads when asked.
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module">/;
 
 /** The scripts `entry` imports statically, directly or through others, in the order first met. */
@@ -129,5 +130,11 @@ export async function arrangeStartupScripts(dir) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? new URL('../dist/velmora/', import.meta.url).pathname;
-  console.log(`start-up scripts: ${await arrangeStartupScripts(dir)}, preloaded`);
+  arrangeStartupScripts(dir).then(
+    (n) => console.log(`start-up scripts: ${n}, preloaded`),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }
