@@ -13,12 +13,9 @@ const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 
 const app = await startBenchApp(PORT, NO_SERVER_PORT);
 const browser = await launchChromium();
-const ctx = await phoneContext(browser);
-const page = await ctx.newPage();
-await openBlankPaper(page, PORT, 3000, 3000, 'Velmora_Bench');
 
-// Three pages of 300 objects each: shapes, paths and texts in many colours.
-await page.evaluate(async () => {
+// Three pages of 300 objects each: shapes, paths and texts in many colours, in a page of its own.
+const fill = (page) => page.evaluate(async () => {
   const ed = window.velmora.editor;
   ed.custom.askConfirm = async () => true;
   const pageJson = (seed) => {
@@ -52,16 +49,25 @@ await page.evaluate(async () => {
   ed.imageQuality = 1;
   ed.getSaveSize(3000, true);
 });
+async function preparedPage() {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await openBlankPaper(page, PORT, 3000, 3000, 'Velmora_Bench');
+  await fill(page);
+  return { ctx, page };
+}
+let { ctx, page } = await preparedPage();
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
 // ---- PNG of one page: the user's save against render + toBlob
 // The hand-over is the share sheet's or a download; it is timed until the page has handed the file over.
-await page.evaluate(() => {
-  const ed = window.velmora.editor;
-  const share = ed.social.share.bind(ed.social);
-  ed.social.share = (o) => (window.__benchHandover = share(o));
-});
+const handOverTimed = () =>
+  page.evaluate(() => {
+    const ed = window.velmora.editor;
+    const share = ed.social.share.bind(ed.social);
+    ed.social.share = (o) => (window.__benchHandover = share(o));
+  });
 const userSave = () =>
   page.evaluate(async () => {
     const ed = window.velmora.editor;
@@ -91,8 +97,13 @@ const fabricOwn = () =>
     ed.canvas.toDataURL({ format: 'png', multiplier: m, enableRetinaScaling: false });
     return performance.now() - t0;
   });
-// Nothing of the user's path has run yet in this page: the first pair is the first save of the run.
-const [firstOurs, [firstBase, pixels]] = [await userSave(), await renderEncode()];
+// The first of each side runs in a page just prepared, where nothing of either has run yet:
+// first the baseline's, then, in a fresh page prepared the same way, the user's first save.
+const [firstBase, pixels] = await renderEncode();
+await ctx.close();
+({ ctx, page } = await preparedPage());
+await handOverTimed();
+const firstOurs = await userSave();
 const ours = [];
 const base = [];
 const fabricTimes = [];
