@@ -163,7 +163,7 @@ export class Exporter {
     const p = this.page;
     const picture = await this.pagePicture();
     // The media store's copy is encoded while the file is written (a failure shows at the registration).
-    picture.base64().catch(() => undefined);
+    if (p.mediaStore.takesData) picture.base64().catch(() => undefined);
     const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
     return { url: entry?.nativeURL ?? p.vars.publicDir + name, picture };
   }
@@ -172,7 +172,8 @@ export class Exporter {
   async registerPicture(picture: PagePicture, name: string): Promise<void> {
     const p = this.page;
     try {
-      await p.mediaStore.savePicture(await picture.base64(), 'Pictures', name, mediaKind(p.saveExt));
+      const data = p.mediaStore.takesData ? await picture.base64() : '';
+      await p.mediaStore.savePicture(data, 'Pictures', name, mediaKind(p.saveExt));
     } catch (e) {
       console.warn('media store registration failed', e);
     }
