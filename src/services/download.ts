@@ -3,10 +3,11 @@ import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress, type TransferOptions } from '../platform/file-transfer';
-import { ArchiveItem, BackupArchiver, type DeflateWorkers, type ImportSummary } from './backup';
-import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
+import type { ArchiveItem, BackupArchiver, DeflateWorkers, ImportSummary } from './backup';
+import type { ArchiveError } from './backup-import';
+import type { DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
-import { CustomProvider, majorVersion } from './custom';
+import { CustomProvider, isStorageFull, majorVersion, STORAGE_FULL } from './custom';
 import { env } from './env';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { isPlainFileName, safeDecodedName } from './file-names';
@@ -74,12 +75,36 @@ function base64Bytes(body: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Compression workers for backups; none where the web view has no workers. */
-function deflateWorkers(): DeflateWorkers | null {
+function deflateWorkers(poolSize: (cores: number | undefined) => number): DeflateWorkers | null {
   if (typeof Worker === 'undefined') return null;
   return {
     spawn: () => new Worker(new URL('./deflate.worker', import.meta.url), { type: 'module' }) as unknown as DeflateWorker,
-    size: deflatePoolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
+    size: poolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
   };
+}
+
+/** The failure an import shows: what is wrong with the archive, a full storage, or the failure as it is. */
+function importFailure(e: unknown): unknown {
+  // By name: the archive code (and its compressor) loads only when a backup is used.
+  if ((e as ArchiveError | null)?.name === 'ArchiveError') return (e as ArchiveError).message;
+  if (isStorageFull(e)) return STORAGE_FULL;
+  return e;
+}
+
+/** What an import left out, as label and entry names, in the order they are told. */
+export function importReport(s: ImportSummary): [string, string[]][] {
+  const out: [string, string[]][] = [];
+  if (s.noSpace.length) out.push(['Not imported:', s.noSpace]);
+  if (s.broken.length) out.push(['Damaged files were left out:', s.broken]);
+  if (s.tooLarge.length) out.push(['Designs too large to open were left out:', s.tooLarge]);
+  if (s.existing.length) out.push(['Already on this device:', s.existing]);
+  if (s.skipped.length) out.push(['Not a file the app uses:', s.skipped]);
+  return out;
+}
+
+/** Up to five names, and an ellipsis for the rest. */
+function listed(names: string[]): string {
+  return names.slice(0, 5).join(', ') + (names.length > 5 ? ', …' : '');
 }
 
 function transferError(code: number, source: string, target: string, exception: string): FileTransferError {
@@ -98,10 +123,25 @@ export class DownloadProvider {
   private readonly vars = inject(VarsProvider);
   private readonly custom = inject(CustomProvider);
   private readonly fonts = inject(FontsProvider);
-  private readonly archiver = new BackupArchiver(this.file, () => this.vars, env.appName, deflateWorkers());
+  // The archive code and its compressor are no part of the first screen: loaded on first use.
+  private archiverLoad: Promise<BackupArchiver> | null = null;
 
   constructor() {
     exposeCacheImg(inject(EnvironmentInjector));
+  }
+
+  private archiver(): Promise<BackupArchiver> {
+    if (!this.archiverLoad) {
+      const load = Promise.all([import('./backup'), import('./deflate-pool')]).then(
+        ([{ BackupArchiver }, { deflatePoolSize }]) => new BackupArchiver(this.file, () => this.vars, env.appName, deflateWorkers(deflatePoolSize)),
+      );
+      this.archiverLoad = load;
+      // A load that failed (the connection was lost) is tried again next time.
+      load.catch(() => {
+        if (this.archiverLoad === load) this.archiverLoad = null;
+      });
+    }
+    return this.archiverLoad;
   }
 
   readonly findImagesInVLX = findImagesInVLX;
@@ -315,7 +355,7 @@ export class DownloadProvider {
     await this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
-      items = await this.archiver.exportItems(
+      items = await (await this.archiver()).exportItems(
         designs.map((d) => d.id),
         (fonts) => this.fonts.removeBuiltinFontsFromArray(fonts),
       );
@@ -335,14 +375,16 @@ export class DownloadProvider {
     }
   }
 
-  zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    return this.archiver.zipFiles(items);
+  async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
+    return (await this.archiver()).zipFiles(items);
   }
 
   /** Restores a backup archive into the working folders without replacing anything. */
   async importZip(path?: string): Promise<boolean> {
     if (!(await this.custom.filePermission())) return false;
     let summary: ImportSummary;
+    // The working copy of an archive from outside the working folder, removed once read.
+    let copied: string | null = null;
     try {
       if (!path) {
         const chosen = await this.chooseFile('application/octet-stream');
@@ -358,24 +400,31 @@ export class DownloadProvider {
       const name = info.name;
       if (!info.nativeURL.startsWith(this.vars.workingDir)) {
         const copy = await this.copyFile(folder, name, this.vars.workingtemp, name);
-        if (!(copy as DeviceEntry).nativeURL) throw 'Error Importing';
+        if (!(copy as DeviceEntry).nativeURL) throw isStorageFull(copy) ? copy : 'Error Importing';
         folder = this.vars.workingtemp;
+        copied = name;
       }
       await this.custom.loadingShow('Reading files', 600000);
-      summary = await this.archiver.importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
+      summary = await (await this.archiver()).importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
     } catch (e) {
       await this.custom.loadingDismiss();
-      this.custom.showError(e);
+      this.custom.showError(importFailure(e));
       return true;
+    } finally {
+      if (copied !== null) await this.removeFile(this.vars.workingtemp, copied);
     }
     await this.custom.loadingDismiss();
-    if (summary.broken.length) {
-      // The good entries are in; the damaged ones are named so the user knows what is missing.
-      const shown = summary.broken.slice(0, 5).join(', ') + (summary.broken.length > 5 ? ', …' : '');
-      await this.custom.toastShow(`${this.custom.tr('Damaged files were left out:')} ${shown}`, 'error', 6000);
+    const report = importReport(summary);
+    if (!report.length) {
+      await this.custom.toastShow('Files has been imported successfully', 'toast-success');
       return true;
     }
-    await this.custom.toastShow('Files has been imported successfully', 'toast-success');
+    const failed = summary.noSpace.length + summary.broken.length + summary.tooLarge.length > 0;
+    const lines = report.map(([label, names]) => `${this.custom.tr(label)} ${listed(names)}`);
+    // The good entries are in; what was left out is named so the user knows what is missing.
+    if (summary.noSpace.length) lines.unshift(this.custom.tr(STORAGE_FULL));
+    else if (!failed) lines.unshift(this.custom.tr('Files has been imported successfully'));
+    await this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
     return true;
   }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { installSaveOnHide } from '../document/save-on-hide';
+import { installChangeCopies } from '../document/change-copies';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -400,6 +401,7 @@ export class CanvasPage implements EditorView, OnInit, OnDestroy {
     // one finger drags the floating panels, the move handle and the joystick
     this.teardown.push(installOneFingerDrag(document, this));
     this.teardown.push(installSaveOnHide(this, this.platform.pause));
+    this.teardown.push(installChangeCopies({ canvas: this.canvas, keepChangeCopy: () => this.saver.keepChangeCopy() }));
     this.registerTypes();
     await this.designSwitch.begin(this.routeParams, startDesign(this, this.routeParams));
     if (this.destroyed) return;
