@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, effect, inject, untracked, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { installSaveOnHide } from '../document/save-on-hide';
@@ -240,6 +240,8 @@ export class CanvasPage implements EditorView, OnInit, OnDestroy {
   objectsCount = 0;
 
   // bars and panels
+  /** The over-menu bars on screen (see menus.ts); none while only the footer's own bars show. */
+  readonly openBars = signal<readonly string[]>([]);
   addMenu = false;
   layersDisplay = false;
   alignDisplay = false;
@@ -507,6 +509,11 @@ export class CanvasPage implements EditorView, OnInit, OnDestroy {
 
   hideMenu(id: string): void {
     hideMenu(this, id);
+  }
+
+  /** Whether the named over-menu bar is the one on screen. */
+  barShown(id: string): boolean {
+    return this.openBars().includes(id);
   }
 
   backHideMenu(parent: string, child: string): void {

@@ -1,58 +1,72 @@
-import type { CanvasPage } from './canvas.page';
+import type { WritableSignal } from '@angular/core';
 
-/** Bars are page elements shown and hidden by id; "overMenu" bars show one at a time. */
-function overMenus(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.overMenu'));
-}
-
-function show(id: string | null | undefined, on: boolean): void {
-  if (!id) return;
-  const el = document.getElementById(id);
-  if (el) el.style.display = on ? '' : 'none';
-  if (el) el.classList.toggle('menu-shown', on);
-  // A bar that opens starts at its first entry, whatever scroll it was left with.
-  if (el && on) for (const s of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))]) if (s.scrollLeft) s.scrollLeft = 0;
+/**
+ * What the bar switching needs of the editor screen. `openBars` names the
+ * "overMenu" bars on screen, and the template follows it: opening one puts it
+ * alone on screen, a few (the gradient bar) show over whatever is open.
+ */
+export interface MenuHost {
+  readonly openBars: WritableSignal<readonly string[]>;
+  addMenu: boolean;
+  goBackMenu: string | null;
+  markForCheck(): void;
 }
 
 /** Puts every over-menu bar back in its docked place (dragging leaves inline styles behind). */
 function dockAll(): void {
-  for (const bar of overMenus()) {
+  if (typeof document === 'undefined') return;
+  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('.overMenu'))) {
     bar.style.left = '0';
     bar.style.top = 'auto';
     for (const grid of Array.from(bar.querySelectorAll<HTMLElement>('ion-grid, .grid'))) grid.removeAttribute('style');
   }
 }
 
-export function hideAllOverMenus(page: CanvasPage): void {
-  for (const bar of overMenus()) {
-    bar.style.display = 'none';
-    bar.classList.remove('menu-shown');
-  }
+/** A bar that opens starts at its first entry, whatever scroll it was left with (once it is drawn). */
+function startAtFirst(id: string): void {
+  if (typeof document === 'undefined') return;
+  setTimeout(() => {
+    const el = document.getElementById(id);
+    if (el) for (const s of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))]) if (s.scrollLeft) s.scrollLeft = 0;
+  });
+}
+
+function show(page: MenuHost, id: string): void {
+  page.openBars.update((open) => (open.includes(id) ? open : [...open, id]));
+  startAtFirst(id);
+}
+
+function hide(page: MenuHost, id: string): void {
+  page.openBars.update((open) => (open.includes(id) ? open.filter((b) => b !== id) : open));
+}
+
+export function hideAllOverMenus(page: MenuHost): void {
+  page.openBars.set([]);
   page.markForCheck();
 }
 
 /** Shows one bar and leaves the others as they are. */
-export function showBar(page: Pick<CanvasPage, 'markForCheck'>, id: string): void {
-  show(id, true);
+export function showBar(page: MenuHost, id: string): void {
+  show(page, id);
   page.markForCheck();
 }
 
-export function showPaperMenu(page: CanvasPage): void {
-  show('paperMenu', true);
+/** After the selection went: the paper's bar is one of the footer's own, so only the view refreshes. */
+export function showPaperMenu(page: MenuHost): void {
   page.markForCheck();
 }
 
-export function openMenu(page: CanvasPage, id: string): void {
+export function openMenu(page: MenuHost, id: string): void {
   page.addMenu = false;
-  hideAllOverMenus(page);
-  show(id, true);
+  page.openBars.set([]);
+  show(page, id);
   page.markForCheck();
 }
 
-export function hideMenu(page: CanvasPage, id: string): void {
+export function hideMenu(page: MenuHost, id: string): void {
   dockAll();
   page.addMenu = false;
-  show(id, false);
+  hide(page, id);
   if (page.goBackMenu) {
     const back = page.goBackMenu;
     page.goBackMenu = null;
@@ -61,10 +75,10 @@ export function hideMenu(page: CanvasPage, id: string): void {
   page.markForCheck();
 }
 
-export function backHideMenu(page: CanvasPage, parent: string, child: string): void {
+export function backHideMenu(page: MenuHost, parent: string, child: string): void {
   dockAll();
   page.addMenu = false;
-  show(child, false);
-  show(parent, true);
+  hide(page, child);
+  show(page, parent);
   page.markForCheck();
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -54,6 +55,8 @@ function editor(objects: fabric.Object[] = []) {
     svgObjects: [],
     opened: [] as string[],
     openMenu: (id: string) => page.opened.push(id),
+    openBars: signal<readonly string[]>([]),
+    barShown: (id: string) => page.openBars().includes(id),
     render: () => canvas.requestRenderAll(),
     markForCheck: () => undefined,
     cancelEyedropper: vi.fn(() => (page.canvasShow = false)),
@@ -266,9 +269,7 @@ describe('a pick', () => {
   it('with the gradient bar on screen a pick goes to the gradient stop, not the plain fill', () => {
     const r = rect('a');
     const { page, canvas, commands } = setUp([r]);
-    const bar = document.createElement('div');
-    bar.id = 'gradientbar';
-    document.body.appendChild(bar);
+    page.openBars.set(['gradientbar']);
     try {
       canvas.setActiveObject(r);
       page.colorCommand = 'fill';
@@ -276,11 +277,11 @@ describe('a pick', () => {
       commands.selectColor('#010203');
       expect(page.recolorGradientStop).toHaveBeenCalledWith('rgba(1,2,3,1)');
       expect(r.fill).toBe('#ff0000');
-      bar.style.display = 'none';
+      page.openBars.set([]);
       commands.selectColor('#010203');
       expect(r.fill).toBe('rgba(1,2,3,1)');
     } finally {
-      bar.remove();
+      page.openBars.set([]);
     }
   });
 

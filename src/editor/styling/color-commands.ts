@@ -140,7 +140,7 @@ export class ColorCommands {
         call(p, 'applyOutline');
       } else if (sel && target.includes('customstyle')) {
         this.recolourCustomStyle(sel, colour);
-      } else if (sel && (gradientBarShown() || p.gradientStopPick)) {
+      } else if (sel && (p.barShown('gradientbar') || p.gradientStopPick)) {
         call(p, 'recolorGradientStop', colour);
         p.render();
       } else return false;
@@ -233,9 +233,3 @@ export class ColorCommands {
   }
 }
 
-/** The gradient bar is on screen, so a pick recolours a gradient stop. */
-function gradientBarShown(): boolean {
-  if (typeof document === 'undefined') return false;
-  const el = document.getElementById('gradientbar');
-  return !!el && el.style.display !== 'none';
-}

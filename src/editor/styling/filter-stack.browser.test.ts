@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
@@ -61,6 +62,8 @@ function editor(objects: fabric.Object[], confirm = true) {
       }),
     },
     openMenu: (id: string) => page.opened.push(id),
+    openBars: signal<readonly string[]>([]),
+    barShown: (id: string) => page.openBars().includes(id),
     openColorsModal: (t: string) => page.colourTargets.push(t),
     markForCheck: () => undefined,
     renderLayers: vi.fn(),

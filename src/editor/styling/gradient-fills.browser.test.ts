@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+import { openMenu, type MenuHost } from '../canvas/menus';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -46,9 +48,11 @@ function editor(objects: fabric.Object[] = []) {
     goBackMenu: null,
     multiStyleOp: false,
     opened: [] as string[],
+    openBars: signal<readonly string[]>([]),
+    barShown: (id: string) => page.openBars().includes(id),
     openMenu: (id: string) => {
       page.opened.push(id);
-      bar.style.display = id === 'gradientbar' ? '' : 'none';
+      openMenu(page as MenuHost, id);
     },
     render: () => canvas.requestRenderAll(),
     markForCheck: () => undefined,
@@ -62,6 +66,9 @@ function editor(objects: fabric.Object[] = []) {
   page.recolorGradientStop = (c: string) => gradients.recolorGradientStop(c);
   return { page, canvas, history, colors, gradients, bar };
 }
+
+/** How the template draws the gradient bar for the editor's open bars. */
+const gradientBar = (page: Any) => (page.barShown('gradientbar') ? '' : 'none');
 
 let open: { canvas: fabric.Canvas; bar: HTMLElement }[] = [];
 function setUp(objects: fabric.Object[] = []) {
@@ -139,11 +146,11 @@ describe('preset gradients', () => {
 describe('opening the gradient bar', () => {
   it('on a plain-filled text applies a random preset at once and lists its stops', () => {
     const t = text('t');
-    const { page, canvas, gradients, history, bar } = setUp([t]);
+    const { page, canvas, gradients, history } = setUp([t]);
     canvas.setActiveObject(t);
     vi.spyOn(Math, 'random').mockReturnValue(0);
     gradients.openGradientsModal('fill');
-    expect(bar.style.display).toBe('');
+    expect(gradientBar(page)).toBe('');
     expect([page.colorCommand, page.addMenu]).toEqual(['fill', false]);
     expect((t.fill as Any).coords).toMatchObject({ x1: t.width! / 2, y1: 0, x2: t.width! / 2, y2: t.height });
     expect(page.gradientColors).toEqual(['rgb(30,87,153)', 'rgb(41,137,216)', 'rgb(32,124,202)', 'rgb(125,185,232)']);
@@ -162,9 +169,9 @@ describe('opening the gradient bar', () => {
   });
 
   it('needs a selection', () => {
-    const { page, gradients, bar } = setUp([rect('a')]);
+    const { page, gradients } = setUp([rect('a')]);
     gradients.openGradientsModal('fill');
-    expect([bar.style.display, page.colorCommand]).toEqual(['none', null]);
+    expect([gradientBar(page), page.colorCommand]).toEqual(['none', null]);
   });
 
   it.each<[Any, string]>([
@@ -203,12 +210,12 @@ describe('recolouring a stop', () => {
 
   it('a stop chip opens the colour bar, and its picks still go to the stop though the gradient bar is hidden', () => {
     const g = group('g');
-    const { page, canvas, colors, gradients, bar } = setUp([g]);
+    const { page, canvas, colors, gradients } = setUp([g]);
     canvas.setActiveObject(g);
     gradients.openGradientsModal('stroke');
-    expect(bar.style.display).toBe('');
+    expect(gradientBar(page)).toBe('');
     gradients.editStop(0);
-    expect(bar.style.display).toBe('none');
+    expect(gradientBar(page)).toBe('none');
     expect([page.selectedGradientIndex, page.goBackMenu, page.opened.at(-1)]).toEqual([0, 'gradientbar', 'colorsbar']);
     colors.selectColor('#00ff00');
     for (const m of g._objects as Any[]) expect(m.stroke.colorStops[0].color).toBe('rgb(0, 255, 0)');
