@@ -1,13 +1,31 @@
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { openAddDialog } from '../add/dialogs';
 import { borderUrl, installBorderFrame, loadPicture, NO_FILL, type BorderFrame } from './border-frame';
 import { isCornerFileName, newFrameBox, tileFileName } from './frame-layout';
 import { centreOnPaper, paperBox } from '../paper/paper-box';
 
+/** What this feature uses of the editor screen. */
+export interface BorderHost {
+  canvas: fabric.Canvas;
+  expand(): void;
+  expanded: {
+      expanded: boolean;
+      orgWidth: number;
+      orgHeight: number;
+      exWidth: number;
+      exHeight: number;
+  };
+  readonly historyService: HistoryService;
+  readonly modalCtrl: ModalController;
+  render(): void;
+  selectedObj: fabric.Object | null;
+}
+
 /** The editor's page-border commands: pick a border and frame the paper with it. */
 export class BorderCommands {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: BorderHost) {}
 
   /** Opens the border picker and frames the paper with the pick. */
   async bordersPage(): Promise<void> {

@@ -1,7 +1,24 @@
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { BRAND_KEYS } from '../document/design-document';
 import type { BrandRecord } from '../../services/types';
+
+/** What this feature uses of the editor screen. */
+export interface BrandingHost {
+  readonly actionSheetCtrl: ActionSheetController;
+  brandingAvailable: boolean;
+  canvas: fabric.Canvas;
+  readonly custom: CustomProvider;
+  readonly download: DownloadProvider;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  objID(): string;
+  render(): void;
+  readonly vars: VarsProvider;
+}
 
 type Slot = fabric.Object & { objID?: string; text?: string };
 
@@ -36,7 +53,7 @@ export function brandTextFor(record: BrandRecord, key: string | undefined): stri
 
 /** Brand slots: objects whose objID is a brand key, filled from a saved brand. */
 export class BrandSlots {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: BrandingHost) {}
 
   private displayUrl(fileName: string): string {
     const p = this.page;

@@ -1,9 +1,17 @@
+import type { BrandRecord } from '../../services/types';
+import type { VarsProvider } from '../../services/vars';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pricetagOutline } from 'ionicons/icons';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { brandLabel } from './branding';
+
+/** What this feature uses of the editor screen. */
+export interface BrandsPanelHost {
+  applyBranding(record: BrandRecord): Promise<void>;
+  brandDisplayImage(logo: string | null | undefined): string;
+  readonly vars: VarsProvider;
+}
 
 addIcons({ 'pricetag-outline': pricetagOutline });
 
@@ -32,6 +40,6 @@ addIcons({ 'pricetag-outline': pricetagOutline });
   `,
 })
 export class BrandsPanelComponent {
-  readonly host = input.required<CanvasPage>();
+  readonly host = input.required<BrandsPanelHost>();
   readonly label = brandLabel;
 }

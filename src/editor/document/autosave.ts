@@ -1,8 +1,13 @@
-import type { CanvasPage } from '../canvas/canvas.page';
+/** What the autosave timer uses of the editor screen. */
+export interface AutosaveHost {
+  interval: ReturnType<typeof setInterval> | null;
+  /** Saves the design; an open group is saved closed, and stays open unless the editor is being left. */
+  saveTemplate(mode?: string): Promise<boolean>;
+}
 
 /** The one autosave timer of the editor. */
 export class AutosaveTimer {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: AutosaveHost) {}
 
   /** Off stops a running timer; on starts one unless one runs already (it keeps its own period). */
   start(period: number): void {

@@ -1,7 +1,26 @@
-import type { CanvasPage } from '../canvas/canvas.page';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { DesignPage } from './design-document';
+import type { VarsProvider } from '../../services/vars';
 import { designFileName, documentFileName, thumbnailFileName } from './design-document';
 import { writeFailure } from './save';
 import { forgetRecoveryCopies } from '../../platform/recovery-copies';
+
+/** What this feature uses of the editor screen. */
+export interface RenameHost {
+  readonly alertCtrl: AlertController;
+  readonly custom: CustomProvider;
+  readonly download: DownloadProvider;
+  readonly env: import("../../services/env").Env;
+  inputName(current: string): Promise<string | null>;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  pages: DesignPage[];
+  readonly saver: { ownedName: string | null; nameInAddress(): void };
+  templateName: string;
+  readonly vars: VarsProvider;
+}
 
 function notFound(e: unknown): boolean {
   const err = e as { code?: number; message?: string } | null;
@@ -10,7 +29,7 @@ function notFound(e: unknown): boolean {
 
 /** Renaming the design's files. */
 export class DesignRenamer {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: RenameHost) {}
 
   /** Asks for a design name; null when the question was dismissed. */
   async inputName(current: string): Promise<string | null> {

@@ -1,10 +1,26 @@
+import type { DesignPage } from '../document/design-document';
+import type { VarsProvider } from '../../services/vars';
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDragPlaceholder, CdkDropList } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline, reorderThree, trashOutline } from 'ionicons/icons';
-import type { CanvasPage } from '../canvas/canvas.page';
+
+/** What this feature uses of the editor screen. */
+export interface PagesPanelHost {
+  /** The pages list's drop: the page on the canvas moves from one place to another. */
+  reorderPages(from: number, to: number): Promise<void>;
+  addPage(): Promise<void>;
+  addPageFromDesign(): Promise<void>;
+  deletePage(index: number): Promise<void>;
+  duplicatePage(index: number): Promise<void>;
+  pages: DesignPage[];
+  pagesArray: number[];
+  selectPage(index: number): Promise<void>;
+  selectedPage: number;
+  readonly vars: VarsProvider;
+}
 
 addIcons({ 'copy-outline': copyOutline, 'trash-outline': trashOutline, 'reorder-three': reorderThree });
 
@@ -60,7 +76,7 @@ export const optionsPages = { handleOnly: true, animationMs: 150, placeholderCol
   `,
 })
 export class PagesPanelComponent {
-  readonly host = input.required<CanvasPage>();
+  readonly host = input.required<PagesPanelHost>();
   readonly placeholder = optionsPages.placeholderColor;
 
   dropped(ev: CdkDragDrop<unknown>): void {

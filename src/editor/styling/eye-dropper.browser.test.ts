@@ -1,7 +1,6 @@
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
-import { CROSS_HAIR, EyeDropper, crossHair, pixelColour, samplePoint } from './eye-dropper';
+import { CROSS_HAIR, EyeDropper, crossHair, pixelColour, samplePoint, type EyeDropperHost } from './eye-dropper';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
@@ -80,8 +79,8 @@ describe('the eye dropper on a paper', () => {
     canvas.add(new fabric.Rect({ left: 0, top: 0, width: 100, height: 100, fill: '#ff0000', strokeWidth: 0 }));
     canvas.add(new fabric.Rect({ left: 100, top: 0, width: 100, height: 100, fill: '#0000ff', strokeWidth: 0 }));
     canvas.renderAll();
-    const page: Any = { canvas, canvasShow: false, fColor: '#000000', markForCheck: () => undefined, ref: { detectChanges: () => undefined } };
-    return { page, canvas, dropper: new EyeDropper(page as unknown as CanvasPage) };
+    const page = { canvas, canvasShow: false, fColor: '#000000', markForCheck: () => undefined, ref: { detectChanges: () => undefined } } satisfies EyeDropperHost;
+    return { page, canvas, dropper: new EyeDropper(page) };
   }
 
   const cross = (d: EyeDropper) => d.colorCanvas!.getObjects().find((o) => (o as Any)['id'] === 'eyedropper')!;

@@ -1,7 +1,17 @@
+import type { ChangeDetectorRef } from '@angular/core';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { rgb2hex } from './color-values';
 import { surfacePixels } from '../paper/paper-box';
+
+/** What this feature uses of the editor screen. */
+export interface EyeDropperHost {
+  canvas: fabric.Canvas;
+  canvasShow: boolean;
+  fColor: string;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly ref: Pick<ChangeDetectorRef, 'detectChanges'>;
+}
 
 /**
  * The eye dropper: a second canvas over the paper showing a snapshot of it with
@@ -60,7 +70,7 @@ export class EyeDropper {
   private surface: CanvasRenderingContext2D | null = null;
   private opening: Promise<void> | null = null;
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: EyeDropperHost) {}
 
   open(): Promise<void> {
     const p = this.page;

@@ -1,7 +1,27 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { openAddDialog } from '../add/dialogs';
+
+/** What this feature uses of the editor screen. */
+export interface PatternFillsHost {
+  canvas: fabric.Canvas;
+  expand(): void;
+  expanded: {
+      expanded: boolean;
+      orgWidth: number;
+      orgHeight: number;
+      exWidth: number;
+      exHeight: number;
+  };
+  havePatternURL: boolean;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly modalCtrl: ModalController;
+  /** The pattern tile width the size slider shows. */
+  ptSize: number;
+  render(): void;
+}
 
 /**
  * Pattern fills: a picture of the built-in pattern album repeated as tiles over
@@ -14,7 +34,7 @@ import { openAddDialog } from '../add/dialogs';
 type Obj = SceneObj;
 
 /** What the pattern commands need of the editor screen. */
-export type PatternHost = Pick<CanvasPage, 'canvas' | 'modalCtrl' | 'expanded' | 'expand' | 'render' | 'markForCheck'> & {
+export type PatternHost = Pick<PatternFillsHost, 'canvas' | 'modalCtrl' | 'expanded' | 'expand' | 'render' | 'markForCheck'> & {
   havePatternURL: boolean;
   ptSize: number;
 };
