@@ -1,12 +1,44 @@
-import type { CanvasPage } from '../canvas/canvas.page';
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { VarsProvider } from '../../services/vars';
 import { DesignPage, documentFileName, documentText, thumbnailFileName } from './design-document';
 import { FileErrorCode } from '../../platform/file-system';
 import { dropRecoveryCopy, forgetRecoveryCopies, keepChangeCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
 import { STORAGE_FULL } from '../../services/custom';
 import { dataURLtoBlob } from './files';
-import { pageRecordOutsideCrop } from '../styling/cut/crop';
+import { pageRecordOutsideCrop, type CropHost } from '../styling/cut/crop';
 import { thumbnailEncoder } from './thumbnail-encoder';
 import { surfacePixels } from '../paper/paper-box';
+
+/** What this feature uses of the editor screen. */
+export interface SaverHost extends Pick<CropHost, 'canvas' | 'doCrop' | 'objToCrop' | 'cropRect'> {
+  autoSaving: boolean;
+  canvas: fabric.Canvas;
+  canvasHeight: number | null;
+  canvasWidth: number | null;
+  readonly custom: CustomProvider;
+  /** Follows the address to the design it names. */
+  readonly designSwitch?: { readonly switching: boolean };
+  readonly download: DownloadProvider;
+  /** True once the screen has been destroyed; late async work checks it. */
+  readonly isDestroyed: boolean;
+  isolatedGroupID: string | null;
+  readonly jsonExportProp: string[];
+  /** Set from the moment the screen is about to be left until it is entered again. */
+  leaving: boolean;
+  /** Set when opening a stored design failed; the file on the device is then left as it was. */
+  loadFailed: boolean;
+  /** Set while a stored design is being opened; no write may happen meanwhile. */
+  loadingDesign: boolean;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  pages: DesignPage[];
+  routeParams: { file?: string };
+  selectedObj: fabric.Object | null;
+  selectedPage: number;
+  templateName: string;
+  readonly vars: VarsProvider;
+}
 
 /** The thumbnail's JPEG quality. */
 const THUMB_QUALITY = 0.8;
@@ -16,7 +48,7 @@ export class DocumentSaver {
   /** Top-level keys of the loaded page that the scene does not write itself. */
   pageExtraKeys: string[] = [];
 
-  constructor(private readonly page: CanvasPage) {
+  constructor(private readonly page: SaverHost) {
     // The encoder's worker starts now rather than inside the first save.
     thumbnailEncoder()?.warm();
   }

@@ -1,5 +1,24 @@
+import type { CustomProvider } from '../../services/custom';
+import type { HistoryService } from '../history/history.service';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
+
+/** What this feature uses of the editor screen. */
+export interface GroupsHost {
+  canvas: fabric.Canvas;
+  checkSelected(): void;
+  readonly custom: CustomProvider;
+  readonly historyService: HistoryService;
+  /** While a group is open: every other object's former selectable flag, by objID. */
+  isolatedGroupFromObjects: Map<string, boolean>;
+  isolatedGroupID: string | null;
+  isolatedGroupIndex: number | null;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  objID(): string;
+  render(): void;
+  /** Refreshes the layers list (nothing while the panel is closed). */
+  renderLayers(): void;
+}
 
 type Obj = fabric.Object & { objID?: string; svg?: boolean; group?: Obj; _objects?: Obj[] };
 
@@ -12,7 +31,7 @@ export const UNGROUP_ASK_ABOVE = 15;
  * the whole of it as one step.
  */
 export class GroupCommands {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: GroupsHost) {}
 
   private get canvas(): fabric.Canvas {
     return this.page.canvas;

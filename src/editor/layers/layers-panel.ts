@@ -1,6 +1,34 @@
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { HistoryService } from '../history/history.service';
+import type { TranslateService } from '@ngx-translate/core';
+import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import type { LayerItem, LayersFilter } from './layer-rows';
+
+/** What this feature uses of the editor screen. */
+export interface LayersHost {
+  readonly actionSheetCtrl: ActionSheetController;
+  alignDisplay: boolean;
+  canvas: fabric.Canvas;
+  checkSelected(): void;
+  getItemByObjID(id: string): fabric.Object | null;
+  readonly historyService: HistoryService;
+  /** While a group is open: every other object's former selectable flag, by objID. */
+  isolatedGroupFromObjects: Map<string, boolean>;
+  isolatedGroupID: string | null;
+  layersDisplay: boolean;
+  layersFilter: LayersFilter;
+  layersInnerHeight: number;
+  layersOuterHeight: number;
+  listLayers: LayerItem[];
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  moveDisplay: boolean;
+  objID(): string;
+  render(): void;
+  readonly translate: TranslateService;
+  readonly vars: VarsProvider;
+}
 
 type Obj = fabric.Object & { objID?: string; svg?: boolean; preview?: string; clipPathTarget?: string[]; clipPath?: Obj; inverted?: boolean };
 
@@ -37,7 +65,7 @@ export function layersHeights(rows: { type: string }[], filter: LayersFilter, to
 export class LayersPanel {
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: LayersHost) {}
 
   private get canvas(): fabric.Canvas {
     return this.page.canvas;

@@ -1,9 +1,43 @@
-import type { CanvasPage } from '../canvas/canvas.page';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { VarsProvider } from '../../services/vars';
 import type { DesignPage } from '../document/design-document';
 import type { LocalDesignItem } from '../../gallery/my-designs/local-designs';
 import { pruneSelection } from '../export/save-size';
 import { surfacePixels } from '../paper/paper-box';
 import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
+
+/** What this feature uses of the editor screen. */
+export interface PagesHost {
+  readonly alertCtrl: AlertController;
+  canvas: fabric.Canvas;
+  canvasScale(): void;
+  checkSelected(): void;
+  readonly custom: CustomProvider;
+  readonly download: DownloadProvider;
+  readonly historyService: HistoryService;
+  /** True once the screen has been destroyed; late async work checks it. */
+  readonly isDestroyed: boolean;
+  loadCanvas(page: DesignPage): Promise<boolean>;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly modalCtrl: ModalController;
+  pages: DesignPage[];
+  pagesArray: number[];
+  /** Pages ticked for a multi-page export, in the order they were ticked. */
+  pagesSelectionForSave: number[];
+  pauseTimer(): void;
+  rename(ask?: boolean): Promise<boolean>;
+  /** Saves the design; an open group is saved closed, and stays open unless the editor is being left. */
+  saveTemplate(mode?: string): Promise<boolean>;
+  readonly saver: { pageRecord(): DesignPage };
+  selectedPage: number;
+  startTimerAutoSaveTemplate(period: number): void;
+  readonly vars: VarsProvider;
+}
 
 /** A new page: only the white paper; the first save replaces it with the canvas's full state. */
 export const blankPage = (): DesignPage => ({ background: '#ffffff' });
@@ -40,7 +74,7 @@ export class PageManager {
   /** The screen that picks a stored design, loaded when first needed. */
   designPicker: () => Promise<unknown> = async () => (await import('../../gallery/my-designs/my-designs.page')).MyDesignsPage;
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: PagesHost) {}
 
   private syncPagesArray(): void {
     const p = this.page;

@@ -1,8 +1,41 @@
+import type { CustomProvider } from '../../services/custom';
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { NewDesignPage } from '../new-design/new-design.page';
 import { displayFit, dragStep, paperSize, pinchZoom } from './paper-size';
 import { surfacePixels } from './paper-box';
+
+/** What this feature uses of the editor screen. */
+export interface PaperHost {
+  DefaultViewportTransform: number[];
+  canvas: fabric.Canvas;
+  canvasHeight: number | null;
+  canvasWidth: number | null;
+  readonly custom: CustomProvider;
+  doZoom: boolean;
+  readonly env: import("../../services/env").Env;
+  expanded: {
+      expanded: boolean;
+      orgWidth: number;
+      orgHeight: number;
+      exWidth: number;
+      exHeight: number;
+  };
+  readonly eyeDropper?: { fit(width: number, height: number): void };
+  finalDesignDimintion: [number, number];
+  readonly historyService: HistoryService;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly modalCtrl: ModalController;
+  orgZoom: number;
+  render(): void;
+  scaleFactor: number;
+  /** Places the floating action button (and the move handle of small objects) beside the selection. */
+  setFabPos(): void;
+  readonly vars: VarsProvider;
+}
 
 /** Paper size, display fit, enlarged view, zoom mode, resize, background and clearing. */
 export class Paper {
@@ -10,7 +43,7 @@ export class Paper {
   private pinchStart = 1;
   private fabTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: PaperHost) {}
 
   setSize(x: number | string, y: number | string, keepObjects = false): void {
     const p = this.page;

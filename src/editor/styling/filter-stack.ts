@@ -1,8 +1,47 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { CustomProvider } from '../../services/custom';
+import type { HistoryService } from '../history/history.service';
+import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
-import { hideAllOverMenus } from '../canvas/menus';
+import { hideAllOverMenus, type MenuHost } from '../canvas/menus';
 import { availableFiltersforDuplicate } from '../commands/panels';
 import { enlivenFilters } from '../history/history-apply';
+
+/** What this feature uses of the editor screen. */
+export interface FilterStackHost extends MenuHost {
+  blendColorOptions: Record<string, unknown>;
+  removeColorOptions: Record<string, unknown>;
+  outlineOptions: Record<string, unknown>;
+  innerShadowOptions: Record<string, unknown>;
+  embossedOptions: Record<string, unknown>;
+  readonly alertCtrl: AlertController;
+  canvas: fabric.Canvas;
+  checkSelected(): void;
+  copyFilters: unknown[];
+  readonly custom: CustomProvider;
+  featherOptions: Record<string, unknown>;
+  filterCheck: unknown[];
+  filtersApplied: unknown[];
+  filtersDisplay: boolean;
+  readonly historyService: HistoryService;
+  imageAdjust: {
+      display: boolean;
+      [k: string]: unknown;
+  };
+  joyStick: {
+      display: boolean;
+      [k: string]: unknown;
+  };
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  openColorsModal(target: string): void;
+  openMenu(id: string): void;
+  /** Refreshes the layers list (nothing while the panel is closed). */
+  renderLayers(): void;
+  resterize(object?: fabric.Object | null | false, hide?: boolean, remove?: boolean, perPixel?: boolean): Promise<fabric.Image | false | void>;
+  selectedFilter: number | null;
+  readonly vars: VarsProvider;
+}
 
 /**
  * The filter stack of the selected picture and the effect commands on it.
@@ -134,7 +173,7 @@ export function keepDrawnSize<T>(o: fabric.Image, change: () => T): T {
 }
 
 export class FilterStack {
-  constructor(private readonly p: CanvasPage) {}
+  constructor(private readonly p: FilterStackHost) {}
 
   private get stack(): Filter[] {
     return this.p.filtersApplied as Filter[];

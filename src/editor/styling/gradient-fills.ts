@@ -1,10 +1,35 @@
+import type { CanvasProvider } from '../canvas-tables';
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import type { GradientPreset } from '../canvas-tables';
 import { openAddDialog } from '../add/dialogs';
-import { showBar } from '../canvas/menus';
+import { showBar, type MenuHost } from '../canvas/menus';
 import { recordedObjects } from './color-commands';
+
+/** What this feature uses of the editor screen. */
+export interface GradientHost extends MenuHost {
+  addMenu: boolean;
+  readonly canv: CanvasProvider;
+  canvas: fabric.Canvas;
+  /** Where the next chosen colour goes; none until a colour command names it. */
+  colorCommand: string | null;
+  fColor: string;
+  goBackMenu: string | null;
+  /** The stops of the gradient being edited, as the gradient bar's chips show them. */
+  gradientColors: string[];
+  /** The colour bar was opened from a stop chip, so its picks recolour that stop. */
+  gradientStopPick: boolean;
+  readonly historyService: HistoryService;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly modalCtrl: ModalController;
+  openColorsModal(target: string): void;
+  render(): void;
+  /** The stop the next colour pick recolours. */
+  selectedGradientIndex: number;
+}
 
 /**
  * Gradient fills and strokes: the preset strip of the gradient bar, recolouring
@@ -136,7 +161,7 @@ function setDeep(o: Obj, prop: string, options: GradientOptions): void {
 }
 
 export class GradientFills {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: GradientHost) {}
 
   private active(): Obj | null {
     return (this.page.canvas?.getActiveObject() as Obj | null) ?? null;

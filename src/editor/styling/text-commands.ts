@@ -1,9 +1,30 @@
+import type { CustomProvider } from '../../services/custom';
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { fabric } from 'fabric';
 import type { ModalOptions } from '@ionic/angular';
 import type { EditAllTextsResult, TextEntry } from '../../pickers/edit-all-texts/text-entry';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { wellFormedText } from '../document/design-document';
 import { centreOnPaper } from '../paper/paper-box';
+
+/** What this feature uses of the editor screen. */
+export interface TextCommandsHost {
+  canvas: fabric.Canvas;
+  checkSelected(): void;
+  /** Sets the icons and visibility of the selection controls for the active object. */
+  configureControlesIcons(locked?: boolean): void;
+  readonly custom: CustomProvider;
+  readonly env: import("../../services/env").Env;
+  readonly historyService: HistoryService;
+  /** True once the screen has been destroyed; late async work checks it. */
+  readonly isDestroyed: boolean;
+  readonly jsonExportProp: string[];
+  readonly modalCtrl: ModalController;
+  multiStyleOp: boolean;
+  multiStyleSR: unknown;
+  objID(): string;
+  render(): void;
+}
 
 /**
  * The editor's side of the three text dialogs: text entry for a new or the
@@ -162,7 +183,7 @@ function styleRange(box: TextObj, range: WordRange, style: Record<string, unknow
 }
 
 /** Opens a dialog and waits until it is about to close. */
-async function openDialog<T>(page: CanvasPage, options: ModalOptions): Promise<{ data?: T; role?: string }> {
+async function openDialog<T>(page: TextCommandsHost, options: ModalOptions): Promise<{ data?: T; role?: string }> {
   const modal = await page.modalCtrl.create(options);
   await modal.present();
   return modal.onWillDismiss<T>();
@@ -186,7 +207,7 @@ export class TextCommands {
   readonly textEditable = false;
 
   constructor(
-    private readonly page: CanvasPage,
+    private readonly page: TextCommandsHost,
     private readonly dialogs: TextDialogs = TEXT_DIALOGS,
   ) {}
 
