@@ -1,13 +1,48 @@
+import type { CanvasProvider } from '../canvas-tables';
+import type { CustomProvider } from '../../services/custom';
+import type { DesignPage } from '../document/design-document';
+import type { DownloadProvider } from '../../services/download';
+import type { HistoryService } from '../history/history.service';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { VarsProvider } from '../../services/vars';
 import { pictureSideLimit, scaleDownPicture } from './picture-size';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
-import { hideAllOverMenus } from '../canvas/menus';
+import { hideAllOverMenus, type MenuHost } from '../canvas/menus';
 import { gcd } from '../paper/paper-size';
 import { centreOnPaper, paperBox, surfacePixels } from '../paper/paper-box';
 import { openAddDialog } from './dialogs';
 import { flatten } from './svg-flatten';
 import { parseSvgInert, serializeSvg } from './svg-safety';
 import { rasteriseObject } from './rasterise';
+
+/** What this feature uses of the editor screen. */
+export interface AdderHost extends MenuHost {
+  addMenu: boolean;
+  readonly canv: CanvasProvider;
+  canvas: fabric.Canvas;
+  checkSelected(): void;
+  readonly custom: CustomProvider;
+  readonly download: DownloadProvider;
+  finalDesignDimintion: [number, number];
+  fitToPaper(): void;
+  readonly historyService: HistoryService;
+  /** True once the screen has been destroyed; late async work checks it. */
+  readonly isDestroyed: boolean;
+  layersDisplay: boolean;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly modalCtrl: ModalController;
+  moveDisplay: boolean;
+  objImage: boolean;
+  pages: DesignPage[];
+  pagesArray: number[];
+  readonly paper: { setFinal(width: number, height: number): void };
+  render(): void;
+  readonly saver: { pageRecord(): DesignPage };
+  selectedPage: number;
+  setSize(x: number | string, y: number | string, keepObjects?: boolean): void;
+  readonly vars: VarsProvider;
+}
 
 type Obj = fabric.Object & { objID?: string; svg?: boolean; src?: string; tableData?: unknown; orgVal?: unknown; _objects?: Obj[] };
 type Options = Record<string, unknown>;
@@ -69,7 +104,7 @@ function isFileError(e: unknown): boolean {
  * Outside SVG is read as an inert document and cleaned before the scene sees it.
  */
 export class ContentAdder {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: AdderHost) {}
 
   private get canvas(): fabric.Canvas {
     return this.page.canvas;

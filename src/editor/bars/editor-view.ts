@@ -323,8 +323,8 @@ type OperationResult<K extends Operation> = EditorView[K] extends (...args: neve
  * Calls an operation of the editor screen. A partial screen (a test's fake)
  * may lack it: the call then does nothing.
  */
-export function call<K extends Operation>(p: EditorView, op: K, ...args: OperationArgs<K>): OperationResult<K> | undefined {
-  const fn = (p as Partial<EditorView>)[op] as ((...a: OperationArgs<K>) => OperationResult<K>) | undefined;
+export function call<K extends Operation>(p: Partial<Pick<EditorView, K>>, op: K, ...args: OperationArgs<K>): OperationResult<K> | undefined {
+  const fn = p[op] as ((...a: OperationArgs<K>) => OperationResult<K>) | undefined;
   return typeof fn === 'function' ? fn.apply(p, args) : undefined;
 }
 

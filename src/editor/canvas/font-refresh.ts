@@ -1,6 +1,5 @@
 import { fabric } from 'fabric';
 import { FALLBACK_FAMILIES } from '../styling/rtl-text';
-import type { CanvasPage } from './canvas.page';
 
 type TextLike = fabric.Object & { fontFamily?: string; initDimensions?: () => void; _objects?: fabric.Object[] };
 
@@ -14,7 +13,13 @@ function texts(list: fabric.Object[], out: TextLike[] = []): TextLike[] {
 }
 
 /** Re-measures every text: a font that finished loading changes the widths drawn in a fallback face. */
-export function remeasureTexts(page: CanvasPage): void {
+/** What the font refresh reads of the editor screen. */
+interface FontHost {
+  canvas: fabric.Canvas;
+  readonly isDestroyed: boolean;
+}
+
+export function remeasureTexts(page: Pick<FontHost, 'canvas'>): void {
   const canvas = page.canvas;
   if (!canvas) return;
   const list = texts(canvas.getObjects());
@@ -33,7 +38,7 @@ export function remeasureTexts(page: CanvasPage): void {
  * in the background): each batch that finishes re-measures the texts once.
  * Returns the function that stops listening.
  */
-export function watchFontLoads(page: CanvasPage): () => void {
+export function watchFontLoads(page: Pick<FontHost, 'canvas'>): () => void {
   if (typeof document === 'undefined' || !document.fonts) return () => undefined;
   const onDone = () => remeasureTexts(page);
   document.fonts.addEventListener('loadingdone', onDone);
@@ -64,7 +69,7 @@ function watchFontCache(): void {
  * Asks the display for the families the canvas's texts use; texts are measured
  * again only when one of them was still loading (else they were measured in it).
  */
-export async function ensureCanvasFonts(page: CanvasPage): Promise<void> {
+export async function ensureCanvasFonts(page: FontHost): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
   watchFontCache();
   const families = [...new Set(texts(page.canvas.getObjects()).map((t) => t.fontFamily).filter((f): f is string => !!f))];

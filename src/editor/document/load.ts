@@ -1,5 +1,9 @@
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { FontsProvider } from '../../services/fonts';
+import type { HistoryService } from '../history/history.service';
+import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder, repairPageTexts } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
@@ -8,6 +12,44 @@ import { takeReadAhead } from './read-ahead';
 import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
+/** What this feature uses of the editor screen. */
+export interface LoaderHost {
+  DefaultViewportTransform: number[];
+  /** Brings the screen up to date after objects were added (set by the canvas events). */
+  afterObjectsAdded: () => void;
+  brandingAvailable: boolean;
+  canvas: fabric.Canvas;
+  canvasHeight: number | null;
+  canvasScale(): void;
+  canvasWidth: number | null;
+  checkSelected(): void;
+  readonly custom: CustomProvider;
+  readonly download: DownloadProvider;
+  ensureUniqueObjIDs(page: DesignPage): DesignPage;
+  readonly env: import("../../services/env").Env;
+  finalDesignDimintion: [number, number];
+  readonly fontsProvider: FontsProvider;
+  readonly historyService: HistoryService;
+  /** True once the screen has been destroyed; late async work checks it. */
+  readonly isDestroyed: boolean;
+  /** Set when opening a stored design failed; the file on the device is then left as it was. */
+  loadFailed: boolean;
+  /** Set while a stored design is being opened; no write may happen meanwhile. */
+  loadingDesign: boolean;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  objID(): string;
+  orgZoom: number;
+  pages: DesignPage[];
+  pagesArray: number[];
+  /** Set while the scene's reader puts a page's objects onto the canvas. */
+  readingPage: boolean;
+  readonly saver: { ownedName: string | null; pageExtraKeys: string[] };
+  selectedPage: number;
+  templateName: string;
+  readonly vars: VarsProvider;
+}
+
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
 
 /** Page keys the scene reader handles itself; any other top-level key is carried to the next save. */
@@ -15,7 +57,7 @@ const READER_KEYS = new Set(['version', 'objects', 'background', 'backgroundImag
 
 /** Opening a stored design and putting one page onto the canvas. */
 export class DocumentLoader {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: LoaderHost) {}
 
   /** The display URL of this install's working images folder. */
   imagesDisplayUrl(): string {

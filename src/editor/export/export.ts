@@ -1,11 +1,56 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { CustomProvider } from '../../services/custom';
+import type { DownloadProvider } from '../../services/download';
+import type { LoginProvider } from '../../services/login';
+import type { VarsProvider } from '../../services/vars';
+import type { MediaStore, ShareSheet } from '../../platform/services';
+import type { DesignPage } from '../document/design-document';
+import type { SaveExt } from './save-size';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
 import type { PdfPage } from './pdf';
 import { surfacePixels } from '../paper/paper-box';
 import {
   SAVE_PRESETS, SaveOption, base64Of, exportMultiplier, finalSizes, mediaKind, objectFileName, objectSvgText, pageImageName, pagesImageName,
   pagesToExport, pdfFileName, saveSizeFor, stepSaveSize, togglePageSelection, trimBounds,
 } from './save-size';
+
+/** What this feature uses of the editor screen. */
+export interface ExportHost {
+  DefaultViewportTransform: number[];
+  readonly alertCtrl: AlertController;
+  canvas: fabric.Canvas;
+  readonly custom: CustomProvider;
+  deSelect(): void;
+  readonly download: DownloadProvider;
+  readonly env: import("../../services/env").Env;
+  finalSize: number[];
+  finalSizeBox: number[];
+  imageQuality: number;
+  readonly login: LoginProvider;
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  readonly mediaStore: MediaStore;
+  pages: DesignPage[];
+  pagesImagesSavedForOutput: string[];
+  /** Pages ticked for a multi-page export, in the order they were ticked. */
+  pagesSelectionForSave: number[];
+  pauseTimer(): void;
+  ratio: number;
+  render(): void;
+  saveDialog: boolean;
+  saveExt: SaveExt;
+  saveOption: SaveOption;
+  /** Output size in percent of the surface at full screen resolution. */
+  saveSize: number;
+  /** Saves the design; an open group is saved closed, and stays open unless the editor is being left. */
+  saveTemplate(mode?: string): Promise<boolean>;
+  selectPage(index: number): Promise<void>;
+  selectedPage: number;
+  readonly social: ShareSheet;
+  startTimerAutoSaveTemplate(period: number): void;
+  templateName: string;
+  readonly vars: VarsProvider;
+}
 
 type SceneObject = fabric.Object & { svg?: boolean };
 
@@ -39,7 +84,7 @@ interface PagePicture {
 
 /** Export of pages and objects, and the save dialog's state changes. */
 export class Exporter {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: ExportHost) {}
 
   /** Pages are rendered from the surface as drawn, times the export multiplier. */
   private get surface(): [number, number] {

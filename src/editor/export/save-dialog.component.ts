@@ -3,8 +3,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, checkbox, checkmarkDoneSharp, closeOutline, remove, squareOutline } from 'ionicons/icons';
-import type { CanvasPage } from '../canvas/canvas.page';
-import { FILE_TYPES, SAVE_PRESETS } from './save-size';
+import type { VarsProvider } from '../../services/vars';
+import type { DesignPage } from '../document/design-document';
+import { FILE_TYPES, SAVE_PRESETS, type SaveExt, type SaveOption } from './save-size';
 
 addIcons({ add, remove, checkbox, 'square-outline': squareOutline, 'checkmark-done-sharp': checkmarkDoneSharp, 'close-outline': closeOutline });
 
@@ -13,6 +14,25 @@ addIcons({ add, remove, checkbox, 'square-outline': squareOutline, 'checkmark-do
  * several pages, the pages to save. It works on the editor's own fields, which
  * keep the choices between openings.
  */
+/** What the save dialog shows and changes of the editor screen. */
+export interface SaveDialogHost {
+  readonly vars: Pick<VarsProvider, 'loading' | 'getName'>;
+  readonly exporter: { applyPreset(option: SaveOption): void };
+  pages: DesignPage[];
+  pagesSelectionForSave: number[];
+  finalSizeBox: number[];
+  saveDialog: boolean;
+  saveExt: SaveExt;
+  saveOption: SaveOption;
+  saveSize: number;
+  templateName: string;
+  rename(ask?: boolean): Promise<boolean>;
+  saveAs(): Promise<void>;
+  selectPageForSave(n: number | 'all'): void;
+  setFinalSizePix(step: unknown): void;
+  getSaveSize(n: unknown, axis?: boolean): void;
+}
+
 @Component({
   selector: 'app-save-dialog',
   imports: [IonIcon, TranslatePipe],
@@ -94,7 +114,7 @@ addIcons({ add, remove, checkbox, 'square-outline': squareOutline, 'checkmark-do
   `,
 })
 export class SaveDialogComponent {
-  readonly host = input.required<CanvasPage>();
+  readonly host = input.required<SaveDialogHost>();
   readonly presets = SAVE_PRESETS;
   readonly fileTypes = FILE_TYPES;
 

@@ -1,10 +1,53 @@
+import type { CanvasProvider } from '../canvas-tables';
+import type { CustomProvider } from '../../services/custom';
+import type { HistoryService } from '../history/history.service';
+import type { TranslateService } from '@ngx-translate/core';
 import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
-import type { CanvasPage } from '../canvas/canvas.page';
-import { call, type OptionRecord } from '../bars/editor-view';
+import { call, type EditorView, type OptionRecord } from '../bars/editor-view';
 import { pageJsonWithoutPictures } from './text-commands';
 import { keepDrawnSize } from './filter-stack';
 import { designColors, memberTarget, partColor, pickedColorText, randomHexColor, setFirstFloodColor } from './color-values';
+
+/** What this feature uses of the editor screen. */
+export interface ColorHost extends Pick<EditorView, OptionRecord | 'applyBlendColor' | 'applyRemoveColor' | 'applyEmbossed' | 'applyInnerShadow' | 'applyOutline' | 'recolorGradientStop'> {
+  /** Puts a colour into the recent colours. */
+  addColorToRecent(color: string): void;
+  addMenu: boolean;
+  /** Whether the named over-menu bar is the one on screen. */
+  barShown(id: string): boolean;
+  brushOptions: Record<string, unknown>;
+  cancelEyedropper(): void;
+  readonly canv: CanvasProvider;
+  canvas: fabric.Canvas;
+  /** Where the next chosen colour goes; none until a colour command names it. */
+  colorCommand: string | null;
+  colorsAlphaToggle: boolean;
+  colorsGithubToggle: boolean;
+  colorsPickerToggle: boolean;
+  colorsSwatchToggle: boolean;
+  readonly custom: CustomProvider;
+  embossedOptions: Record<string, unknown>;
+  fColor: string;
+  filtersApplied: unknown[];
+  /** The colour bar was opened from a stop chip, so its picks recolour that stop. */
+  gradientStopPick: boolean;
+  readonly historyService: HistoryService;
+  innerShadowOptions: Record<string, unknown>;
+  readonly jsonExportProp: string[];
+  /** Marks the view for a refresh after async work (the app has no zone). */
+  markForCheck(): void;
+  multiStyleOp: boolean;
+  multiStyleSR: unknown;
+  openMenu(id: string): void;
+  outlineOptions: Record<string, unknown>;
+  render(): void;
+  svgObjects: {
+      id: number;
+      color: unknown;
+  }[];
+  readonly translate: TranslateService;
+}
 
 /**
  * The colour commands: the colour bar's target, every pick of its pickers, of
@@ -83,7 +126,7 @@ export function applyColorTo(o: Obj, target: string, colour: string, ranges: Wor
 }
 
 export class ColorCommands {
-  constructor(private readonly page: CanvasPage) {}
+  constructor(private readonly page: ColorHost) {}
 
   private active(): Obj | null {
     return (this.page.canvas?.getActiveObject() as Obj | null) ?? null;
