@@ -1,5 +1,4 @@
 import { fabric } from 'fabric';
-import type { CanvasPage } from './canvas.page';
 import { installPreservedRecords } from '../document/preserved';
 import { installRtlText } from '../styling/rtl-text';
 import { installOwnFilters, installPictureFilterFixes } from '../styling/filters/own-filters';
@@ -117,7 +116,7 @@ function installPatternSerialisation(): void {
 }
 
 /** Creates the scene on the drawing element with the editor's settings. */
-export function createCanvasScene(page: CanvasPage, elementId: string): fabric.Canvas {
+export function createCanvasScene(page: { objPadding: number }, elementId: string): fabric.Canvas {
   installSceneDefaults(page.objPadding);
   const canvas = new fabric.Canvas(elementId, {
     preserveObjectStacking: true,
