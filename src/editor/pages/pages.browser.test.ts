@@ -1,3 +1,6 @@
+import type { AutosaveHost } from '../document/autosave';
+import type { BrandingHost } from '../brand/branding';
+import type { PagesHost } from './pages';
 import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
@@ -7,7 +10,6 @@ import type { DesignPage } from '../document/design-document';
 import { AutosaveTimer } from '../document/autosave';
 import { BrandSlots } from '../brand/branding';
 import { PageManager } from './pages';
-import type { CanvasPage } from '../canvas/canvas.page';
 import type { BrandRecord } from '../../services/types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -79,12 +81,12 @@ function fakeEditor() {
     loadCanvas: (page: DesignPage) => new Promise<boolean>((res) => canvas.loadFromJSON(page, () => res(true))),
     download: { file: { readAsText: async () => h.designText, convertFileSrc: (u: string) => u } },
   };
-  h.autosave = new AutosaveTimer(h as CanvasPage);
+  h.autosave = new AutosaveTimer(h as AutosaveHost);
   h.pauseTimer = () => h.autosave.pause();
   h.startTimerAutoSaveTemplate = (period: number) => h.autosave.start(period);
-  h.pageManager = new PageManager(h as CanvasPage);
+  h.pageManager = new PageManager(h as PagesHost);
   h.pageManager.designPicker = async () => null;
-  h.brandSlots = new BrandSlots(h as CanvasPage);
+  h.brandSlots = new BrandSlots(h as BrandingHost);
   return { h, canvas, ids };
 }
 

@@ -1,3 +1,5 @@
+import type { AdderHost } from '../add/content-adder';
+import type { TextCommandsHost } from '../styling/text-commands';
 import { VarsProvider } from '../../services/vars';
 import { fakeView } from '../bars/editor-view.fake';
 import { TestBed } from '@angular/core/testing';
@@ -11,7 +13,6 @@ import { FAB_MENU } from '../commands/fab-menu';
 import { fitZoom, jsonExportProp } from '../document/design-document';
 import { HistoryService } from '../history/history.service';
 import { TextCommands, type TextDialogs } from '../styling/text-commands';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { centreOnPaper, paperBox, paperCentre, surfacePixels } from './paper-box';
 
 type Obj = fabric.Object & { objID?: string };
@@ -73,9 +74,9 @@ function editor(v: View, dialog: { data?: unknown; role?: string } = { role: 'ca
     configureControlesIcons: () => undefined,
     setFabPos: () => undefined,
   };
-  const adder = new ContentAdder(page as unknown as CanvasPage);
+  const adder = new ContentAdder(page as unknown as AdderHost);
   const dialogs = { editText: async () => 'edit-text' } as unknown as TextDialogs;
-  const text = new TextCommands(page as unknown as CanvasPage, dialogs);
+  const text = new TextCommands(page as unknown as TextCommandsHost, dialogs);
   return { page, canvas, adder, text, errors };
 }
 

@@ -1,8 +1,8 @@
+import type { FilterStackHost } from './filter-stack';
 import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { HistoryService } from '../history/history.service';
 import { FilterStateFake } from './filter-state.fake';
@@ -44,7 +44,7 @@ function editor(pics: fabric.Image[]) {
   history.initializeCanvasState(canvas);
   const page = new Host() as unknown as Any;
   Object.assign(page, { canvas, vars: { loading: false, busy: VarsProvider.prototype.busy }, historyService: history, filtersDisplay: false, markForCheck: () => undefined, openMenu: () => undefined });
-  const stack = new FilterStack(page as unknown as CanvasPage);
+  const stack = new FilterStack(page as FilterStackHost);
   Object.assign(page, {
     getFilter: (n: string) => stack.getFilter(n),
     applyfilter: (f?: Any | null, i?: number | null) => stack.applyfilter(f ?? null, i ?? -1),

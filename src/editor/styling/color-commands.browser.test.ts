@@ -1,8 +1,8 @@
+import type { ColorHost } from './color-commands';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { INITIAL_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
 import { HistoryService } from '../history/history.service';
@@ -62,7 +62,7 @@ function editor(objects: fabric.Object[] = []) {
     cancelEyedropper: vi.fn(() => (page.canvasShow = false)),
     addColorToRecent: (c: string) => addColorToRecent(templateColors, c),
   };
-  const commands = new ColorCommands(page as unknown as CanvasPage);
+  const commands = new ColorCommands(page as ColorHost);
   page.getsvgObjects = () => commands.getsvgObjects();
   return { page, canvas, history, commands, custom };
 }

@@ -1,9 +1,9 @@
+import type { FilterStackHost } from './filter-stack';
 import { signal } from '@angular/core';
 import { VarsProvider } from '../../services/vars';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { HistoryService } from '../history/history.service';
 import { FilterStateFake } from './filter-state.fake';
@@ -69,7 +69,7 @@ function editor(objects: fabric.Object[], confirm = true) {
     renderLayers: vi.fn(),
     resterize: vi.fn(async () => false),
   });
-  const stack = new FilterStack(page as unknown as CanvasPage);
+  const stack = new FilterStack(page as FilterStackHost);
   page.checkSelected = () => {
     page.selectedFilter = null;
     page.filtersApplied = [];

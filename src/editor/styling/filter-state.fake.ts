@@ -1,7 +1,7 @@
-import type { CanvasPage } from '../canvas/canvas.page';
+import type { FilterStackHost } from './filter-stack';
 
 type FilterState = Pick<
-  CanvasPage,
+  FilterStackHost,
   | 'blendColorOptions' | 'removeColorOptions' | 'featherOptions' | 'outlineOptions' | 'innerShadowOptions' | 'embossedOptions'
   | 'copyFilters' | 'filtersApplied' | 'filterCheck' | 'selectedFilter' | 'imageAdjust' | 'joyStick'
 >;

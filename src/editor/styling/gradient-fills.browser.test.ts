@@ -1,9 +1,10 @@
+import type { ColorHost } from './color-commands';
+import type { GradientHost } from './gradient-fills';
 import { signal } from '@angular/core';
 import { openMenu, type MenuHost } from '../canvas/menus';
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { GRADIENT_ARRY, INITIAL_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
 import { HistoryService } from '../history/history.service';
@@ -60,8 +61,8 @@ function editor(objects: fabric.Object[] = []) {
     getsvgObjects: () => undefined,
     addColorToRecent: (c: string) => addColorToRecent(templateColors, c),
   };
-  const colors = new ColorCommands(page as unknown as CanvasPage);
-  const gradients = new GradientFills(page as unknown as CanvasPage);
+  const colors = new ColorCommands(page as ColorHost);
+  const gradients = new GradientFills(page as GradientHost);
   page.openColorsModal = (t: string) => colors.openColorsModal(t);
   page.recolorGradientStop = (c: string) => gradients.recolorGradientStop(c);
   return { page, canvas, history, colors, gradients, bar };

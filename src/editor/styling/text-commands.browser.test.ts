@@ -1,6 +1,6 @@
+import type { TextCommandsHost } from './text-commands';
 import { fabric } from 'fabric';
 import { describe, expect, it, vi } from 'vitest';
-import type { CanvasPage } from '../canvas/canvas.page';
 import { TextCommands, type TextDialogs, applyTextEntries, collectTextEntries, designFontFamilies, dropCachedWidths, isEnglishText, makeTextBox, newTextOptions } from './text-commands';
 
 const FONTS = { langFont: 'roboto-regular', otherLangFont: 'noto-nastaliq-urdu' };
@@ -148,7 +148,7 @@ function fakeEditor(answer: { data?: unknown; role?: string }) {
     checkSelected: () => undefined,
     configureControlesIcons: () => undefined,
   };
-  return { page, canvas, opened, recorded, commands: new TextCommands(page as unknown as CanvasPage, DIALOGS) };
+  return { page, canvas, opened, recorded, commands: new TextCommands(page as unknown as TextCommandsHost, DIALOGS) };
 }
 
 describe('text entry from the editor', () => {
