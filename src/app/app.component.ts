@@ -115,28 +115,28 @@ export class AppComponent {
   private async startUp(fontsLoaded: () => void): Promise<void> {
     await this.checkFileProviderLoad();
     await this.splash.hide().catch(() => undefined);
-    this.vars.loading = true;
-    await this.setApi();
-    this.initBackButton();
-    this.initHistoryBack();
-    await this.checkDir();
-    // Designs whose last write the page did not live to finish come back first.
-    void restoreRecoveryCopies(this.download.file).catch(() => undefined);
-    await this.initFirstTime();
-    void this.initLanguage();
-    // The online steps talk to the server, whose address may come with the deployment's configuration.
-    await runtimeConfigSettled();
-    await this.initializeNetworkEvents();
-    this.initOpenWith();
-    const step = (p: Promise<boolean>) => p.catch(() => false);
-    if (this.env.isMultiLang) await step(this.fonts.loadAppFonts());
-    await step(this.fonts.loadEngFonts());
-    await step(this.fonts.loadInstalledFonts());
-    fontsLoaded();
-    const docEl = document.documentElement;
-    this.vars.devWidth = Math.max(this.device.width(), docEl.clientWidth);
-    this.vars.devHeight = Math.max(this.device.height(), docEl.clientHeight);
-    this.vars.loading = false;
+    await this.vars.busy(async () => {
+      await this.setApi();
+      this.initBackButton();
+      this.initHistoryBack();
+      await this.checkDir();
+      // Designs whose last write the page did not live to finish come back first.
+      void restoreRecoveryCopies(this.download.file).catch(() => undefined);
+      await this.initFirstTime();
+      void this.initLanguage();
+      // The online steps talk to the server, whose address may come with the deployment's configuration.
+      await runtimeConfigSettled();
+      await this.initializeNetworkEvents();
+      this.initOpenWith();
+      const step = (p: Promise<boolean>) => p.catch(() => false);
+      if (this.env.isMultiLang) await step(this.fonts.loadAppFonts());
+      await step(this.fonts.loadEngFonts());
+      await step(this.fonts.loadInstalledFonts());
+      fontsLoaded();
+      const docEl = document.documentElement;
+      this.vars.devWidth = Math.max(this.device.width(), docEl.clientWidth);
+      this.vars.devHeight = Math.max(this.device.height(), docEl.clientHeight);
+    });
     this.cdr.markForCheck();
     const w = window as unknown as Record<string, unknown>;
     w['velmoraReady'] = true;

@@ -25,23 +25,19 @@ export class LoginProvider {
   }
 
   async loginGoogle(): Promise<boolean> {
-    this.vars.loading = true;
     try {
-      const account = await this.google.chooseAccount({
-        scopes: ['profile'],
-        webClientId: this.env.webClientId,
-        offline: false,
-        safeMode: true,
+      return await this.vars.busy(async () => {
+        const account = await this.google.chooseAccount({
+          scopes: ['profile'],
+          webClientId: this.env.webClientId,
+          offline: false,
+          safeMode: true,
+        });
+        if (!account) return false;
+        const answer: unknown = await this.auth.signInWithAccount(account);
+        return !(answer && typeof answer === 'object' && 'error' in answer && (answer as { error?: unknown }).error);
       });
-      if (!account) {
-        this.vars.loading = false;
-        return false;
-      }
-      const answer: unknown = await this.auth.signInWithAccount(account);
-      this.vars.loading = false;
-      return !(answer && typeof answer === 'object' && 'error' in answer && (answer as { error?: unknown }).error);
     } catch (e) {
-      this.vars.loading = false;
       this.custom.showError(e);
       return false;
     }
@@ -55,23 +51,22 @@ export class LoginProvider {
   /** Signs out everywhere; each step's failure is only logged. */
   async logout(): Promise<boolean> {
     try {
-      this.vars.loading = true;
-      const steps: [string, () => Promise<void>][] = [
-        ['account sign-out', () => this.google.signOut()],
-        ['account disconnect', () => this.google.disconnect()],
-        ['backend sign-out', () => this.auth.signOut()],
-      ];
-      for (const [name, step] of steps) {
-        try {
-          await step();
-        } catch (e) {
-          console.log(name + ' failed', e);
+      await this.vars.busy(async () => {
+        const steps: [string, () => Promise<void>][] = [
+          ['account sign-out', () => this.google.signOut()],
+          ['account disconnect', () => this.google.disconnect()],
+          ['backend sign-out', () => this.auth.signOut()],
+        ];
+        for (const [name, step] of steps) {
+          try {
+            await step();
+          } catch (e) {
+            console.log(name + ' failed', e);
+          }
         }
-      }
-      this.vars.loading = false;
+      });
       return true;
     } catch {
-      this.vars.loading = false;
       return false;
     }
   }

@@ -211,40 +211,38 @@ export class OnlineDesignsProvider {
       if (isPrivate && !Number(this.vars.driveupload)) return false;
     }
     await this.custom.loadingShow('uploading...');
-    this.vars.loading = true;
     try {
-      const text = await this.download.readAsText(this.vars.workingTemplates, item.id + '.vlx');
-      if (!isPrivate && text.includes('"visible":false')) {
-        void this.custom.toastShow('The design contains invisiable layers, please either delete them or make them visible to upload', 'error');
+      return await this.vars.busy(async () => {
+        const text = await this.download.readAsText(this.vars.workingTemplates, item.id + '.vlx');
+        if (!isPrivate && text.includes('"visible":false')) {
+          void this.custom.toastShow('The design contains invisiable layers, please either delete them or make them visible to upload', 'error');
+          await this.custom.loadingDismiss();
+          return false;
+        }
+        const fonts = this.fonts.removeBuiltinFontsFromArray(this.download.findFontsInVLX(text));
+        const renamedFonts = await this.uploadParts(fonts, this.vars.workingFonts, FONT_LIMIT, 'Fonts are too heavy to upload, Uploading Cancelled.');
+        const pictures = this.download.findImagesInVLX(text);
+        const renamedPictures = await this.uploadParts(pictures, this.vars.workingImages, PICTURE_LIMIT, 'Images are too heavy to upload, Uploading Cancelled.');
+        const docFolder = await this.documentToSend(item.id + '.vlx', text, renamedPictures, renamedFonts);
+        const doc = await this.download.upload(docFolder, item.id + '.vlx', BUCKET, true, false);
+        if (docFolder !== this.vars.workingTemplates) await this.download.file.removeFile(docFolder, item.id + '.vlx').catch(() => undefined);
+        const thumb = await this.download.upload(this.vars.workingImages, item.id + '.jpg', BUCKET, true, true, true, 't');
+        const docName = renameOf(doc);
+        const thumbName = renameOf(thumb);
+        if (!docName || !thumbName) throw 'Uploading Error, try again';
+        await this.designs.uploadDesign({
+          thumb: thumbName + '.webp',
+          jsonData: docName,
+          fileName: item.fileName ?? this.vars.getName(item.id),
+          private: isPrivate,
+        });
         await this.custom.loadingDismiss();
-        this.vars.loading = false;
-        return false;
-      }
-      const fonts = this.fonts.removeBuiltinFontsFromArray(this.download.findFontsInVLX(text));
-      const renamedFonts = await this.uploadParts(fonts, this.vars.workingFonts, FONT_LIMIT, 'Fonts are too heavy to upload, Uploading Cancelled.');
-      const pictures = this.download.findImagesInVLX(text);
-      const renamedPictures = await this.uploadParts(pictures, this.vars.workingImages, PICTURE_LIMIT, 'Images are too heavy to upload, Uploading Cancelled.');
-      const docFolder = await this.documentToSend(item.id + '.vlx', text, renamedPictures, renamedFonts);
-      const doc = await this.download.upload(docFolder, item.id + '.vlx', BUCKET, true, false);
-      if (docFolder !== this.vars.workingTemplates) await this.download.file.removeFile(docFolder, item.id + '.vlx').catch(() => undefined);
-      const thumb = await this.download.upload(this.vars.workingImages, item.id + '.jpg', BUCKET, true, true, true, 't');
-      const docName = renameOf(doc);
-      const thumbName = renameOf(thumb);
-      if (!docName || !thumbName) throw 'Uploading Error, try again';
-      await this.designs.uploadDesign({
-        thumb: thumbName + '.webp',
-        jsonData: docName,
-        fileName: item.fileName ?? this.vars.getName(item.id),
-        private: isPrivate,
+        this.custom.showSuccess('Design Uploaded');
+        return true;
       });
-      await this.custom.loadingDismiss();
-      this.custom.showSuccess('Design Uploaded');
-      this.vars.loading = false;
-      return true;
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(e);
-      this.vars.loading = false;
       return false;
     }
   }

@@ -186,19 +186,28 @@ export class VarsProvider {
    * user that changes while the view is open shows at once. Returns the way to stop.
    */
   /**
-   * Runs work with the busy flag up. Overlapping work keeps it up until the
-   * last piece ends, and it comes down however the work ends.
+   * Raises the busy flag until the returned release is called; overlapping
+   * holds keep it up until the last is released, and a second release of the
+   * same hold does nothing. `busy` is the form to use around a piece of work.
    */
-  busy<T>(this: { loading: boolean }, work: () => Promise<T>): Promise<T>;
-  busy<T>(this: { loading: boolean }, work: () => T): T;
-  busy<T>(this: { loading: boolean }, work: () => T | Promise<T>): T | Promise<T> {
+  hold(this: { loading: boolean }): () => void {
     busyHolders.set(this, (busyHolders.get(this) ?? 0) + 1);
     this.loading = true;
-    const release = () => {
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
       const left = Math.max(0, (busyHolders.get(this) ?? 1) - 1);
       busyHolders.set(this, left);
       if (!left) this.loading = false;
     };
+  }
+
+  /** Runs work with the busy flag up (see `hold`); it comes down however the work ends. */
+  busy<T>(this: { loading: boolean; hold(): () => void }, work: () => Promise<T>): Promise<T>;
+  busy<T>(this: { loading: boolean; hold(): () => void }, work: () => T): T;
+  busy<T>(this: { loading: boolean; hold(): () => void }, work: () => T | Promise<T>): T | Promise<T> {
+    const release = this.hold();
     let pending = false;
     try {
       const result = work();

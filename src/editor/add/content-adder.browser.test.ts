@@ -33,7 +33,7 @@ function screen() {
     canvas,
     historyService: history,
     objImage: false,
-    vars: { workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/', isNet: false, loading: false, busy: VarsProvider.prototype.busy },
+    vars: { workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/', isNet: false, loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold },
     custom: { showError: (e: unknown) => errors.push(String(e)), loadingShow: async () => true, loadingDismiss: async () => true },
     modalCtrl: {
       create: async (o: { component: unknown; componentProps?: Record<string, unknown> }) => {

@@ -30,7 +30,7 @@ function host(confirm = true) {
   const p = fakeView({
     canvas,
     historyService,
-    vars: { loading: false, busy: VarsProvider.prototype.busy },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold },
     jsonExportProp: [...jsonExportProp],
     objID: () => 'id' + String(++ids).padStart(4, '0'),
     custom: { askConfirm: vi.fn(async () => confirm) },

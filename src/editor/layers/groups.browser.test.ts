@@ -39,7 +39,7 @@ function screen(n: number) {
     isolatedGroupID: null as string | null,
     isolatedGroupIndex: null as number | null,
     isolatedGroupFromObjects: new Map<string, boolean>(),
-    vars: { loading: false, busy: VarsProvider.prototype.busy },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold },
     custom: {
       askConfirm: async (_h: string, msg: string) => {
         asked.push(msg);

@@ -42,7 +42,7 @@ function fakeEditor() {
   const h: any = {
     canvas,
     historyService: history,
-    vars: { loading: false, busy: VarsProvider.prototype.busy, autoSave: 60000, branding: [], workingTemplates: '/t/', workingImages: '/i/' },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold, autoSave: 60000, branding: [], workingTemplates: '/t/', workingImages: '/i/' },
     pages: [] as DesignPage[],
     pagesArray: [] as number[],
     selectedPage: 0,

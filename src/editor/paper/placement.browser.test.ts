@@ -57,7 +57,7 @@ function editor(v: View, dialog: { data?: unknown; role?: string } = { role: 'ca
     jsonExportProp: [...jsonExportProp],
     isDestroyed: false,
     objImage: false,
-    vars: { loading: false, busy: VarsProvider.prototype.busy, workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/' },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold, workingImages: 'file:///w/images/', workingSvgs: 'file:///w/svgs/' },
     objID: () => 'id' + ++ids,
     custom: { showError: (e: unknown) => errors.push(String(e)), loadingShow: async () => true, loadingDismiss: async () => true },
     showError: (e: unknown) => errors.push(String(e)),

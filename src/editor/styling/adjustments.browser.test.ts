@@ -43,7 +43,7 @@ function editor(pics: fabric.Image[]) {
   history.clearHistory();
   history.initializeCanvasState(canvas);
   const page = new Host() as unknown as Any;
-  Object.assign(page, { canvas, vars: { loading: false, busy: VarsProvider.prototype.busy }, historyService: history, filtersDisplay: false, markForCheck: () => undefined, openMenu: () => undefined });
+  Object.assign(page, { canvas, vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold }, historyService: history, filtersDisplay: false, markForCheck: () => undefined, openMenu: () => undefined });
   const stack = new FilterStack(page as FilterStackHost);
   Object.assign(page, {
     getFilter: (n: string) => stack.getFilter(n),

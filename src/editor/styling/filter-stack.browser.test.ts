@@ -48,7 +48,7 @@ function editor(objects: fabric.Object[], confirm = true) {
   const page = new Host() as unknown as Any;
   Object.assign(page, {
     canvas,
-    vars: { loading: false, busy: VarsProvider.prototype.busy },
+    vars: { loading: false, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold },
     historyService: history,
     filtersDisplay: false,
     opened: [] as string[],

@@ -45,7 +45,7 @@ async function setup(opts: { user?: unknown; src?: string; polls?: (ArrayBuffer 
   const messages: string[] = [];
   const page: Any = {
     canvas,
-    vars: { user: 'user' in opts ? opts.user : { uid: 'u1' }, workingDirName: '.Velmora', workingImages: WORK, publicDir: '/storage/Velmora/', loading: true, busy: VarsProvider.prototype.busy },
+    vars: { user: 'user' in opts ? opts.user : { uid: 'u1' }, workingDirName: '.Velmora', workingImages: WORK, publicDir: '/storage/Velmora/', loading: true, busy: VarsProvider.prototype.busy, hold: VarsProvider.prototype.hold },
     login: { login: vi.fn(async () => true) },
     custom: { showError: vi.fn(), loadingShow: vi.fn(async (m: string) => (messages.push(m), true)), loadingDismiss: vi.fn(async () => true) },
     download: {

@@ -151,7 +151,6 @@ export class MyDesignsPage implements OnInit {
       await this.modalCtrl.dismiss(item, 'confirm');
       return;
     }
-    this.vars.loading = false;
     if (this.startSelection) {
       this.multiselect(item);
       return;
@@ -262,10 +261,7 @@ export class MyDesignsPage implements OnInit {
   async export(items: LocalDesignItem[] = this.selection): Promise<void> {
     try {
       const archive = await this.download.export(items);
-      if (!archive) {
-        this.vars.loading = false;
-        return;
-      }
+      if (!archive) return;
       await this.shareSheet.share({
         message: this.env.appName + ' Backup File #' + this.env.appName,
         subject: this.env.appName + ' Backup File',
@@ -277,25 +273,24 @@ export class MyDesignsPage implements OnInit {
       this.changed();
     } catch (e) {
       console.warn('export failed', e);
-      this.vars.loading = false;
     }
   }
 
   async delete(items: LocalDesignItem[] = this.selection): Promise<void> {
     const yes = await this.custom.askConfirm('Deleting Design', 'Are you sure you want to delete?');
     if (!yes) return;
-    this.vars.loading = true;
     const tpl = this.vars.workingTemplates;
     const imgs = this.vars.workingImages;
-    const failures = await Promise.all(
-      items.map(async (item) => {
-        const doc = await this.download.removeFile(tpl, item.id + '.vlx');
-        // A design without a thumbnail still counts as deleted once its document is gone.
-        await this.download.removeFile(imgs, item.id + '.jpg');
-        return doc === true ? null : doc;
-      }),
+    const failures = await this.vars.busy(() =>
+      Promise.all(
+        items.map(async (item) => {
+          const doc = await this.download.removeFile(tpl, item.id + '.vlx');
+          // A design without a thumbnail still counts as deleted once its document is gone.
+          await this.download.removeFile(imgs, item.id + '.jpg');
+          return doc === true ? null : doc;
+        }),
+      ),
     );
-    this.vars.loading = false;
     const failed = failures.filter((f) => f !== null);
     if (failed.length) this.custom.showError(failed[0]);
     else this.custom.showSuccess('Successfully deleted');

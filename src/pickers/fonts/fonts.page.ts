@@ -172,11 +172,17 @@ export class FontsPage implements OnInit, OnDestroy {
     return this.getFonts();
   }
 
+  /** Releases the busy flag held for the newest list request. */
+  private listHold: (() => void) | null = null;
+
   async getFonts(): Promise<void> {
     const query = this.query;
     const request = ++this.requestNo;
     const stale = () => query !== this.query || request < this.shownRequest || this.destroyed;
-    this.vars.loading = true;
+    // Only the newest request holds the busy flag; an older one may finish after it.
+    this.listHold?.();
+    const release = this.vars.hold();
+    this.listHold = release;
     this.showLoadMore = false;
     this.cdr.markForCheck();
     try {
@@ -189,8 +195,8 @@ export class FontsPage implements OnInit, OnDestroy {
     } catch (e) {
       if (!stale()) this.custom.showError(e);
     } finally {
-      // Only the newest request ends the busy state; an older one may finish after it.
-      if (request === this.requestNo) this.vars.loading = false;
+      release();
+      if (this.listHold === release) this.listHold = null;
       this.cdr.markForCheck();
     }
   }
@@ -217,29 +223,29 @@ export class FontsPage implements OnInit, OnDestroy {
       return;
     }
     this.downloading = true;
-    this.vars.loading = true;
     const done = () => {
       this.downloading = false;
-      this.vars.loading = false;
       this.cdr.markForCheck();
     };
     try {
-      const reply = await this.fnt.getFont(item._id);
-      const file = reply?.file;
-      // The name becomes a device path: a catalogue entry naming folders is refused.
-      if (typeof file !== 'string' || !isPlainFileName(file)) throw 'Invalid font file';
-      if (await this.dwn.checkFileIfExists(this.vars.workingFonts, file)) {
+      await this.vars.busy(async () => {
+        const reply = await this.fnt.getFont(item._id);
+        const file = reply?.file;
+        // The name becomes a device path: a catalogue entry naming folders is refused.
+        if (typeof file !== 'string' || !isPlainFileName(file)) throw 'Invalid font file';
+        if (await this.dwn.checkFileIfExists(this.vars.workingFonts, file)) {
+          done();
+          this.setFont(fontFamilyOf(file));
+          return;
+        }
+        const entry = await this.dwn.download(this.env.publicUrl + encodeURIComponent(file), this.vars.workingFonts + encodeURIComponent(file));
+        const fileEntry = entry && typeof entry === 'object' && 'nativeURL' in entry && typeof entry.nativeURL === 'string' ? entry : null;
+        const name = fileEntry && typeof fileEntry.name === 'string' ? fileEntry.name : file;
+        const registered = fileEntry ? await this.fnt.loadSingleFont({ name, nativeURL: fileEntry.nativeURL }, this.vars.workingFonts, this.vars.installedFonts, true) : false;
+        if (!registered) throw 'Error Importing';
         done();
-        this.setFont(fontFamilyOf(file));
-        return;
-      }
-      const entry = await this.dwn.download(this.env.publicUrl + encodeURIComponent(file), this.vars.workingFonts + encodeURIComponent(file));
-      const fileEntry = entry && typeof entry === 'object' && 'nativeURL' in entry && typeof entry.nativeURL === 'string' ? entry : null;
-      const name = fileEntry && typeof fileEntry.name === 'string' ? fileEntry.name : file;
-      const registered = fileEntry ? await this.fnt.loadSingleFont({ name, nativeURL: fileEntry.nativeURL }, this.vars.workingFonts, this.vars.installedFonts, true) : false;
-      if (!registered) throw 'Error Importing';
-      done();
-      this.setFont(fontFamilyOf(name));
+        this.setFont(fontFamilyOf(name));
+      });
     } catch (e) {
       done();
       this.custom.showError(e);

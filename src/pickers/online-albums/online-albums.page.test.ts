@@ -294,7 +294,9 @@ describe('OnlineAlbumsPage', () => {
   ])('pull to refresh %s', async (_what, tags, searches) => {
     const { page } = await open();
     page.tags.set(tags);
-    TestBed.inject(VarsProvider).loading = true;
+    // the page is busy with an earlier fetch
+    (page as unknown as { setLoading(on: boolean): void }).setLoading(true);
+    expect(TestBed.inject(VarsProvider).loading).toBe(true);
     const complete = vi.fn();
     page.handleRefresh({ target: { complete } });
     await settle(500);

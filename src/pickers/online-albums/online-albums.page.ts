@@ -104,6 +104,8 @@ export class OnlineAlbumsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    // A fetch cut short by closing must not leave the app busy.
+    this.release?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -116,8 +118,15 @@ export class OnlineAlbumsPage implements OnInit, OnDestroy {
     this.timers.add(t);
   }
 
+  /** Lets the app's busy flag go (see `setLoading`). */
+  private release: (() => void) | null = null;
+
   private setLoading(on: boolean): void {
-    this.vars.loading = on;
+    if (on && !this.release) this.release = this.vars.hold();
+    if (!on) {
+      this.release?.();
+      this.release = null;
+    }
     this.busy.set(on);
   }
 

@@ -120,7 +120,7 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     // A fetch cut short by closing must not leave the app busy.
-    if (this.busy()) this.vars.loading = false;
+    this.release?.();
     this.resizeObserver?.disconnect();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -134,8 +134,15 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
     this.timers.add(t);
   }
 
+  /** Lets the app's busy flag go (see `setLoading`). */
+  private release: (() => void) | null = null;
+
   private setLoading(on: boolean): void {
-    this.vars.loading = on;
+    if (on && !this.release) this.release = this.vars.hold();
+    if (!on) {
+      this.release?.();
+      this.release = null;
+    }
     this.busy.set(on);
   }
 

@@ -138,7 +138,9 @@ describe('the 3D view', () => {
     view.meshes[0].geometry.addEventListener('dispose', () => released.push('geometry'));
     (view.meshes[0].material as THREE_Material).addEventListener('dispose', () => released.push('material'));
     const canvas = view.renderer.domElement;
-    vars.loading = true;
+    // the screen is still busy with its work
+    (page as unknown as { busyHold: (() => void) | null }).busyHold = vars.hold();
+    expect(vars.loading).toBe(true);
     fixture.destroy();
     expect(released).toEqual(['geometry', 'material']);
     expect(canvas.isConnected).toBe(false);

@@ -99,6 +99,8 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
   built = false;
   private exporting = false;
   private closed = false;
+  /** Releases the busy flag this screen holds, if it holds it. */
+  private busyHold: (() => void) | null = null;
   private sliderTimer: ReturnType<typeof setTimeout> | null = null;
   /** Resolves when the screen is built, or has given up building. */
   ready: Promise<void> = Promise.resolve();
@@ -118,12 +120,19 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
     this.view?.release();
     this.view = null;
     // a screen left while it was still busy must not leave the app busy
-    this.vars.loading = false;
+    this.letGo();
+  }
+
+  /** Lets the app's busy flag go, raised while the screen opens or adds its picture. */
+  private letGo(): void {
+    this.busyHold?.();
+    this.busyHold = null;
   }
 
   /** Reads the stored settings, then makes the first build and starts the frame loop. */
   private async enter(): Promise<void> {
-    this.vars.loading = true;
+    this.letGo();
+    this.busyHold = this.vars.hold();
     const stored = await readStoredSettings(this.store, {
       materialKey: this.materialKey,
       extrudeSettings: this.extrudeSettings,
@@ -162,7 +171,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
       console.warn('3D shapes could not be made', e);
     }
     void this.custom.loadingDismiss();
-    this.vars.loading = false;
+    this.letGo();
     this.built = true;
     this.view.animate();
     this.cdr.markForCheck();
@@ -171,7 +180,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
   /** Without WebGL the screen says so and closes; the design is left as it was. */
   private async cannotDraw(e: unknown): Promise<void> {
     console.warn('3D view could not start', e);
-    this.vars.loading = false;
+    this.letGo();
     void this.custom.loadingDismiss();
     void this.custom.toastShow('3D drawing (WebGL) is not available on this device', 'error');
     await this.modalCtrl.dismiss(null, 'cancel').catch(() => undefined);
@@ -191,16 +200,16 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
 
   /** Rebuilds the meshes with the current settings; the group keeps the place found at the first build. */
   changeGeo(): void {
-    this.vars.loading = true;
     try {
-      if (this.changeOp) applySlider(this, this.changeOp, this.rangeValue);
-      if (!this.view) return;
-      const material = makeMaterial(this.materialKey, this.materialSettings);
-      this.view.setMeshes(makeMeshes(this.svgData, this.shapesSettings, this.extrudeSettings, material));
+      this.vars.busy(() => {
+        if (this.changeOp) applySlider(this, this.changeOp, this.rangeValue);
+        if (!this.view) return;
+        const material = makeMaterial(this.materialKey, this.materialSettings);
+        this.view.setMeshes(makeMeshes(this.svgData, this.shapesSettings, this.extrudeSettings, material));
+      });
     } catch (e) {
       console.warn('3D rebuild failed', e);
     } finally {
-      this.vars.loading = false;
       this.cdr.markForCheck();
     }
   }
@@ -326,7 +335,8 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
   async addtopaper(): Promise<void> {
     if (this.exporting || !this.view) return;
     this.exporting = true;
-    this.vars.loading = true;
+    this.letGo();
+    this.busyHold = this.vars.hold();
     const name = randomStem() + '.png';
     const folder = this.vars.workingImages;
     try {
@@ -341,7 +351,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
       const surface = await drawnSurface(data);
       const cut = trim(surface);
       if (!cut) {
-        this.vars.loading = false;
+        this.letGo();
         void this.custom.toastShow('Nothing visible to add', 'error');
         await this.modalCtrl.dismiss(null, 'cancel');
         return;
@@ -349,13 +359,13 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
       const blob = dataURLtoBlob(cut.toDataURL('image/png'));
       await this.file.writeFile(folder, name, blob);
     } catch (e) {
-      this.vars.loading = false;
+      this.letGo();
       await this.modalCtrl.dismiss(e, 'close').catch(() => undefined);
       return;
     } finally {
       this.exporting = false;
     }
-    this.vars.loading = false;
+    this.letGo();
     await this.modalCtrl.dismiss(folder + name, 'confirm').catch((e) => console.warn('3D screen not closed', e));
   }
 }
