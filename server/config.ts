@@ -40,6 +40,22 @@ export interface ServerOptions {
   unusedUploadMs?: number;
   /** How long the order of a gallery list is reused (0: worked out for every call). */
   listOrderMs?: number;
+  /** postgres://... : records in PostgreSQL (many machines); otherwise SQLite in the data folder. */
+  databaseUrl?: string;
+  /** The store's files in an S3 bucket (many machines); otherwise in the data folder. */
+  s3?: S3Options;
+  /** Token signing secret (hex, 32 bytes or more) shared by every server; otherwise kept by the server. */
+  tokenSecret?: string;
+}
+
+export interface S3Options {
+  endpoint: string;
+  bucket: string;
+  region?: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Address the app downloads the bucket's files from (a CDN or the bucket itself), ending in "/". */
+  publicBase?: string;
 }
 
 export interface StockKeys {
@@ -76,6 +92,9 @@ export interface ServerConfig {
   listOrderMs: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
+  databaseUrl: string | null;
+  s3: (Required<Omit<S3Options, 'publicBase' | 'accessKeyId' | 'secretAccessKey'>> & S3Options) | null;
+  tokenSecret: string | null;
 }
 
 export const DEFAULT_PORT = 4310;
@@ -122,7 +141,16 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
     appName: 'Velmora',
+    databaseUrl: opts.databaseUrl || null,
+    s3: opts.s3?.endpoint && opts.s3.bucket ? { ...opts.s3, region: opts.s3.region || 'us-east-1' } : null,
+    tokenSecret: checkedSecret(opts.tokenSecret),
   };
+}
+
+function checkedSecret(hex: string | undefined): string | null {
+  if (!hex) return null;
+  if (!/^([0-9a-fA-F]{2}){32,}$/.test(hex.trim())) throw new Error('TOKEN_SECRET must be hex digits of 32 bytes or more');
+  return hex.trim().toLowerCase();
 }
 
 function positive(text: string | undefined): number | undefined {
@@ -152,5 +180,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
     userStoreBytes: positive(env.USER_STORE_BYTES),
     listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    s3:
+      env.S3_ENDPOINT && env.S3_BUCKET
+        ? {
+            endpoint: env.S3_ENDPOINT,
+            bucket: env.S3_BUCKET,
+            region: env.S3_REGION || env.AWS_REGION || undefined,
+            accessKeyId: env.AWS_ACCESS_KEY_ID || undefined,
+            secretAccessKey: env.AWS_SECRET_ACCESS_KEY || undefined,
+            publicBase: env.S3_PUBLIC_BASE || undefined,
+          }
+        : undefined,
+    tokenSecret: env.TOKEN_SECRET || undefined,
   };
 }

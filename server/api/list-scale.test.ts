@@ -46,29 +46,27 @@ describe('gallery lists over a large gallery', () => {
     const db = t.server.app.db;
     // 1200 more designs: common tags, rare ones, switched-off and private ones.
     const words = ['eid', 'urdu', 'english', 'card', 'poster', 'rare', 'square', 'portrait', 'landscape'];
-    const addDesign = db.prepare(
-      `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
-       VALUES (?, 'x', 'x.vlx', 'x.jpg', ?, ?, ?, '', '', ?, ?)`,
-    );
-    const addTag = db.prepare('INSERT INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)');
-    const addApp = db.prepare("INSERT INTO design_apps (design_id, app) VALUES (?, 'Velmora')");
     let seed = 7;
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    db.transaction(() => {
+    await db.tx(async (tx) => {
       for (let i = 0; i < 1200; i++) {
         const id = crypto.randomBytes(12).toString('hex');
         const created = 1_600_000_000_000 + Math.floor(rnd() * 1e10);
-        addDesign.run(id, Math.floor(rnd() * 50), i % 17 === 0 ? 0 : 1, i % 29 === 0 ? 1 : 0, created, created);
+        await tx.run(
+          `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
+           VALUES (?, 'x', 'x.vlx', 'x.jpg', ?, ?, ?, '', '', ?, ?)`,
+          [id, Math.floor(rnd() * 50), i % 17 === 0 ? 0 : 1, i % 29 === 0 ? 1 : 0, created, created],
+        );
         const tags = words.filter((w) => rnd() < (w === 'rare' ? 0.01 : 0.45));
-        tags.forEach((tg, p) => addTag.run(id, tg, p));
-        addApp.run(id);
+        for (const [p, tg] of tags.entries()) await tx.run('INSERT INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)', [id, tg, p]);
+        await tx.run("INSERT INTO design_apps (design_id, app) VALUES (?, 'Velmora')", [id]);
       }
-    })();
-    galleryChanged(t.server.app);
-    const tagRows = db.prepare('SELECT design_id, tag FROM design_tags').all() as { design_id: string; tag: string }[];
+    });
+    await galleryChanged(t.server.app);
+    const tagRows = await db.all<{ design_id: string; tag: string }>('SELECT design_id, tag FROM design_tags');
     const byId = new Map<string, string[]>();
     for (const r of tagRows) byId.set(r.design_id, [...(byId.get(r.design_id) ?? []), r.tag]);
-    rows = (db.prepare('SELECT id, created_at, downloads, status, private FROM designs').all() as Omit<Row, 'tags'>[]).map((r) => ({ ...r, tags: byId.get(r.id) ?? [] }));
+    rows = (await db.all<Omit<Row, 'tags'>>('SELECT id, created_at, downloads, status, private FROM designs')).map((r) => ({ ...r, tags: byId.get(r.id) ?? [] }));
   });
   after(() => t.close());
 

@@ -1,4 +1,3 @@
-import { prepared } from '../db/database.ts';
 import type { ApiHandler } from '../app.ts';
 import { requireUser } from '../auth/identity.ts';
 import { badRequest, notFound } from '../http/respond.ts';
@@ -6,7 +5,7 @@ import { idList, isEmail, reqString } from '../http/fields.ts';
 import { maySee, type DesignRow } from './templates.ts';
 
 /** "templates/privatespace/<action>": add, share or delete designs of the caller's private space. */
-export const privateSpace: ApiHandler = ({ app, body, who, rest }) => {
+export const privateSpace: ApiHandler = async ({ app, body, who, rest }) => {
   const user = requireUser(who);
   const ids = idList(body);
   const now = Date.now();
@@ -20,17 +19,25 @@ export const privateSpace: ApiHandler = ({ app, body, who, rest }) => {
         if (!isEmail(target)) throw badRequest('Invalid email address provided');
         if (target === user.email) throw badRequest('Share to another account, not your own');
       }
-      const rows = ids.map((id) => prepared(db, 'SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined);
       // Only designs the caller can see may be placed in a space.
-      if (rows.some((r) => !r || !maySee(db, r, user))) throw notFound('No such design available');
-      const add = prepared(db, 'INSERT OR IGNORE INTO private_space (email, design_id, added_at, shared_by) VALUES (?, ?, ?, ?)');
-      db.transaction(() => ids.forEach((id) => add.run(target, id, now, rest === 'share' ? user.email : null)))();
+      for (const id of ids) {
+        const r = await db.get<DesignRow>('SELECT * FROM designs WHERE id = ?', [id]);
+        if (!r || !(await maySee(db, r, user))) throw notFound('No such design available');
+      }
+      await db.tx(async (tx) => {
+        for (const id of ids) {
+          await tx.run('INSERT INTO private_space (email, design_id, added_at, shared_by) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+            target, id, now, rest === 'share' ? user.email : null,
+          ]);
+        }
+      });
       return { success: true, count: ids.length };
     }
     case 'delete': {
-      const del = prepared(db, 'DELETE FROM private_space WHERE email = ? AND design_id = ?');
       let count = 0;
-      db.transaction(() => ids.forEach((id) => (count += del.run(user.email, id).changes)))();
+      await db.tx(async (tx) => {
+        for (const id of ids) count += await tx.run('DELETE FROM private_space WHERE email = ? AND design_id = ?', [user.email, id]);
+      });
       return { success: true, count };
     }
     default:

@@ -78,19 +78,24 @@ describe('sign-in in development (no administrators)', () => {
     }
   });
 
-  it('expires codes after ten minutes', () => {
-    let now = 1_000_000;
-    const logged: string[] = [];
-    const proof = new AddressProof(null, () => now);
-    const log = console.log;
-    console.log = (line: string) => logged.push(line);
+  it('expires codes after ten minutes', async () => {
+    const t = await startTestServer({ adminEmails: [] });
     try {
-      proof.send('a@b.cd');
+      let now = 1_000_000;
+      const logged: string[] = [];
+      const proof = new AddressProof(t.server.app.db, null, () => now);
+      const log = console.log;
+      console.log = (line: string) => logged.push(line);
+      try {
+        await proof.send('a@b.cd');
+      } finally {
+        console.log = log;
+      }
+      const code = /: (\d{6}) /.exec(logged[0])![1];
+      now += 10 * 60_000;
+      assert.equal(await proof.check('a@b.cd', code), false);
     } finally {
-      console.log = log;
+      await t.close();
     }
-    const code = /: (\d{6}) /.exec(logged[0])![1];
-    now += 10 * 60_000;
-    assert.equal(proof.check('a@b.cd', code), false);
   });
 });

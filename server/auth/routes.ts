@@ -10,16 +10,16 @@ import { cleanText, isEmail, optString } from '../http/fields.ts';
  * the same call with the right `code` signs in. An empty e-mail is accepted (the app refuses
  * such accounts itself); its token opens nothing privileged.
  */
-export function signIn(app: App, body: JsonObject) {
+export async function signIn(app: App, body: JsonObject) {
   const email = (optString(body, 'email', 254) ?? '').trim().toLowerCase();
   if (email && !isEmail(email)) throw badRequest('Invalid email address');
   if (email && app.proof) {
     const code = (optString(body, 'code', 20) ?? '').trim();
     if (!code) {
-      app.proof.send(email);
+      await app.proof.send(email);
       return { codeSent: true, email };
     }
-    if (!app.proof.check(email, code)) throw unauthorized('Wrong or expired sign-in code');
+    if (!(await app.proof.check(email, code))) throw unauthorized('Wrong or expired sign-in code');
   }
   const given = cleanText(optString(body, 'displayName', 200) ?? '').trim();
   const displayName = (given || email.split('@')[0] || 'Guest').slice(0, 100);

@@ -106,7 +106,7 @@ describe('the store under hostile requests', () => {
     assert.equal(up.status, 200);
     assert.equal(up.body.rename, 'cut.png');
     assert.ok((await bytesAt(`${t.base}store/Marvolt/cut.png`)).data.equals(png));
-    prepareStore(t.server.app);
+    await prepareStore(t.server.app);
     assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
     // The server's own files are recorded, so no upload can replace them.
     const probe = await t.upload({ ...named, keepExt: 'true' }, { name: 'x.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><text>mine</text></svg>') }, token);
@@ -195,7 +195,7 @@ describe('the store under hostile requests', () => {
     const title = 'Eid\u0000 Mubarak \u202egnp.exe\ud800 عید\u200c';
     const made = await t.api('templates/create', { thumb: thumb.body.rename + '.webp', jsonData: doc.body.rename, fileName: title }, token);
     assert.equal(made.status, 200);
-    const row = t.server.app.db.prepare('SELECT title FROM designs WHERE id = ?').get(made.body._id) as { title: string };
+    const row = (await t.server.app.db.get<{ title: string }>('SELECT title FROM designs WHERE id = ?', [made.body._id]))!;
     assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
   });
 });

@@ -15,7 +15,7 @@ export function sha256(data: Buffer): string {
  * folder, flushed, then renamed into place and the folder entry flushed.
  * `beforeRename` runs once the bytes are durable (the caller records the file there).
  */
-export function writeAtomic(file: string, data: Buffer, beforeRename?: () => void): void {
+export async function writeAtomic(file: string, data: Buffer, beforeRename?: () => void | Promise<void>): Promise<void> {
   const dir = path.dirname(file);
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const fd = fs.openSync(temp, 'wx', 0o644);
@@ -29,7 +29,7 @@ export function writeAtomic(file: string, data: Buffer, beforeRename?: () => voi
   }
   fs.closeSync(fd);
   try {
-    beforeRename?.();
+    await beforeRename?.();
     fs.renameSync(temp, file);
   } catch (e) {
     fs.rmSync(temp, { force: true });

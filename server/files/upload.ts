@@ -1,16 +1,16 @@
 import Busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import sharp from 'sharp';
-import type { App } from '../app.ts';
+import type { App, StoreFolder } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
-import { prepared } from '../db/database.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
-import { extOf, inside, isSafeName, safeDecode, stemOf } from './names.ts';
+import { extOf, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
 import { uploadLimits } from './limits.ts';
-import { readRegular, sha256, writeAtomic } from './store-write.ts';
+import { sha256 } from './store-write.ts';
+import { recordUpload } from './store-records.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -21,7 +21,7 @@ interface Form {
  * Reads the form. `beforeFile` sees the fields sent ahead of the file (the app sends the
  * file last) and may refuse the upload there, before the file's bytes are worked through.
  */
-function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => void): Promise<Form> {
+function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => Promise<void>): Promise<Form> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
@@ -57,24 +57,27 @@ function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: 
         stream.resume();
         return;
       }
-      try {
-        beforeFile?.(form.fields);
-      } catch (e) {
-        stream.resume();
-        fail(e instanceof HttpError ? e : badRequest('Upload refused'));
-        return;
-      }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      stream.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size <= maxBytes) chunks.push(c);
-      });
-      stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
-      stream.on('end', () => {
-        if (size > maxBytes) failure = new HttpError(413, 'File too large');
-        else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
-      });
+      // The file's bytes wait (unread, so the sender is held back) until the check has answered.
+      const checked = beforeFile ? beforeFile({ ...form.fields }) : Promise.resolve();
+      checked.then(
+        () => {
+          const chunks: Buffer[] = [];
+          let size = 0;
+          stream.on('data', (c: Buffer) => {
+            size += c.length;
+            if (size <= maxBytes) chunks.push(c);
+          });
+          stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
+          stream.on('end', () => {
+            if (size > maxBytes) failure = new HttpError(413, 'File too large');
+            else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
+          });
+        },
+        (e: unknown) => {
+          stream.resume();
+          fail(e instanceof HttpError ? e : badRequest('Upload refused'));
+        },
+      );
     });
     bb.on('filesLimit', () => undefined);
     bb.on('error', () => fail(badRequest('Malformed multipart form')));
@@ -116,20 +119,14 @@ const THUMB = { side: 360, q: 72 };
 
 
 /** Whether the store has a record of a complete file under this name. */
-function recorded(app: App, name: string): boolean {
-  return !!prepared(app.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name);
-}
-
-function record(app: App, name: string, bucket: string, who: Identity, size: number, kind: string): void {
-  prepared(app.db, 'INSERT OR REPLACE INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(name, bucket, who.email, who.uid, size, kind, Date.now());
+async function recorded(app: App, name: string): Promise<boolean> {
+  return !!(await app.db.get('SELECT 1 AS ok FROM uploads WHERE name = ?', [name]));
 }
 
 /** Writes a file under a fresh (random) name and records it. */
-function storeNew(app: App, folder: string, name: string, bucket: string, data: Buffer, who: Identity, kind: string): void {
-  const p = inside(folder, name);
-  if (!p) throw badRequest('Invalid file name');
-  writeAtomic(p, data, () => record(app, name, bucket, who, data.length, kind));
+async function storeNew(app: App, folder: StoreFolder, name: string, bucket: string, data: Buffer, who: Identity, kind: string): Promise<void> {
+  if (!isSafeName(name)) throw badRequest('Invalid file name');
+  await app.files.write(folder, name, data, () => recordUpload(app.db, name, bucket, who, data.length, kind));
 }
 
 /**
@@ -138,19 +135,18 @@ function storeNew(app: App, folder: string, name: string, bucket: string, data: 
  * sent. The same bytes again reuse the stored file (gallery files are shared by many
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
-function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): string {
+async function storeNamed(app: App, folder: StoreFolder, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
   const candidates = [name, hashedName(name, sha256(data))];
   for (const n of candidates) {
-    const p = inside(folder, n);
-    if (!p) throw badRequest('Invalid file name');
-    const old = readRegular(p);
-    if (old === null || (old !== 'other' && !recorded(app, n))) {
-      writeAtomic(p, data, () => record(app, n, 'Marvolt', who, data.length, kind));
+    if (!isSafeName(n)) throw badRequest('Invalid file name');
+    const old = await app.files.read(folder, n);
+    if (old === null || (old !== 'other' && !(await recorded(app, n)))) {
+      await app.files.write(folder, n, data, () => recordUpload(app.db, n, 'Marvolt', who, data.length, kind));
       return n;
     }
     if (old !== 'other' && old.equals(data)) {
       // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
-      prepared(app.db, 'UPDATE uploads SET created_at = ? WHERE name = ?').run(Date.now(), n);
+      await app.db.run('UPDATE uploads SET created_at = ? WHERE name = ?', [Date.now(), n]);
       return n;
     }
   }
@@ -179,10 +175,10 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
     req.resume();
     throw new HttpError(413, 'File too large');
   }
-  const form = await readForm(req, app.config.maxUploadBytes, (fields) => {
+  const form = await readForm(req, app.config.maxUploadBytes, async (fields) => {
     // A caller who may not upload now is told so before the file is read through.
     if (fields.user === undefined) return;
-    uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
+    await uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
   });
   const f = form.fields;
   const who = requireUser(identify(app.tokens, app.config.adminEmails, userField(f)));
@@ -222,11 +218,11 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const base = newFileBase();
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    storeNew(app, app.store.folder.removeBg, `${base}.png`, bucket, png, who, kind);
+    await storeNew(app, 'removeBg', `${base}.png`, bucket, png, who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
-  const folder = app.store.folder.Marvolt;
+  const folder: StoreFolder = 'Marvolt';
   let base: string;
   if (rename) base = newFileBase();
   else {
@@ -239,18 +235,18 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
     const small = asBuffer(await pictureWork().run('toWebp', data, THUMB.side, THUMB.q));
     let name = `${base}.webp`;
     if (!isSafeName(name)) throw badRequest('Invalid file name');
-    if (rename) storeNew(app, folder, name, bucket, main, who, kind);
-    else name = storeNamed(app, folder, name, main, who, kind);
+    if (rename) await storeNew(app, folder, name, bucket, main, who, kind);
+    else name = await storeNamed(app, folder, name, main, who, kind);
     const stored = stemOf(name);
-    storeNew(app, folder, `${stored}_thumb.webp`, bucket, small, who, kind);
+    await storeNew(app, folder, `${stored}_thumb.webp`, bucket, small, who, kind);
     return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
   let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  if (rename) storeNew(app, folder, name, bucket, data, who, kind);
-  else name = storeNamed(app, folder, name, data, who, kind);
+  if (rename) await storeNew(app, folder, name, bucket, data, who, kind);
+  else name = await storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
 }
 

@@ -1,0 +1,3 @@
+export async function openS3Store(): Promise<never> {
+  throw new Error('not yet');
+}
