@@ -1,4 +1,4 @@
-import type { ApiHandler } from '../app.ts';
+import type { ApiHandler, App } from '../app.ts';
 import { getList } from '../db/database.ts';
 import { badRequest } from '../http/respond.ts';
 import { optString } from '../http/fields.ts';
@@ -9,13 +9,24 @@ const FEATURES = [
   'templateupload', 'tutorials', 'onlinetemplates', 'contests', 'driveupload', 'fonts',
 ] as const;
 
-export const settings: ApiHandler = async ({ app, who }) => {
+/**
+ * The content-store bases handed to the app when the store's files are served from a bucket
+ * address (a CDN in front of it): that base, and this server's own store routes as the
+ * fallback the app switches to when the base fails its probe.
+ */
+function storeBases(app: App, origin: string): { cdn?: string; cdn2?: string } {
+  const base = app.config.s3?.publicBase;
+  if (!base) return {};
+  return { cdn: base.replace(/\/*$/, '/') + 'Marvolt/', cdn2: `${origin}store/Marvolt/` };
+}
+
+export const settings: ApiHandler = async ({ app, who, origin }) => {
   const flags = Object.fromEntries(FEATURES.map((f) => [f, 1]));
   const contact = await getList<Record<string, string>>(app.db, 'contact', {});
   // Element 1 is unused by the app; element 2 marks an administrator, proven by the token.
   const { pixabay, pexel, unsplash } = app.config.stockKeys;
   const onlineimages = [{ display: 1, pexel, pixabay, unsplash }];
-  return [{ ...flags, version: app.config.latestAppVersion, ...contact, onlineimages }, null, !!who?.admin];
+  return [{ ...flags, version: app.config.latestAppVersion, ...contact, onlineimages, ...storeBases(app, origin) }, null, !!who?.admin];
 };
 
 export const sliders: ApiHandler = ({ app, body }) => {

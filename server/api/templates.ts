@@ -152,15 +152,15 @@ export const list: ApiHandler = async ({ app, body, who }) => {
   await cache.follow(app.db);
   // Words that many designs carry are checked design by design along the designs index, which
   // stops as soon as the page is full; rarer ones are looked up in the tag table (an index on
-  // tag), counting the matched words per design, and only then joined (CROSS JOIN keeps that
-  // order: left to itself the planner walks every design).
+  // tag), counting the matched words per design, and only then joined (SQLite's CROSS JOIN keeps
+  // that order: left to itself its planner walks every design; PostgreSQL's plans it well).
   const dense = content.length > 0 && !greedyHits && Math.min(...(await Promise.all(content.map((t) => cache.tagCount(app.db, t))))) >= DENSE_TAG;
   const params: unknown[] = [];
   let from = 'designs d';
   let hits = String(content.length ? (greedyHits ? 0 : content.length) : 0);
   if (content.length && !dense) {
     from = `(SELECT design_id, COUNT(*) AS hits FROM design_tags WHERE tag IN (${content.map(() => '?').join(',')})
-             GROUP BY design_id HAVING COUNT(*) >= ?) h CROSS JOIN designs d ON d.id = h.design_id`;
+             GROUP BY design_id HAVING COUNT(*) >= ?) h ${app.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} designs d ON d.id = h.design_id`;
     hits = 'h.hits';
     params.push(...content, greedyHits ? 1 : content.length);
   }

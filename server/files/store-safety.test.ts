@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { LOCAL_FILES, startTestServer, type TestServer } from '../test-helpers.ts';
 import { prepareStore } from './store-records.ts';
 
 /** Sends raw bytes to the server and gives back the status line's code (0 when it closed without one). */
@@ -74,7 +74,7 @@ describe('the store under hostile requests', () => {
     assert.equal((await fetch(t.base + 'health')).status, 200);
   });
 
-  it('serves no link placed in any store folder', async () => {
+  it('serves no link placed in any store folder', { skip: !LOCAL_FILES && 'links exist in local folders only' }, async () => {
     const secret = path.join(t.dataDir, 'token-secret.key');
     for (const [folder, dir] of Object.entries(t.server.app.store.folder)) {
       fs.symlinkSync(secret, path.join(dir, `secret-${folder}.png`));
@@ -100,14 +100,15 @@ describe('the store under hostile requests', () => {
 
   it('replaces a truncated file an interrupted upload left, and sweeps leftover temporary files', async () => {
     const folder = t.server.app.store.folder.Marvolt;
-    fs.writeFileSync(path.join(folder, 'cut.png'), png.subarray(0, 20));
-    fs.writeFileSync(path.join(folder, '.part-0123456789abcdef'), png.subarray(0, 10));
+    // Bytes under a name with no record: what an upload cut off before its record left.
+    await t.server.app.files.write('Marvolt', 'cut.png', png.subarray(0, 20));
+    if (LOCAL_FILES) fs.writeFileSync(path.join(folder, '.part-0123456789abcdef'), png.subarray(0, 10));
     const up = await t.upload(named, { name: 'cut.png', data: png }, token);
     assert.equal(up.status, 200);
     assert.equal(up.body.rename, 'cut.png');
     assert.ok((await bytesAt(`${t.base}store/Marvolt/cut.png`)).data.equals(png));
     await prepareStore(t.server.app);
-    assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
+    if (LOCAL_FILES) assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
     // The server's own files are recorded, so no upload can replace them.
     const probe = await t.upload({ ...named, keepExt: 'true' }, { name: 'x.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><text>mine</text></svg>') }, token);
     assert.notEqual(probe.body.rename, 'x.svg');
@@ -152,7 +153,7 @@ describe('the store under hostile requests', () => {
       }
     }
     // Bytes written anew under a name get their own tag.
-    fs.writeFileSync(path.join(t.server.app.store.folder.Marvolt, 'tagged.png'), other);
+    await t.server.app.files.write('Marvolt', 'tagged.png', other);
     const again = await fetch(a.body.location, { method: 'HEAD' });
     assert.equal(again.headers.get('etag'), `"${crypto.createHash('sha256').update(other).digest('hex')}"`);
   });
@@ -182,7 +183,7 @@ describe('the store under hostile requests', () => {
     for (const [name, data, fields] of cases) {
       const r = await t.upload(fields, { name, data }, token);
       assert.equal(r.status, 413, name);
-      assert.ok(!fs.existsSync(path.join(t.server.app.store.folder.Marvolt, name)), name);
+      assert.ok(!(await t.server.app.files.exists('Marvolt', name)), name);
     }
     assert.equal((await t.upload(named, { name: 'fine.png', data: pngHeader(2000, 1000) }, token)).status, 200);
   });

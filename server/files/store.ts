@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Content type by ending; design documents stored without an ending are JSON text. */
-function typeOf(name: string): string {
+export function typeOf(name: string): string {
   const ext = extOf(name);
   return TYPES[ext] ?? (ext === '' ? 'application/json' : 'application/octet-stream');
 }
@@ -83,6 +83,10 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
   const parts = pathname.split('/').filter(Boolean); // ["store", folder, name]
   const folder = parts[1] as StoreFolder;
   const name = parts.length === 3 ? safeDecode(parts[2]) : '';
+  if (app.files.kind === 's3') {
+    await (await import('./store-bucket.ts')).serveFromBucket(app, req, res, STORE_FOLDERS.includes(folder) ? folder : null, name);
+    return;
+  }
   const file = STORE_FOLDERS.includes(folder) && name ? inside(app.store.folder[folder], name) : null;
   const opened = file ? openRegular(app.store.folder[folder], file) : null;
   if (!opened) {
