@@ -193,6 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         clearInterval(sweeper);
         server.closeAllConnections();
         server.close(() => {
+          files.close?.();
           void db.close().then(resolve, resolve);
         });
       }),

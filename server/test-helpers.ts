@@ -101,7 +101,7 @@ export interface TestServer {
 
 export const ADMIN = 'admin@velmora.test';
 
-function lastCode(outbox: string, email: string): string {
+export function lastCode(outbox: string, email: string): string {
   const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith(`-${email.toLowerCase()}.eml`)).sort() : [];
   if (!mails.length) throw new Error(`no sign-in mail to ${email}`);
   const m = /code is (\d{6})/.exec(fs.readFileSync(path.join(outbox, mails[mails.length - 1]), 'utf8'));

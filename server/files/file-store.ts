@@ -33,6 +33,8 @@ export interface FileStore {
   remove(folder: StoreFolder, name: string): Promise<void>;
   /** The complete files of a folder. */
   list(folder: StoreFolder): Promise<StoredEntry[]>;
+  /** Lets go of connections (the server is closing). */
+  close?(): void;
 }
 
 /** The local store: one folder of the data folder per store folder. */

@@ -135,6 +135,10 @@ export class S3Store implements FileStore {
     return out;
   }
 
+  close(): void {
+    this.client.destroy();
+  }
+
   /** Size, hash and time of a stored file without its bytes; null when there is none. */
   async stat(folder: StoreFolder, name: string): Promise<Omit<OpenedObject, 'body'> | null> {
     if (!isSafeName(name)) return null;
