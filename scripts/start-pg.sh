@@ -7,7 +7,10 @@ set -euo pipefail
 PG_PORT=${PG_PORT:-5441}
 BIN=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)}
 [ -x "$BIN/initdb" ] || { echo "start-pg: no PostgreSQL binaries (apt-get install postgresql)" >&2; exit 1; }
+OWN_DIR=0; [ -n "${PG_DIR:-}" ] || OWN_DIR=1
 DIR=${PG_DIR:-$(mktemp -d /tmp/pg.XXXXXX)}
+# On failure the folder goes unless the caller named it (its log is printed first).
+trap '[ $? = 0 ] || { [ "$OWN_DIR" = 1 ] && rm -rf -- "$DIR"; }' EXIT
 mkdir -p "$DIR/data" "$DIR/sock"
 as_owner() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 [ "$(id -u)" = 0 ] && chown -R postgres: "$DIR"

@@ -51,6 +51,9 @@ if (wanted.includes('postgres-s3')) {
     }
     if (env.TEST_DATABASE_URL && env.S3_ENDPOINT) ok = runSuite('postgres-s3', env) && ok;
     else console.log('\n== server tests on postgres-s3 skipped: PostgreSQL or radosgw is not installed here (.ci/run installs them) ==');
+  } catch (e) {
+    console.error(`\n== server tests on postgres-s3 could not start their services: ${e.message.split('\n')[0]} ==`);
+    ok = false;
   } finally {
     for (const stop of started.reverse()) {
       try {

@@ -6,7 +6,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../http/respond.t
 import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
 import { isSafeName, stemOf } from '../files/names.ts';
 import { heavyWork } from '../work/heavy.ts';
-import { recordUpload } from '../files/store-records.ts';
+import { storeGroup } from '../files/claim.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
 /** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
@@ -296,14 +296,13 @@ export const create: ApiHandler = async ({ app, body, who }) => {
   // The gallery reads the page count from the thumbnail's name ("...pages-3").
   let thumbData = thumb;
   if (facts.pages > 1) {
-    const named = `${stemOf(thumb)}_pages-${facts.pages}.webp`;
-    const target = isSafeName(named);
-    if (target && !(await app.files.exists('Marvolt', named))) {
+    const suffix = `_pages-${facts.pages}.webp`;
+    if (isSafeName(stemOf(thumb) + suffix)) {
+      // The copy takes its name by the same rule as uploads: it never replaces another file.
       const bytes = await app.files.read('Marvolt', thumb);
       if (!Buffer.isBuffer(bytes)) throw badRequest('Thumbnail not found, upload it first');
-      await app.files.write('Marvolt', named, bytes, () => recordUpload(app.db, named, 'Marvolt', user, bytes.length, 'picture'));
+      thumbData = (await storeGroup(app, 'Marvolt', 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture')) + suffix;
     }
-    if (target) thumbData = named;
   }
 
   const tags = [...new Set([...tagWords(title.replace(/[^\p{L}\p{N}]+/gu, ' ')).filter((w) => w.length > 1), ...facts.tags])].slice(0, 30);

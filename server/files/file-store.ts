@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { StoreFolder } from '../app.ts';
 import { inside, isSafeName } from './names.ts';
-import { readRegular, removeLeftovers, writeAtomic } from './store-write.ts';
+import { readRegular, removeLeftovers, writeAtomic, writeNew } from './store-write.ts';
 
 export interface StoredEntry {
   name: string;
@@ -30,6 +30,8 @@ export interface FileStore {
    * nothing is stored.
    */
   write(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<void>;
+  /** As `write`, but only where the name holds nothing yet; false when it was taken. */
+  writeNew(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<boolean>;
   remove(folder: StoreFolder, name: string): Promise<void>;
   /** The complete files of a folder. */
   list(folder: StoreFolder): Promise<StoredEntry[]>;
@@ -72,6 +74,12 @@ export class LocalStore implements FileStore {
     const p = this.path(folder, name);
     if (!p) throw new Error(`unsafe store name: ${name}`);
     await writeAtomic(p, data, beforeCommit);
+  }
+
+  async writeNew(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<boolean> {
+    const p = this.path(folder, name);
+    if (!p) throw new Error(`unsafe store name: ${name}`);
+    return writeNew(p, data, beforeCommit);
   }
 
   async remove(folder: StoreFolder, name: string): Promise<void> {

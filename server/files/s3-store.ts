@@ -116,6 +116,17 @@ export class S3Store implements FileStore {
     );
   }
 
+  /**
+   * Only where no object has the name. Which writer gets a free name is decided by the
+   * caller's record in `beforeCommit` (the database is shared by every server); this check
+   * keeps a name that holds an object, recorded or not, from being written over.
+   */
+  async writeNew(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<boolean> {
+    if (await this.exists(folder, name)) return false;
+    await this.write(folder, name, data, beforeCommit);
+    return true;
+  }
+
   async remove(folder: StoreFolder, name: string): Promise<void> {
     if (!isSafeName(name)) return;
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(folder, name) }));

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { App, StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
 import type { OpenedObject, S3Store } from './s3-store.ts';
@@ -38,7 +40,46 @@ export async function serveFromBucket(app: App, req: IncomingMessage, res: Serve
     res.end();
     return;
   }
-  body.on('error', () => res.destroy());
   res.on('close', () => body.destroy());
-  body.pipe(res);
+  await sendChecked(body, found.size, found.sha256, res);
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * Streams the object, hashing as it goes; the last chunk is held back until the body is
+ * known to be the stated length with the stated hash, else the connection ends before it,
+ * so no client keeps a body its length or tag does not describe.
+ */
+async function sendChecked(body: Readable, size: number, sha256: string, res: ServerResponse): Promise<void> {
+  const hash = crypto.createHash('sha256');
+  let sent = 0;
+  let held: Buffer | null = null;
+  try {
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      hash.update(chunk);
+      sent += chunk.length;
+      if (held && !res.write(held)) await drained(res);
+      held = chunk;
+      if (res.destroyed) return;
+    }
+  } catch {
+    res.destroy();
+    return;
+  }
+  if (sent !== size || hash.digest('hex') !== sha256) {
+    res.destroy();
+    return;
+  }
+  res.end(held ?? undefined);
 }

@@ -21,6 +21,51 @@ function rawRequest(port: number, text: string): Promise<number> {
   });
 }
 
+/** Parses the HTTP/1.1 responses one connection carried, each cut to its Content-Length. */
+function parseResponses(raw: Buffer): { status: number; headers: Record<string, string>; body: Buffer; whole: boolean }[] {
+  const out: { status: number; headers: Record<string, string>; body: Buffer; whole: boolean }[] = [];
+  let at = 0;
+  while (at < raw.length) {
+    const end = raw.indexOf('\r\n\r\n', at);
+    if (end < 0) throw new Error(`not a response at byte ${at}: ${JSON.stringify(raw.subarray(at, at + 40).toString('latin1'))}`);
+    const [line, ...rest] = raw.subarray(at, end).toString('latin1').split('\r\n');
+    const m = /^HTTP\/1\.1 (\d{3})/.exec(line);
+    if (!m) throw new Error(`not a status line at byte ${at}: ${JSON.stringify(line.slice(0, 40))}`);
+    const headers = Object.fromEntries(rest.map((h) => [h.slice(0, h.indexOf(':')).toLowerCase(), h.slice(h.indexOf(':') + 1).trim()]));
+    const length = Number(headers['content-length'] ?? 0);
+    const body = raw.subarray(end + 4, end + 4 + length);
+    out.push({ status: Number(m[1]), headers, body, whole: body.length === length });
+    at = end + 4 + length;
+  }
+  return out;
+}
+
+/**
+ * Sends requests on one kept-alive connection and, once the first reply's head is in,
+ * pauses reading, runs `meanwhile` (the file changes), then reads on to the end.
+ */
+function pipelined(port: number, requests: string[], meanwhile: () => void): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const sock = net.connect(port, '127.0.0.1', () => sock.write(requests.join('')));
+    const chunks: Buffer[] = [];
+    let paused = false;
+    sock.on('data', (d) => {
+      chunks.push(d);
+      if (!paused) {
+        paused = true;
+        sock.pause();
+        // Long enough for the server to fill the connection's buffers and wait.
+        setTimeout(() => {
+          meanwhile();
+          sock.resume();
+        }, 150);
+      }
+    });
+    sock.on('close', () => resolve(Buffer.concat(chunks)));
+    sock.on('error', () => undefined);
+  });
+}
+
 /** A PNG whose header declares a picture of w x h pixels, without its pixels. */
 function pngHeader(w: number, h: number): Buffer {
   const ihdr = Buffer.alloc(13);
@@ -136,6 +181,72 @@ describe('the store under hostile requests', () => {
     assert.ok((await bytesAt(b.body.location)).data.equals(other));
   });
 
+  it("never writes a generated name over a file another account owns", async () => {
+    const folder = t.server.app.store.folder.Marvolt;
+    const bilal = await t.signIn('bilal@example.com');
+    const webp = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#f00' } }).webp().toBuffer();
+    const transform = { ...named, transform: 'true', quality: 't' };
+    const ownerOf = async (name: string) => (await t.server.app.db.get<{ email: string }>('SELECT email FROM uploads WHERE name = ?', [name]))?.email;
+    const page = { version: '5.3.0', objects: [], width: 1080, height: 1080 };
+    const twoPages = Buffer.from(JSON.stringify([page, page]));
+    // Each case: what Sana holds first, then what Bilal does, which must take other names.
+    const cases: { held: string; make: (held: string) => Promise<string[]> }[] = [
+      {
+        held: 'victim_thumb.webp',
+        make: async () => {
+          const r = await t.upload(transform, { name: 'victim.png', data: png }, bilal);
+          assert.equal(r.status, 200);
+          assert.notEqual(r.body.rename, 'victim');
+          return [r.body.rename + '.webp', r.body.rename + '_thumb.webp'];
+        },
+      },
+      {
+        held: 'prize.webp',
+        make: async () => {
+          const r = await t.upload(transform, { name: 'prize.png', data: png }, bilal);
+          return [r.body.rename + '.webp', r.body.rename + '_thumb.webp'];
+        },
+      },
+      {
+        // Publishing a design of two pages copies its thumbnail under a name telling the count.
+        held: 'cover_pages-2.webp',
+        make: async () => {
+          const thumb = await t.upload(transform, { name: 'cover.png', data: png }, bilal);
+          assert.equal(thumb.body.rename, 'cover');
+          const doc = await t.upload({ bucket: 'Marvolt', rename: 'true', keepExt: 'false' }, { name: 'd.vlx', data: twoPages }, bilal);
+          const made = await t.api('templates/create', { thumb: 'cover.webp', jsonData: doc.body.rename, fileName: 'Two pages' }, bilal);
+          assert.equal(made.status, 200);
+          const row = (await t.server.app.db.get<{ thumb_data: string }>('SELECT thumb_data FROM designs WHERE id = ?', [made.body._id]))!;
+          assert.match(row.thumb_data, /_pages-2\.webp$/);
+          return [row.thumb_data];
+        },
+      },
+    ];
+    for (const { held, make } of cases) {
+      const mine = await t.upload(named, { name: held, data: webp }, token);
+      assert.equal(mine.body.rename, held);
+      const written = await make(held);
+      assert.ok(((await t.server.app.files.read('Marvolt', held)) as Buffer).equals(webp), held);
+      assert.equal(await ownerOf(held), 'sana@example.com', held);
+      for (const name of written) {
+        assert.notEqual(name, held);
+        assert.equal(await ownerOf(name), 'bilal@example.com', name);
+        assert.equal((await sharp((await bytesAt(`${t.base}store/Marvolt/${encodeURIComponent(name)}`)).data).metadata()).format, 'webp', name);
+      }
+    }
+    if (!LOCAL_FILES) return;
+    // A link or a folder under the small copy's name stays as it is.
+    fs.symlinkSync('/nonexistent/outside', path.join(folder, 'linked_thumb.webp'));
+    fs.mkdirSync(path.join(folder, 'dir_thumb.webp'));
+    for (const stem of ['linked', 'dir']) {
+      const r = await t.upload(transform, { name: `${stem}.png`, data: png }, bilal);
+      assert.equal(r.status, 200);
+      assert.notEqual(r.body.rename, stem);
+    }
+    assert.equal(fs.readlinkSync(path.join(folder, 'linked_thumb.webp')), '/nonexistent/outside');
+    assert.ok(fs.statSync(path.join(folder, 'dir_thumb.webp')).isDirectory());
+  });
+
   it('tags each stored file with the SHA-256 of its bytes, on HEAD and GET, readable cross-origin', async () => {
     const other = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#27a' } }).png().toBuffer();
     const bilal = await t.signIn('bilal@example.com');
@@ -156,6 +267,55 @@ describe('the store under hostile requests', () => {
     await t.server.app.files.write('Marvolt', 'tagged.png', other);
     const again = await fetch(a.body.location, { method: 'HEAD' });
     assert.equal(again.headers.get('etag'), `"${crypto.createHash('sha256').update(other).digest('hex')}"`);
+  });
+
+  it('sends exactly the length and the tag of the bytes it opened while another process changes the file', { skip: !LOCAL_FILES && 'stored objects are not changed in place' }, async () => {
+    const folder = t.server.app.store.folder.Marvolt;
+    const big = crypto.randomBytes(6 * 1024 * 1024);
+    const get = (name: string, close = false) => `GET /store/Marvolt/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\n${close ? 'Connection: close\r\n' : ''}\r\n`;
+    const tagOf = (b: Buffer) => `"${crypto.createHash('sha256').update(b).digest('hex')}"`;
+    const cases: { name: string; change: (file: string) => void }[] = [
+      { name: 'grows.bin', change: (file) => fs.appendFileSync(file, crypto.randomBytes(1024 * 1024)) },
+      { name: 'rewritten.bin', change: (file) => fs.writeFileSync(file, crypto.randomBytes(big.length)) },
+      { name: 'shrinks.bin', change: (file) => fs.truncateSync(file, 1024) },
+    ];
+    for (const { name, change } of cases) {
+      const file = path.join(folder, name);
+      fs.writeFileSync(file, big);
+      const raw = await pipelined(t.server.port, [get(name), get(name, true)], () => change(file));
+      const replies = parseResponses(raw);
+      // The connection stays in step: a second reply follows the first, or the first was cut off.
+      const [first, second] = replies;
+      assert.equal(first.status, 200, name);
+      assert.equal(Number(first.headers['content-length']), big.length, name);
+      if (first.whole) {
+        assert.equal(tagOf(first.body), first.headers.etag, `${name}: tag of the first body`);
+        assert.ok(second, `${name}: the second reply`);
+      }
+      if (second) {
+        assert.equal(second.status, 200, name);
+        assert.ok(second.whole, name);
+        assert.equal(tagOf(second.body), second.headers.etag, `${name}: tag of the second body`);
+      }
+      if (name === 'grows.bin') assert.ok(first.whole && first.body.equals(big), 'the length stated, all of it');
+    }
+    // Small files are read whole: each reply's tag is that of its body while the file is rewritten.
+    const small = path.join(folder, 'busy.json');
+    fs.writeFileSync(small, '{}');
+    let stop = false;
+    const writer = (async () => {
+      for (let i = 0; !stop; i++) await fs.promises.writeFile(small, JSON.stringify({ i, pad: 'x'.repeat(i % 5000) }));
+    })();
+    for (let i = 0; i < 40; i++) {
+      const r = await fetch(`${t.base}store/Marvolt/busy.json`);
+      const body = Buffer.from(await r.arrayBuffer());
+      if (r.status === 503) continue;
+      assert.equal(r.status, 200);
+      assert.equal(Number(r.headers.get('content-length')), body.length);
+      assert.equal(r.headers.get('etag'), tagOf(body), `reply ${i}`);
+    }
+    stop = true;
+    await writer;
   });
 
   it('takes a file of exactly the limit and refuses one byte more', async () => {

@@ -38,6 +38,38 @@ export async function writeAtomic(file: string, data: Buffer, beforeRename?: () 
   syncDir(dir);
 }
 
+/**
+ * Puts bytes under a path that holds nothing yet, as `writeAtomic` does but never replacing
+ * what is there: the finished temporary file is linked under the name, which fails when the
+ * name exists (a file, a link or a folder), then its temporary name goes.
+ * `beforeLink` runs once the bytes are durable. Answers false when the name was taken.
+ */
+export async function writeNew(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
+  const dir = path.dirname(file);
+  const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
+  const fd = fs.openSync(temp, 'wx', 0o644);
+  try {
+    fs.writeSync(fd, data, 0, data.length, 0);
+    fs.fsyncSync(fd);
+  } catch (e) {
+    fs.closeSync(fd);
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+  fs.closeSync(fd);
+  try {
+    await beforeLink?.();
+    fs.linkSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+  fs.rmSync(temp, { force: true });
+  syncDir(dir);
+  return true;
+}
+
 function syncDir(dir: string): void {
   let fd: number | null = null;
   try {

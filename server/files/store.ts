@@ -58,7 +58,7 @@ const HASHES_KEPT = 4096;
  * answers for new bytes.
  */
 function contentHash(file: string, fd: number, stat: fs.Stats): Promise<string> {
-  const key = `${file}\0${stat.ino}\0${stat.size}\0${stat.mtimeMs}`;
+  const key = `${file}\0${stat.ino}\0${stat.size}\0${stat.mtimeMs}\0${stat.ctimeMs}`;
   let known = hashes.get(key);
   if (known) return known;
   known = new Promise<string>((resolve, reject) => {
@@ -98,30 +98,101 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
     return;
   }
   const { fd, stat } = opened;
-  let etag: string;
-  try {
-    etag = `"${await contentHash(file!, fd, stat)}"`;
-  } catch {
-    fs.closeSync(fd);
-    sendJson(res, 500, { error: 'Could not read the file' });
-    return;
-  }
-  res.writeHead(200, {
-    ETag: etag,
+  const headers = {
     'Content-Type': typeOf(name),
-    'Content-Length': stat.size,
     'Last-Modified': stat.mtime.toUTCString(),
     'Cache-Control': folder === 'removeBg' ? 'private, max-age=600' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
     'Cross-Origin-Resource-Policy': 'cross-origin',
-  });
-  if (req.method === 'HEAD') {
+  };
+  try {
+    // A small file is read once: its tag is the hash of exactly the bytes sent.
+    if (stat.size <= WHOLE_READ_MAX) {
+      let data: Buffer | null = null;
+      // A file being rewritten in place may need a second look.
+      for (let i = 0; i < 3 && !data; i++) data = readExactly(fd, i ? Math.min(fs.fstatSync(fd).size, WHOLE_READ_MAX) : stat.size);
+      if (!data) {
+        sendJson(res, 503, { error: 'The file is being changed, try again' });
+        return;
+      }
+      res.writeHead(200, { ...headers, ETag: `"${crypto.createHash('sha256').update(data).digest('hex')}"`, 'Content-Length': data.length });
+      res.end(req.method === 'HEAD' ? undefined : data);
+      return;
+    }
+    let etag: string;
+    try {
+      etag = `"${await contentHash(file!, fd, stat)}"`;
+    } catch {
+      sendJson(res, 500, { error: 'Could not read the file' });
+      return;
+    }
+    res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': stat.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await sendChecked(fd, stat, etag, res);
+  } finally {
     fs.closeSync(fd);
-    res.end();
+  }
+}
+
+/** Resolves when the response takes more bytes, or is gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/** Files up to this size are read whole before they are answered. */
+const WHOLE_READ_MAX = 1024 * 1024;
+
+/** Exactly `size` bytes from the start of an opened file, or null when it holds another length now. */
+function readExactly(fd: number, size: number): Buffer | null {
+  const data = Buffer.allocUnsafe(size);
+  let got = 0;
+  while (got < size) {
+    const n = fs.readSync(fd, data, got, size - got, got);
+    if (n === 0) return null;
+    got += n;
+  }
+  // One byte more means it grew meanwhile.
+  return fs.readSync(fd, Buffer.alloc(1), 0, 1, size) === 0 ? data : null;
+}
+
+/**
+ * Streams the stated length of a larger file, hashing as it goes. A file changed while it
+ * is sent (shorter than stated, or other bytes than its tag) ends the connection before the
+ * last byte, so no client keeps a body that its length or tag does not describe.
+ */
+async function sendChecked(fd: number, stat: fs.Stats, etag: string, res: ServerResponse): Promise<void> {
+  const hash = crypto.createHash('sha256');
+  const stream = fs.createReadStream('', { fd, autoClose: false, start: 0, end: stat.size - 1 });
+  let sent = 0;
+  let held: Buffer | null = null;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      hash.update(chunk);
+      sent += chunk.length;
+      // The last chunk is held back until the whole body is known to match.
+      if (held && !res.write(held)) await drained(res);
+      held = chunk;
+      if (res.destroyed) return;
+    }
+  } catch {
+    res.destroy();
     return;
   }
-  const stream = fs.createReadStream('', { fd, autoClose: true, start: 0 });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  if (sent !== stat.size || `"${hash.digest('hex')}"` !== etag) {
+    res.destroy();
+    return;
+  }
+  res.end(held ?? undefined);
 }

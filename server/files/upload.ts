@@ -9,8 +9,7 @@ import { extOf, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
 import { uploadLimits } from './limits.ts';
-import { sha256 } from './store-write.ts';
-import { recordUpload } from './store-records.ts';
+import { storeGroup } from './claim.ts';
 
 interface Form {
   fields: Record<string, string>;
@@ -118,17 +117,6 @@ const QUALITY: Record<string, { side: number; q: number }> = { t: { side: 720, q
 const THUMB = { side: 360, q: 72 };
 
 
-/** Whether the store has a record of a complete file under this name. */
-async function recorded(app: App, name: string): Promise<boolean> {
-  return !!(await app.db.get('SELECT 1 AS ok FROM uploads WHERE name = ?', [name]));
-}
-
-/** Writes a file under a fresh (random) name and records it. */
-async function storeNew(app: App, folder: StoreFolder, name: string, bucket: string, data: Buffer, who: Identity, kind: string): Promise<void> {
-  if (!isSafeName(name)) throw badRequest('Invalid file name');
-  await app.files.write(folder, name, data, () => recordUpload(app.db, name, bucket, who, data.length, kind));
-}
-
 /**
  * Stores bytes under the caller's name, or under the name with a short hash of the bytes
  * when that name already holds other bytes: an address always serves what its uploader
@@ -136,28 +124,9 @@ async function storeNew(app: App, folder: StoreFolder, name: string, bucket: str
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
 async function storeNamed(app: App, folder: StoreFolder, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
-  const candidates = [name, hashedName(name, sha256(data))];
-  for (const n of candidates) {
-    if (!isSafeName(n)) throw badRequest('Invalid file name');
-    const old = await app.files.read(folder, n);
-    if (old === null || (old !== 'other' && !(await recorded(app, n)))) {
-      await app.files.write(folder, n, data, () => recordUpload(app.db, n, 'Marvolt', who, data.length, kind));
-      return n;
-    }
-    if (old !== 'other' && old.equals(data)) {
-      // Asked for again: it is in use, so the sweep of unused uploads leaves it a while longer.
-      await app.db.run('UPDATE uploads SET created_at = ? WHERE name = ?', [Date.now(), n]);
-      return n;
-    }
-  }
-  throw new HttpError(409, 'A different file is stored under this name');
-}
-
-/** "name.ext" → "name-<10 hex digits>.ext". */
-export function hashedName(name: string, hash: string): string {
-  const ext = extOf(name);
-  const stem = ext ? stemOf(name) : name;
-  return `${stem.slice(0, 160)}-${hash.slice(0, 10)}${ext ? '.' + name.slice(name.lastIndexOf('.') + 1) : ''}`;
+  const stem = extOf(name) ? stemOf(name) : name;
+  const suffix = name.slice(stem.length);
+  return (await storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind)) + suffix;
 }
 
 /**
@@ -216,9 +185,8 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
 
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
-    const base = newFileBase();
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    await storeNew(app, 'removeBg', `${base}.png`, bucket, png, who, kind);
+    const base = await storeGroup(app, 'removeBg', bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
@@ -233,20 +201,17 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (transform && kind === 'picture') {
     const main = asBuffer(await decodeOr415(() => pictureWork().run('toWebp', data, quality.side, quality.q)));
     const small = asBuffer(await pictureWork().run('toWebp', data, THUMB.side, THUMB.q));
-    let name = `${base}.webp`;
-    if (!isSafeName(name)) throw badRequest('Invalid file name');
-    if (rename) await storeNew(app, folder, name, bucket, main, who, kind);
-    else name = await storeNamed(app, folder, name, main, who, kind);
-    const stored = stemOf(name);
-    await storeNew(app, folder, `${stored}_thumb.webp`, bucket, small, who, kind);
-    return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
+    if (!isSafeName(`${base}_thumb.webp`)) throw badRequest('Invalid file name');
+    // The picture and its small copy take one base together, neither replacing a file.
+    const parts = [{ suffix: '.webp', data: main }, { suffix: '_thumb.webp', data: small }];
+    const stored = await storeGroup(app, folder, bucket, [base], parts, who, kind);
+    return { rename: stored, location: `${origin}store/Marvolt/${encodeURIComponent(stored + '.webp')}` };
   }
 
   if (keepExt && ext && !KIND_EXTS[kind].includes(ext)) throw new HttpError(415, `A .${ext} file must hold that kind of content`);
   let name = keepExt && ext ? `${base}.${ext}` : base;
   if (!isSafeName(name)) throw badRequest('Invalid file name');
-  if (rename) await storeNew(app, folder, name, bucket, data, who, kind);
-  else name = await storeNamed(app, folder, name, data, who, kind);
+  name = await storeNamed(app, folder, name, data, who, kind);
   return { rename: name, location: `${origin}store/Marvolt/${encodeURIComponent(name)}` };
 }
 
