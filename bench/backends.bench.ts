@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { Worker } from 'node:worker_threads';
 import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
 import { freshBucket, freshDatabase } from '../server/test-helpers.ts';
@@ -140,6 +141,40 @@ async function listLoad(servers: Server[], count: number, clients = CLIENTS, ms 
   return times;
 }
 
+/** Threads sending list requests, so that the clients' own work does not bound the throughput measured. */
+const LOAD_WORKERS = 4;
+const WORKER = `
+const { workerData, parentPort } = require('node:worker_threads');
+(async () => {
+  const { url, bodies, count, clients } = workerData;
+  let next = 0;
+  await Promise.all(Array.from({ length: clients }, async () => {
+    while (next < count) {
+      const body = bodies[next++ % bodies.length];
+      const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ app: 'Velmora', user: null, ...body }) });
+      await r.arrayBuffer();
+      if (r.status !== 200) throw new Error('templates/list answered ' + r.status);
+    }
+  }));
+  parentPort.postMessage(next);
+})().catch((e) => { throw e; });
+`;
+
+/** Sends `count` list requests from each load thread, the threads spread over the servers; answers how many were sent. */
+async function loadFromWorkers(servers: Server[], count: number): Promise<number> {
+  const sent = await Promise.all(
+    Array.from({ length: LOAD_WORKERS }, (_, i) =>
+      new Promise<number>((resolve, reject) => {
+        const url = servers[i % servers.length].url + 'api/v5/templates/list';
+        const w = new Worker(WORKER, { eval: true, workerData: { url, bodies: LIST_BODIES, count, clients: CLIENTS } });
+        w.once('message', resolve);
+        w.once('error', reject);
+      }),
+    ),
+  );
+  return sent.reduce((a, b) => a + b, 0);
+}
+
 const mean = (a: number[]) => a.reduce((s, x) => s + x, 0) / a.length;
 const pct = (a: number[], p: number) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor((a.length * p) / 100))];
 const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
@@ -253,13 +288,12 @@ async function main(): Promise<void> {
     const pgFresh2 = await startServer({ ...pgEnv('pg-c'), ...fresh });
     servers.push(pgFresh2);
     await listLoad([pgFresh2], 100);
-    const clients = 16;
-    const count = PER_ROUND * 4;
     const rate = async (group: Server[]) => {
       const t0 = performance.now();
-      const n = (await listLoad(group, count, clients)).length;
+      const n = await loadFromWorkers(group, PER_ROUND * 4);
       return (n / (performance.now() - t0)) * 1000;
     };
+    const clients = LOAD_WORKERS * CLIENTS;
     const one: number[] = [];
     const two: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {

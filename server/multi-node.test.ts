@@ -82,6 +82,7 @@ describe('two servers over one PostgreSQL database and one bucket', { skip: BACK
       AWS_ACCESS_KEY_ID: bucket.s3.accessKeyId ?? '',
       AWS_SECRET_ACCESS_KEY: bucket.s3.secretAccessKey ?? '',
       S3_PUBLIC_BASE: `${bucket.s3.endpoint}/${bucket.s3.bucket}`,
+      UPLOADS_PER_MINUTE: '6',
     };
     // Started together: both find an empty database and race to seed it.
     [a, b] = await Promise.all([startNode(env), startNode(env)]);
@@ -147,6 +148,16 @@ describe('two servers over one PostgreSQL database and one bucket', { skip: BACK
     assert.ok(Buffer.from(await r.arrayBuffer()).equals(png));
     assert.match(r.headers.get('etag') ?? '', /^"[0-9a-f]{64}"$/);
     for (const n of [a, b]) assert.ok(!namesUnder(n.dataDir).includes(up.body.rename), `not on the disk of ${n.base}`);
+  });
+
+  it("counts a user's uploads a minute over both servers", async () => {
+    const email = 'bilal@example.com';
+    await post(b.base, 'auth/signin', { email });
+    const bilal = (await post(a.base, 'auth/signin', { email, code: lastCode(b.outbox, email) })).body.idToken;
+    const doc = (i: number) => Buffer.from(JSON.stringify({ version: '5.3.0', objects: [], i }));
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await upload(i % 2 ? b : a, { bucket: 'Marvolt', rename: 'true', keepExt: 'false' }, 'd.vlx', doc(i), bilal)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429]);
   });
 
   it('lists a design published on one server on the other within 3 s', async () => {
