@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type SharpOptions } from 'sharp';
 import { Worker } from 'node:worker_threads';
 import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
@@ -274,7 +274,8 @@ async function main(): Promise<void> {
 
     // 2. The upload road on each back end.
     const side = Number(process.env.BENCH_PICTURE_SIDE ?? 7700);
-    const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
+    // sharp's typings ask for a background even where the noise fills the picture
+    const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } } as SharpOptions).png().toBuffer();
     const big = await sharp({ create: { width: side, height: side, channels: 3, background: '#6a8' } }).composite([{ input: noise, gravity: 'centre' }]).png().toBuffer();
     console.log(`templates/list from another client while one user keeps 4 deep-JSON uploads and 4 background removals (${side}x${side}) in flight:`);
     for (const [name, s] of [['SQLite + local files', sqlite], ['PostgreSQL + S3', pgServer]] as const) {

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
+import sharp, { type SharpOptions } from 'sharp';
 import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
 
 const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
@@ -149,7 +149,8 @@ async function hostileLoad(server: Server): Promise<void> {
   const deep = deepJson(3_000_000);
   // A large picture: flat colour with a noisy middle, so it stays under the upload limit.
   const side = Number(process.env.BENCH_PICTURE_SIDE ?? 7700);
-  const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).png().toBuffer();
+  // sharp's typings ask for a background even where the noise fills the picture
+  const noise = await sharp({ create: { width: 1200, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } } as SharpOptions).png().toBuffer();
   const big = await sharp({ create: { width: side, height: side, channels: 3, background: '#6a8' } })
     .composite([{ input: noise, gravity: 'centre' }])
     .png()

@@ -8,7 +8,7 @@ const PAPER = '/canvas?file=blank&x=19&y=29&w=760&h=1160&name=Velmora_addtest_18
 
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   });
 }
@@ -42,13 +42,13 @@ async function pickFromGallery(page: Page, file: { name: string; mimeType: strin
 
 const objects = (page: Page) =>
   page.evaluate(() =>
-    (window as any).velmora.editor.canvas.getObjects().map((o: any) => ({ id: o.objID, type: o.type, svg: o.svg, selectable: o.selectable !== false })),
+    window.velmora.editor.canvas.getObjects().map((o: any) => ({ id: o.objID, type: o.type, svg: o.svg, selectable: o.selectable !== false })),
   );
 
 /** Adds plain SVG squares and gives them known ids, bottom first. */
 async function addSquares(page: Page, ids: string[]): Promise<void> {
   await page.evaluate(async (ids) => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     for (const id of ids) {
       await ed.addSVGToCanvas(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#c33"/></svg>`, {
         left: 20 + ed.canvas.getObjects().length * 15,
@@ -66,7 +66,7 @@ async function addSquares(page: Page, ids: string[]): Promise<void> {
   }, ids);
 }
 
-const undoSteps = (page: Page) => page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+const undoSteps = (page: Page) => page.evaluate(() => window.velmora.editor.historyService.undoStack.length);
 
 async function openLayers(page: Page): Promise<void> {
   if (!(await page.locator('#layersPanel').isVisible())) await page.locator('[data-item="layers"]').click();
@@ -81,12 +81,12 @@ test('"Gallery Pic" adds a large photo scaled into the paper, stored under a ran
   await openApp(page, PAPER);
   await editorReady(page);
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getWidth())).toBeCloseTo(380, 0);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getWidth())).toBeCloseTo(380, 0);
   await expect(page.locator('[data-test="add-menu"]')).toBeVisible();
   await pickFromGallery(page, { name: 'Holiday.JPEG', mimeType: 'image/jpeg', buffer: await jpeg(page, 3000, 3000) });
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
   const added = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const ed = v.editor;
     const img = ed.canvas.getObjects().find((o: any) => o.type === 'image');
     const c = img.getCenterPoint();
@@ -115,24 +115,24 @@ test('"Gallery Pic" adds a large photo scaled into the paper, stored under a ran
   expect(added.files).not.toContain('Holiday.JPEG');
   const displayUrl = await page.evaluate(
     (name) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       return decodeURI(v.download.file.convertFileSrc(encodeURI(v.vars.workingImages + name)));
     },
     stored[0],
   );
   expect(added.src).toBe(new URL(displayUrl, page.url()).href);
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/home'));
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/home'));
   await page.waitForURL(/\/home/);
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_addtest_1800000000000'));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_addtest_1800000000000'));
   await editorReady(page);
   await page.waitForFunction(() => {
-    const img = (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.type === 'image');
+    const img = window.velmora.editor.canvas.getObjects().find((o: any) => o.type === 'image');
     return !!img && img.getElement()?.naturalWidth === 3000;
   });
   const reopened = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const img = ed.canvas.getObjects().find((o: any) => o.type === 'image');
     return { w: img.getScaledWidth() / ed.canvas.getZoom(), src: img.getSrc() };
   });
@@ -146,7 +146,7 @@ test('a photo with an ending outside the accepted list is refused with "Invalid 
   await pickFromGallery(page, { name: 'scan.tif', mimeType: 'image/tiff', buffer: await jpeg(page, 20, 20) });
   await expect(page.locator('ion-toast').filter({ hasText: 'Invalid Image' })).toHaveCount(1);
   const state = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const files = await v.download.file.listDir(v.vars.workingImages.replace(/images\/$/, ''), 'images').catch(() => []);
     return { objects: v.editor.canvas.getObjects().length, files: files.map((e: any) => e.name) };
   });
@@ -168,7 +168,7 @@ test('an SVG file becomes one SVG group; its scripts, handlers and outside links
     '</svg>',
   ].join('');
   await pickFromGallery(page, { name: 'badge.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) });
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
   await page.waitForTimeout(300);
   const state = await page.evaluate(() => {
     const w = window as any;
@@ -196,7 +196,7 @@ test('an SVG file becomes one SVG group; its scripts, handlers and outside links
   expect(state.steps).toBe(1);
   // the copy in the working folder is the chosen file under a random name
   const svgs = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return (await v.download.file.listDir(v.vars.workingSvgs.replace(/svgs\/$/, ''), 'svgs')).map((e: any) => e.name);
   });
   expect(svgs.filter((n: string) => /^[a-z0-9]+\.svg$/.test(n))).toHaveLength(1);
@@ -206,7 +206,7 @@ test('an SVG of nested plain groups is flattened into its shapes; built-in album
   await openApp(page, PAPER);
   await editorReady(page);
   const result = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const nested =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><!-- drawn by hand --><g transform="translate(10 0)" fill="#f00"><g transform="scale(2)"><path d="M0 0h10v10H0z"/></g><path d="M40 40h10v10H40z" fill="#00f"/></g></svg>';
     const flat = await ed.flattenSvg(nested);
@@ -248,13 +248,13 @@ test('the Add menu follows the network: albums online, built-in albums offline',
   await editorReady(page);
   const entries = () => page.locator('[data-test="add-menu"] .add-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-add') ?? 'album:' + e.getAttribute('data-album')));
   await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     v.vars.isNet = false;
     v.editor.markForCheck();
   });
   await expect.poll(entries).toEqual(['gallery', 'folder', 'text', 'specialtext', 'shapes', 'emoji', 'borders', 'draw', 'table']);
   await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     v.vars.isNet = true;
     v.vars.onlineimages[0].display = 1;
     v.editor.canv.albums = { updated: true, data: [{ _id: 'a1', title: 'Flowers', type: 0, icon: 'flower' }] };
@@ -282,7 +282,7 @@ test('grouping the 2nd to 4th of five objects keeps the stacking, in one undo st
   expect(after.map((o: any) => o.id)[2]).toBe('s5');
   expect(after[1].type).toBe('group');
   expect(after[1].svg).toBe(true);
-  const members = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[1].getObjects().map((o: any) => o.objID));
+  const members = await page.evaluate(() => window.velmora.editor.canvas.getObjects()[1].getObjects().map((o: any) => o.objID));
   expect(members).toEqual(['s2', 's3', 's4']);
   expect(await undoSteps(page)).toBe(1);
   await expect(page.locator('.layer-row')).toHaveCount(3);
@@ -293,7 +293,7 @@ test('grouping an SVG shape with a text gives a group that is not an SVG', async
   await editorReady(page);
   await addSquares(page, ['s1']);
   const svg = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const s = ed.canvas.getObjects()[0];
     await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg"><text x="0" y="20" font-size="20">Hi</text></svg>');
     const text = ed.canvas.getActiveObject();
@@ -313,7 +313,7 @@ test('ungrouping 16 members asks first; No keeps the group without an undo step,
   const ids = Array.from({ length: 17 }, (_, i) => 'm' + i);
   await addSquares(page, ids);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     // all but the bottom one
     for (const o of ed.canvas.getObjects().slice(1)) ed.selectObject(o.objID);
     ed.group();
@@ -328,13 +328,13 @@ test('ungrouping 16 members asks first; No keeps the group without an undo step,
   await expect(alert).toHaveCount(0);
   expect((await objects(page)).map((o: any) => o.type)).toEqual(['rect', 'group']);
   expect(await undoSteps(page)).toBe(steps);
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.transaction)).toBeNull();
+  expect(await page.evaluate(() => window.velmora.editor.historyService.transaction)).toBeNull();
 
   await page.locator('[data-option="ungroup"]').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await objects(page)).map((o: any) => o.id)).toEqual(ids);
   expect(await undoSteps(page)).toBe(steps + 1);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.type)).toBe('activeSelection');
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject()?.type)).toBe('activeSelection');
 });
 
 test('a group of 15 is ungrouped at once, its members in the group\'s place', async ({ page }) => {
@@ -343,7 +343,7 @@ test('a group of 15 is ungrouped at once, its members in the group\'s place', as
   const ids = Array.from({ length: 17 }, (_, i) => 'k' + i);
   await addSquares(page, ids);
   const order = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     for (const o of ed.canvas.getObjects().slice(1, 16)) ed.selectObject(o.objID);
     ed.group();
     await ed.ungroup();
@@ -358,7 +358,7 @@ test('opening and exiting a group keeps its place and id, locks the rest meanwhi
   await editorReady(page);
   await addSquares(page, ['b1', 'g1', 'g2', 't1']);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.getItemByObjID('t1').selectable = false;
     ed.selectObject('g1');
     ed.selectObject('g2');
@@ -390,7 +390,7 @@ test('a save while a group is open writes the group whole; leaving the editor cl
   await editorReady(page);
   await addSquares(page, ['b1', 'g1', 'g2']);
   const saved = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const ed = v.editor;
     ed.selectObject('g1');
     ed.selectObject('g2');
@@ -411,7 +411,7 @@ test('a save while a group is open writes the group whole; leaving the editor cl
   expect(saved.stillOpen).toBe(true);
 
   const emptied = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     for (const id of ['g1', 'g2']) ed.canvas.remove(ed.getItemByObjID(id));
     ed.exitIsolation();
     return { objects: ed.canvas.getObjects().map((o: any) => [o.objID, o.type, o.selectable]), open: ed.isolatedGroupID };
@@ -419,24 +419,24 @@ test('a save while a group is open writes the group whole; leaving the editor cl
   expect(emptied).toEqual({ objects: [['b1', 'rect', true]], open: null });
 
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.selectObject('b1');
     ed.canvas.discardActiveObject();
   });
   await addSquares(page, ['x1', 'x2']);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.selectObject('x1');
     ed.selectObject('x2');
     ed.group();
     ed.isolateGroup();
   });
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/home'));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/home'));
   await page.waitForURL(/\/home/);
-  await page.waitForFunction(() => (window as any).velmora.vars.editorSave != null);
-  await page.evaluate(() => (window as any).velmora.vars.editorSave);
+  await page.waitForFunction(() => window.velmora.vars.editorSave != null);
+  await page.evaluate(() => window.velmora.vars.editorSave);
   const text = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return v.download.file.readAsText(v.vars.workingTemplates, 'Velmora_addtest_1800000000000.vlx');
   });
   const doc = JSON.parse(text);
@@ -470,7 +470,7 @@ test('lock, hide, filter and select all work on the listed rows only', async ({ 
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const rect = (id: string, left: number) => ({ type: 'rect', left, top: 20, width: 40, height: 40, fill: '#c33', objID: id, svg: true });
     await new Promise<void>((resolve) =>
       ed.canvas.loadFromJSON(
@@ -490,11 +490,11 @@ test('lock, hide, filter and select all work on the listed rows only', async ({ 
   await expect(page.locator('[data-option="filter"] .lo-dot')).toHaveCount(1);
   await page.locator('[data-option="selectAll"]').click();
   const selected = await page.evaluate(() => {
-    const a = (window as any).velmora.editor.canvas.getActiveObject();
+    const a = window.velmora.editor.canvas.getActiveObject();
     return a.getObjects().map((o: any) => o.objID);
   });
   expect(selected).toEqual(['a1', 'a2']);
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.locator('[data-option="lockAll"]').click();
   expect((await objects(page)).map((o: any) => [o.id, o.selectable])).toEqual([
     ['a1', false],
@@ -504,11 +504,11 @@ test('lock, hide, filter and select all work on the listed rows only', async ({ 
   await expect(page.locator('[data-option="lockAll"]')).toHaveText(/Unlock All/);
   // a locked row's check box does nothing; its lock opens it again
   await page.locator('#layer-a1 .lr-check').click();
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject())).toBeNull();
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject())).toBeNull();
   await page.locator('#layer-a1 .lr-lock').click();
-  expect(await page.evaluate(() => ['selectable', 'evented'].map((k) => (window as any).velmora.editor.getItemByObjID('a1')[k]))).toEqual([true, true]);
+  expect(await page.evaluate(() => ['selectable', 'evented'].map((k) => window.velmora.editor.getItemByObjID('a1')[k]))).toEqual([true, true]);
   await page.locator('#layer-a2 .lr-eye').click();
-  expect(await page.evaluate(() => (window as any).velmora.editor.getItemByObjID('a2').visible)).toBe(false);
+  expect(await page.evaluate(() => window.velmora.editor.getItemByObjID('a2').visible)).toBe(false);
   expect(await undoSteps(page)).toBe(0);
 });
 
@@ -517,20 +517,20 @@ test('a picture shared into the app becomes the paper: its size, its aspect redu
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   const picture = (await jpeg(page, 1200, 800)).toString('base64');
   const uri = await page.evaluate(async (b64) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
     return (await v.download.file.writeFile(v.vars.workingImages, 'sharedpic01.png', blob, { replace: true })).nativeURL;
   }, picture);
-  await page.evaluate((u) => (window as any).velmora.vars.router.navigate(['/canvas'], { queryParams: { uri: u } }), uri);
-  await page.waitForFunction(() => (window as any).velmora?.editor?.canvas?.getObjects().some((o: any) => o.type === 'image'));
+  await page.evaluate((u) => window.velmora.vars.router.navigate(['/canvas'], { queryParams: { uri: u } }), uri);
+  await page.waitForFunction(() => window.velmora?.editor?.canvas?.getObjects().some((o: any) => o.type === 'image'));
   // another object takes the selection before the paper is made: the paper still follows the shared picture
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="30"><rect width="10" height="30"/></svg>');
   });
-  await page.waitForFunction(() => (window as any).velmora.editor.pages.length === 1, null, { timeout: 5000 });
+  await page.waitForFunction(() => window.velmora.editor.pages.length === 1, null, { timeout: 5000 });
   const state = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const img = ed.canvas.getObjects().find((o: any) => o.type === 'image');
     return {
       final: ed.finalDesignDimintion.map(Number),
@@ -560,11 +560,11 @@ test('"Layers" opens nothing on an empty page; the panel hides with the last obj
   await editorReady(page);
   await page.locator('[data-item="layers"]').click();
   await expect(page.locator('#layersPanel')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).velmora.editor.layersDisplay)).toBe(false);
+  expect(await page.evaluate(() => window.velmora.editor.layersDisplay)).toBe(false);
   await addSquares(page, ['only']);
   await openLayers(page);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.remove(ed.getItemByObjID('only'));
   });
   await expect(page.locator('#layersPanel')).toHaveCount(0);

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, tapObject, readWorking, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const picture = readFileSync(join(__dirname, 'fixtures', 'pic001.png')).toString('base64');
@@ -18,12 +17,12 @@ const design = {
 };
 
 const filters = (page: Page) =>
-  page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].filters.map((f: any) => f.toObject()));
+  page.evaluate(() => window.velmora.editor.canvas.getObjects()[0].filters.map((f: any) => f.toObject()));
 
 /** The picture's drawn pixels (after its filters) as one text. */
 const pixels = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects()[0];
+    const o = window.velmora.editor.canvas.getObjects()[0];
     const el = o._element as HTMLCanvasElement | HTMLImageElement;
     const c = document.createElement('canvas');
     c.width = o.width;
@@ -43,9 +42,9 @@ async function slide(page: Page, label: string, value: number): Promise<void> {
 }
 
 async function openDesign(page: Page): Promise<void> {
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
 }
 
 test('brightness and blur from the adjustment sheet change the picture, undo takes them back, and they are kept over a reload', async ({ page }) => {
@@ -92,7 +91,7 @@ test('brightness and blur from the adjustment sheet change the picture, undo tak
   await page.locator('[data-item="redo"]').tap();
   await expect.poll(() => filters(page).then((l) => l.map((f: any) => f.type))).toEqual(['Brightness', 'Blur']);
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
   expect(saved.objects[0].filters).toEqual([
     expect.objectContaining({ type: 'Brightness', brightness: 0.4 }),

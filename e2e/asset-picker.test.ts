@@ -7,7 +7,7 @@ const PAPER = '/canvas?file=blank&x=19&y=29&w=760&h=1160&name=Velmora_pickertest
 
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   });
 }
@@ -16,7 +16,7 @@ test('offline, "Shapes" opens the picker on its first folder; another tab and a 
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     v.vars.isNet = false;
     v.editor.markForCheck();
   });
@@ -41,15 +41,15 @@ test('offline, "Shapes" opens the picker on its first folder; another tab and a 
   await expect(first.locator('img')).toHaveAttribute('src', new RegExp(`^assets/shapes/${folders[1]}/`));
   await first.tap();
   await expect(page.locator('app-svg')).toHaveCount(0);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.svg)).toBe(true);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject()?.svg)).toBe(true);
 });
 
 test('offline, the shapes open on "basic" among their three folders, the stickers are one folder with no tab header, and the patterns are pictures', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     v.vars.isNet = false;
     v.editor.markForCheck();
   });
@@ -79,7 +79,7 @@ test('offline, the shapes open on "basic" among their three folders, the sticker
   expect((await srcs()).every((s) => /^assets\/emoji\/[^/]+\.svg$/.test(s ?? ''))).toBe(true);
   await page.locator('app-svg .item').first().tap();
   await expect(page.locator('app-svg')).toHaveCount(0);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
 
   // the patterns album lists its folder of pictures; a name with a blank is handed back as it stands
   const patterns: string[] = await page.evaluate(async () => (await (await fetch('assets/asset-manifest.json')).json()).folders['assets/patterns']);

@@ -11,14 +11,14 @@ const PAPER = `/canvas?file=blank&x=19&y=29&w=760&h=1160&name=${NAME}`;
 
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   });
 }
 
 async function readWorking(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (name) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     try {
       return await v.download.file.readAsText(v.vars.workingTemplates, name);
     } catch {
@@ -28,9 +28,9 @@ async function readWorking(page: Page, name: string): Promise<string | null> {
 }
 
 async function reopen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/home'));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/home'));
   await page.waitForURL(/\/home/);
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + name), name);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + name), name);
   await editorReady(page);
 }
 
@@ -43,7 +43,7 @@ async function openBorderPicker(page: Page): Promise<void> {
 /** The frame as the editor holds it. */
 const frameState = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const f = ed.canvas.getObjects().find((o: any) => o.type === 'border-frame');
     if (!f) return null;
     const c = f.getCenterPoint();
@@ -64,7 +64,7 @@ const frameState = (page: Page) =>
 /** Colours of the frame's painted pixels, drawn on its own. */
 const paintedColours = (page: Page) =>
   page.evaluate(() => {
-    const f = (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.type === 'border-frame');
+    const f = window.velmora.editor.canvas.getObjects().find((o: any) => o.type === 'border-frame');
     const el: HTMLCanvasElement = f.toCanvasElement({ multiplier: 0.5 });
     const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
     let red = 0;
@@ -81,7 +81,7 @@ const paintedColours = (page: Page) =>
 test('a page border frames the paper, is recoloured and thickened, and comes back after save and reopen', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
-  const undoBefore = await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+  const undoBefore = await page.evaluate(() => window.velmora.editor.historyService.undoStack.length);
   // Add menu, "Page Borders", then a border of the picker
   await openBorderPicker(page);
   const tile = page.locator('app-svg [data-name="corner-2.svg"]');
@@ -89,9 +89,9 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   await expect(page.locator('app-svg [data-test="svg-tabs"]')).toHaveCount(0);
   await tile.tap();
   await expect(page.locator('app-svg')).toHaveCount(0);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
   const added = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const vc = ed.canvas.getVpCenter();
     return { undo: ed.historyService.undoStack.length, zoom: ed.canvas.getZoom(), size: [ed.canvas.getWidth(), ed.canvas.getHeight()], vc: [vc.x, vc.y] };
   });
@@ -105,13 +105,13 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect(f0.objID).toMatch(/^[0-9a-z]{6}$/);
 
   // Undo takes the frame away, Redo brings it back drawn from its pictures again
-  const frames = () => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'border-frame').map((o: any) => [o.objID, !!o.preserved, o.width]));
+  const frames = () => page.evaluate(() => window.velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'border-frame').map((o: any) => [o.objID, !!o.preserved, o.width]));
   await page.locator('[data-item="undo"]').tap();
   await expect.poll(frames).toEqual([]);
   await page.locator('[data-item="redo"]').tap();
   await expect.poll(frames).toEqual([[f0.objID, false, f0.width]]);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.type === 'border-frame'));
     ed.checkSelected();
     ed.render();
@@ -140,7 +140,7 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect(own.other).toBeGreaterThan(0);
   const colours = page.locator('#colorsbar');
   const swatch = (c: string) => colours.locator(`[data-test="color-strip"] [aria-label="${c}"]`);
-  const undoBeforeColour = await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+  const undoBeforeColour = await page.evaluate(() => window.velmora.editor.historyService.undoStack.length);
   await bar.locator('[data-entry="color"]').tap();
   await expect(colours).toBeVisible();
   await swatch('#f44336').click();
@@ -154,16 +154,16 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect((await paintedColours(page)).other).toBe(own.other);
   await swatch('#f44336').click();
   await expect.poll(async () => (await frameState(page))!.fill).toBe('rgba(244,67,54,1)');
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(undoBeforeColour + 3);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(undoBeforeColour + 3);
   await colours.locator('[data-entry="close"]').click();
 
   // stretching with a scale factor grows the box, the scale stays 1
-  await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().set('scaleY', 0.5));
+  await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().set('scaleY', 0.5));
   const stretched = (await frameState(page))!;
   expect(stretched.height).toBeCloseTo(f0.height / 2, 6);
   expect(stretched.scaleX).toBe(1);
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const text = (await readWorking(page, NAME + '.vlx'))!;
   const doc = JSON.parse(text);
   const pageRec = Array.isArray(doc) ? doc[0] : doc;
@@ -174,7 +174,7 @@ test('a page border frames the paper, is recoloured and thickened, and comes bac
   expect(rec).not.toHaveProperty('isSVG');
 
   await reopen(page, NAME);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'border-frame'));
   const back = (await frameState(page))!;
   expect(back).toMatchObject({ preserved: false, isSVG: true, fill: 'rgba(244,67,54,1)', fscale: 0.5, scaleX: 1, objID: f0.objID });
   expect(back.width).toBeCloseTo(f0.width, 6);
@@ -204,14 +204,14 @@ test('every border of the picker has its corner, its edge tile and its thumbnail
   // closing the picker without a pick adds nothing
   await page.evaluate(() => (document.querySelector('ion-modal') as any).dismiss(null, 'backdrop'));
   await expect(page.locator('app-svg')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length)).toBe(0);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getObjects().length)).toBe(0);
 });
 
 test('a border with missing pictures adds nothing and says nothing', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
   const r = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const undo = ed.historyService.undoStack.length;
     const results = [await ed.applyBorders('corner-nothing.svg'), await ed.applyBorders('../corner-2.svg')];
     return { results, count: ed.canvas.getObjects().length, undo: ed.historyService.undoStack.length - undo };
@@ -223,7 +223,7 @@ test('a border with missing pictures adds nothing and says nothing', async ({ pa
 test('a border of pictures that are not SVG offers no colour', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
-  await page.evaluate(() => (window as any).velmora.editor.applyBorders('corner-frame01.png'));
+  await page.evaluate(() => window.velmora.editor.applyBorders('corner-frame01.png'));
   expect(await frameState(page)).toMatchObject({ isSVG: false, fscale: 0.2 });
   await expect(page.locator('#frameMenu [data-entry="thickness"]')).toBeVisible();
   await expect(page.locator('#frameMenu [data-entry="color"]')).toHaveCount(0);
@@ -245,15 +245,15 @@ test('a design holding border records opens and saves each back with every key',
   const name = 'Velmora_borderfixture_1700000000000';
   await page.evaluate(
     async ([name, text]) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       await v.download.file.writeFile(v.vars.workingTemplates, name + '.vlx', text, { replace: true });
     },
     [name, JSON.stringify(design)],
   );
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + name), name);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + name), name);
   await editorReady(page);
   const loaded = await page.evaluate(() =>
-    (window as any).velmora.editor.canvas.getObjects().map((o: any) => ({ type: o.type, id: o.objID, preserved: !!o.preserved, isSVG: o.isSVG, fscale: o.fscale })),
+    window.velmora.editor.canvas.getObjects().map((o: any) => ({ type: o.type, id: o.objID, preserved: !!o.preserved, isSVG: o.isSVG, fscale: o.fscale })),
   );
   expect(loaded).toEqual([
     expect.objectContaining({ type: 'textbox' }),
@@ -262,7 +262,7 @@ test('a design holding border records opens and saves each back with every key',
   ]);
 
   // saving writes every key back as it was read
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const after = JSON.parse((await readWorking(page, name + '.vlx'))!);
   expect(after.objects[1]).toMatchObject(ours);
   expect(after.objects[2]).toEqual(foreign);

@@ -53,7 +53,7 @@ test('a brand kit with a logo and its texts is stored, survives a reload and fil
   // the logo is picked in My Folder from the pictures in the user-visible folder
   const b64 = (await png(page)).toString('base64');
   await page.evaluate(async (data) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
     await v.download.file.writeFile(v.vars.publicDir, 'Logo.png', new Blob([bytes], { type: 'image/png' }), { replace: true });
   }, b64);
@@ -93,7 +93,7 @@ test('a brand kit with a logo and its texts is stored, survives a reload and fil
   // the editor: a text slot for the company and a picture slot for the logo
   await page.goto(PAPER);
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0 && ed.vars.branding?.length === 2;
   });
   await page.evaluate(async () => {
@@ -118,7 +118,7 @@ test('a brand kit with a logo and its texts is stored, survives a reload and fil
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         const byId = (id: string) => ed.canvas.getObjects().find((o: any) => o.objID === id);
         return { company: byId('company')?.text, logo: String(byId('logo')?.getSrc?.() ?? ''), width: byId('logo')?.getElement?.()?.naturalWidth };
       }),
@@ -137,5 +137,5 @@ test('deleting the only brand leaves an empty list and an empty form', async ({ 
   await expect(page.locator('[data-test="brand-select"]')).toHaveCount(0);
   await expect(field(page, 'company')).toHaveValue('');
   expect(await stored(page, 'branding')).toEqual([]);
-  expect(await page.evaluate(() => (window as any).velmora.vars.branding)).toEqual([]);
+  expect(await page.evaluate(() => window.velmora.vars.branding)).toEqual([]);
 });

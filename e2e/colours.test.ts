@@ -19,9 +19,9 @@ async function paperWith(page: Page, objects: Obj[]): Promise<void> {
 async function screenPoint(page: Page, objID: string, layer = '#canvasContainer canvas.upper-canvas'): Promise<{ x: number; y: number }> {
   const r = (await page.locator(layer).boundingBox())!;
   const c = await page.evaluate((id) => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getObjects().find((x: any) => x.objID === id);
-    const { fabric } = (window as any).velmora;
+    const { fabric } = window.velmora;
     const p = fabric.util.transformPoint(o.getCenterPoint(), ed.canvas.viewportTransform);
     return { x: p.x, y: p.y, w: ed.canvas.getWidth() };
   }, objID);
@@ -30,12 +30,12 @@ async function screenPoint(page: Page, objID: string, layer = '#canvasContainer 
 }
 
 async function tapObject(page: Page, objID: string): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.waitForTimeout(300);
   const p = await screenPoint(page, objID);
   await page.touchscreen.tap(p.x, p.y);
   await page.waitForTimeout(400);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.objID)).toBe(objID);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject()?.objID)).toBe(objID);
 }
 
 const bar = (page: Page) => page.locator('#colorsbar');
@@ -43,7 +43,7 @@ const swatch = (page: Page, colour: string) => bar(page).locator(`[data-test="co
 
 const state = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const by = (id: string) => ed.canvas.getObjects().find((x: any) => x.objID === id);
     return { text: by('txt001').fill, shape: by('shp001').fill, paper: ed.canvas.backgroundColor };
   });
@@ -74,7 +74,7 @@ test('a text, a shape and the paper take swatch colours, the eye dropper picks o
   await bar(page).locator('[data-entry="close"]').click();
 
   // the paper: nothing selected, "BG Color" of the paper menu
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.locator('#paperMenu [data-entry="bgColor"]').click();
   await expect(bar(page)).toBeVisible();
   await swatch(page, '#ffeb3b').click();
@@ -87,7 +87,7 @@ test('a text, a shape and the paper take swatch colours, the eye dropper picks o
   await bar(page).locator('[data-entry="picker"]').click();
   const dropper = page.locator('.eye-dropper');
   await expect(dropper).toBeVisible();
-  await page.waitForFunction(() => (window as any).velmora.editor.eyeDropper.colorCanvas?.getObjects().length === 2);
+  await page.waitForFunction(() => window.velmora.editor.eyeDropper.colorCanvas?.getObjects().length === 2);
   const layer = '.eye-dropper canvas.upper-canvas';
   const box = (await page.locator(layer).boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -98,11 +98,11 @@ test('a text, a shape and the paper take swatch colours, the eye dropper picks o
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.fColor)).toBe('#4caf50');
+  await expect.poll(() => page.evaluate(() => window.velmora.editor.fColor)).toBe('#4caf50');
   expect(await page.locator('[data-test="dropper-swatch"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
   await page.locator('[data-test="dropper-apply"]').click();
   await expect(dropper).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).velmora.editor.eyeDropper.colorCanvas)).toBeNull();
+  expect(await page.evaluate(() => window.velmora.editor.eyeDropper.colorCanvas)).toBeNull();
   expect(await state(page)).toEqual({ text: 'rgba(76,175,80,1)', shape: 'rgba(76,175,80,1)', paper: 'rgba(255,235,59,1)' });
 
   // Undo, newest first
@@ -121,7 +121,7 @@ test('a text, a shape and the paper take swatch colours, the eye dropper picks o
 
 test('Cancel leaves the eye dropper without a change; a colour bar for an object does not open with nothing selected', async ({ page }) => {
   await paperWith(page, [text, shape]);
-  await page.evaluate(() => (window as any).velmora.editor.openColorsModal('fill'));
+  await page.evaluate(() => window.velmora.editor.openColorsModal('fill'));
   await expect(bar(page)).toBeHidden();
 
   await tapObject(page, 'txt001');
@@ -131,7 +131,7 @@ test('Cancel leaves the eye dropper without a change; a colour bar for an object
   await page.locator('[data-test="dropper-cancel"]').click();
   await expect(page.locator('.eye-dropper')).toHaveCount(0);
   expect((await state(page)).text).toBe('#000000');
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(0);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(0);
 });
 
 test('a shape group: a part chip recolours one part, "Single Color" all of them, "Color Magic" each its own; the chips follow', async ({ page }) => {
@@ -149,7 +149,7 @@ test('a shape group: a part chip recolours one part, "Single Color" all of them,
     ],
   };
   await paperWith(page, [parts]);
-  const fills = () => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
+  const fills = () => page.evaluate(() => window.velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
   const chip = (i: number) => page.locator(`#svgColors [data-entry="part-${i}"] ion-icon`);
   const tint = (i: number) => chip(i).evaluate((el) => getComputedStyle(el).color);
 
@@ -179,7 +179,7 @@ test('a shape group: a part chip recolours one part, "Single Color" all of them,
   await expect.poll(() => tint(0)).toBe(hex(magic[0]));
 
   // two recorded picks; the magic colours go with the newer one
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(2);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(2);
   const undo = page.locator('[data-test="top-bar"] [data-item="undo"]');
   await undo.click();
   await expect.poll(fills).toEqual(['#ffa000', 'rgba(233,30,99,1)']);
@@ -195,7 +195,7 @@ test('dragging across the wheel moves its marker and picks once, on release: one
   const area = bar(page).locator('[data-picker="wheel"] .sv');
   await expect(area).toBeVisible();
   const r = (await area.boundingBox())!;
-  const recentBefore = await page.evaluate(() => (window as any).velmora.editor.canv.templateColors.length);
+  const recentBefore = await page.evaluate(() => window.velmora.editor.canv.templateColors.length);
   const cdp = await page.context().newCDPSession(page);
   const at = (fx: number, fy: number) => ({ x: r.x + r.width * fx, y: r.y + r.height * fy });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.1, 0.1)] });
@@ -205,9 +205,9 @@ test('dragging across the wheel moves its marker and picks once, on release: one
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(async () => (await state(page)).text).toMatch(/^rgba\(\d+,\d+,\d+,1\)$/);
   const picked = (await state(page)).text;
-  expect(await page.evaluate(() => (window as any).velmora.editor.fColor)).toBe(picked);
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(1);
-  const recent = await page.evaluate(() => (window as any).velmora.editor.canv.templateColors);
+  expect(await page.evaluate(() => window.velmora.editor.fColor)).toBe(picked);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(1);
+  const recent = await page.evaluate(() => window.velmora.editor.canv.templateColors);
   expect(recent.length).toBe(recentBefore + 1);
   expect(recent[recent.length - 1]).toBe(picked);
 });

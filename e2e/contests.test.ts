@@ -106,8 +106,8 @@ test.describe('contests', () => {
 
   test('in Urdu the title and the stage badges come from the Urdu table', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.settings.switchLanguage('ur'));
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/contests'));
+    await page.evaluate(() => window.velmora.settings.switchLanguage('ur'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/contests'));
     await expect(page.locator('app-contests ion-title')).toHaveText(UR['Contests']);
     const badges = page.locator('app-contests [data-test=contest-badge]');
     await expect(badges.first()).toBeVisible();
@@ -124,7 +124,7 @@ test.describe('contests', () => {
     const id = 'Velmora_Eid Card_1767225600000';
     await page.evaluate(
       async ([id, jpeg]) => {
-        const v = (window as any).velmora;
+        const v = window.velmora;
         const doc = JSON.stringify({ version: '5.3.0', objects: [], background: '#ffffff', width: 1080, height: 1080 });
         await v.download.file.writeFile(v.vars.workingTemplates, id + '.vlx', doc, { replace: true });
         const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
@@ -198,7 +198,7 @@ test.describe('contests', () => {
     await overlay.locator('[data-test=overlay-vote]').click();
     await expect(toast(page, 'Thank you, your vote has been counted')).toBeVisible();
     await expect.poll(() => path(page)).toBe('/home');
-    const after = await api<ContestReply & { allEntries: (Entry & { votes: number })[] }>(request, 'contests/contest', { id: stages[3]._id });
+    const after = await api<Omit<ContestReply, 'allEntries'> & { allEntries: (Entry & { votes: number })[] }>(request, 'contests/contest', { id: stages[3]._id });
     const before = stages[3].allEntries.find((e) => e._id === eid) as Entry & { votes: number };
     expect(after.allEntries.find((e) => e._id === eid)!.votes).toBe(before.votes + 1);
   });
@@ -216,10 +216,10 @@ test.describe('contests', () => {
 
     // Sharing offers the entry's picture as a JPEG with the link back to it.
     await overlay.locator('[data-test=overlay-share]').click();
-    const offered = () => page.evaluate(() => (window as any).velmora.viewContest.shareSheet.offered as { message: string; subject: string; files: string[]; url: string }[]);
+    const offered = () => page.evaluate(() => window.velmora.viewContest.shareSheet.offered as { message: string; subject: string; files: string[]; url: string }[]);
     await expect.poll(async () => (await offered()).length).toBe(1);
     const [shared] = await offered();
-    const base = await page.evaluate(() => (window as any).velmora.env.deeplinkingURL as string);
+    const base = await page.evaluate(() => window.velmora.env.deeplinkingURL as string);
     expect(shared.url).toBe(base + Buffer.from(`/view-contest?cid=${stages[5]._id}&did=${winner._id}`).toString('base64'));
     expect(shared.message).toBe('Help me winning by voting me at #Velmora #Contest');
     expect(shared.subject).toBe('Velmora');

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, openPaperWith, readWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const NAME = 'Velmora_cropclip_1800000000002';
@@ -19,12 +18,12 @@ const OBJECTS = [
 
 async function openPaper(page: Page): Promise<void> {
   await openPaperWith(page, OBJECTS, PAPER);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
 }
 
 async function select(page: Page, id: string): Promise<void> {
   await page.evaluate((objID) => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === objID));
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -34,11 +33,11 @@ async function select(page: Page, id: string): Promise<void> {
 
 const pictureCrop = (page: Page) =>
   page.evaluate(() => {
-    const pic = (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.objID === 'pic');
+    const pic = window.velmora.editor.canvas.getObjects().find((o: any) => o.objID === 'pic');
     return { cropX: pic.cropX, cropY: pic.cropY, width: pic.width, height: pic.height, left: pic.left, top: pic.top };
   });
 
-const order = (page: Page) => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => o.objID));
+const order = (page: Page) => page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => o.objID));
 
 async function openLayers(page: Page): Promise<void> {
   if (!(await page.locator('#layersPanel').isVisible())) await page.locator('[data-item="layers"]').click();
@@ -52,7 +51,7 @@ test('a picture cropped from the picture bar keeps the rectangle\'s area, and Un
   await page.locator('#imageMenu [data-entry="crop"]').click();
   await expect(page.locator('.crop-apply')).toBeVisible();
   const inCrop = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const r = ed.cropRect;
     return { doCrop: ed.doCrop, active: ed.canvas.getActiveObject() === r, rect: [r.left, r.top, r.getScaledWidth() - r.strokeWidth * r.scaleX] };
   });
@@ -61,7 +60,7 @@ test('a picture cropped from the picture bar keeps the rectangle\'s area, and Un
   expect(inCrop.rect[2]).toBeCloseTo(400, 6);
   // the user drags the rectangle 100 right and 50 down and shrinks it to 200 x 100
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.cropRect.set({ left: 200, top: 150, width: 200, height: 100, scaleX: 1, scaleY: 1 });
     ed.canvas.requestRenderAll();
   });
@@ -73,21 +72,21 @@ test('a picture cropped from the picture bar keeps the rectangle\'s area, and Un
   await expect.poll(() => pictureCrop(page)).toEqual({ cropX: 0, cropY: 0, width: 40, height: 30, left: 100, top: 100 });
 
   // "Remove Crop" after a crop shows it whole and ends crop mode
-  await page.evaluate(() => (window as any).velmora.editor.historyService.redo((window as any).velmora.editor.canvas));
+  await page.evaluate(() => window.velmora.editor.historyService.redo(window.velmora.editor.canvas));
   await expect.poll(async () => (await pictureCrop(page)).width).toBe(20);
   await select(page, 'pic');
   await page.locator('#imageMenu [data-entry="crop"]').click();
   await expect(page.locator('.crop-remove')).toBeVisible();
   expect((await pictureCrop(page)).width).toBe(40);
   // a save meanwhile writes the picture as it was cropped, without the rectangle
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const written = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
   const objects = (written.pages?.[0] ?? written).objects;
   expect(objects.map((o: any) => o.objID)).toEqual(['pic', 'circ', 'sq']);
   expect(objects[0]).toMatchObject({ cropX: 10, cropY: 5, width: 20, height: 10 });
   await page.locator('.crop-remove').click();
   expect(await pictureCrop(page)).toMatchObject({ cropX: 0, cropY: 0, width: 40, height: 30 });
-  expect(await page.evaluate(() => (window as any).velmora.editor.doCrop)).toBe(false);
+  expect(await page.evaluate(() => window.velmora.editor.doCrop)).toBe(false);
 });
 
 test('a circle clips the picture from the layers panel, survives save and reopen, and is released again', async ({ page }) => {
@@ -99,21 +98,21 @@ test('a circle clips the picture from the layers panel, survives save and reopen
   await page.locator('#layer-circ .lr-check').click();
   await page.locator('[data-option="clip"]').click();
   const clipped = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const [circ, pic] = ed.canvas.getObjects();
     return { linked: pic.clipPath === circ, active: ed.canvas.getActiveObject() === pic, targets: circ.clipPathTarget, abs: circ.absolutePositioned, opacity: circ.opacity };
   });
   expect(clipped).toEqual({ linked: true, active: true, targets: ['pic'], abs: true, opacity: 0.01 });
   expect(await order(page)).toEqual(['circ', 'pic', 'sq']);
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/home'));
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/home'));
   await page.waitForURL(/\/home/);
   await openApp(page, `/canvas?file=${NAME}`);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 3);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 3);
   const reopened = await page.evaluate(() => {
-    const objs = (window as any).velmora.editor.canvas.getObjects();
+    const objs = window.velmora.editor.canvas.getObjects();
     const byId = (id: string) => objs.find((o: any) => o.objID === id);
     return { order: objs.map((o: any) => o.objID), linked: byId('pic').clipPath === byId('circ'), targets: byId('circ').clipPathTarget, abs: byId('circ').absolutePositioned };
   });
@@ -123,7 +122,7 @@ test('a circle clips the picture from the layers panel, survives save and reopen
   await page.locator('#layer-pic .lr-thumb').click();
   await page.locator('[data-option="releaseClip"]').click();
   const released = await page.evaluate(() => {
-    const objs = (window as any).velmora.editor.canvas.getObjects();
+    const objs = window.velmora.editor.canvas.getObjects();
     const byId = (id: string) => objs.find((o: any) => o.objID === id);
     const circ = byId('circ');
     return { order: objs.map((o: any) => o.objID), clip: byId('pic').clipPath ?? null, opacity: circ.opacity, abs: circ.absolutePositioned, hasTargets: 'clipPathTarget' in circ };
@@ -140,9 +139,9 @@ test('"Cut In" of a circle over the picture makes one new picture with a hole; U
   await page.locator('#layer-circ .lr-check').click();
   await expect(page.locator('#booleanOpMenu [data-entry="destination-out"]')).toBeVisible();
   await page.locator('#booleanOpMenu [data-entry="destination-out"]').click();
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 4);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 4);
   const after = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const objs = ed.canvas.getObjects();
     const made = objs[3];
     const el = made.getElement();

@@ -1,14 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { editorReady, openApp } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_draw_1800000000003';
 
 const state = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     return {
       drawing: ed.canvas.isDrawingMode,
       brush: ed.brushOptions.brush,
@@ -30,14 +29,14 @@ async function touchStroke(page: Page, from: { x: number; y: number }, to: { x: 
 test('a stroke drawn with a finger becomes one trimmed picture where it was drawn, and Undo takes it away', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.addMenu === true);
+  await page.waitForFunction(() => window.velmora.editor.addMenu === true);
   await page.locator('[data-add="draw"]').tap();
   await expect.poll(() => state(page)).toMatchObject({ drawing: true, brush: 'MarkerBrush', objects: [] });
   await expect(page.locator('[data-left="drawDone"]')).toBeVisible();
   await expect(page.locator('[data-test="add-menu"]')).toHaveCount(0);
 
   const box = await page.evaluate(() => {
-    const r = (window as any).velmora.editor.canvas.upperCanvasEl.getBoundingClientRect();
+    const r = window.velmora.editor.canvas.upperCanvasEl.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
   const from = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 };
@@ -53,7 +52,7 @@ test('a stroke drawn with a finger becomes one trimmed picture where it was draw
   expect(after.objects[0].type).toBe('image');
   // trimmed to the stroke: it starts at the stroke and covers its length, not the page
   const r = after.objects[0].rect;
-  const k = await page.evaluate(() => (window as any).velmora.editor.canvas.getWidth()) / box.width;
+  const k = await page.evaluate(() => window.velmora.editor.canvas.getWidth()) / box.width;
   const sx = (from.x - box.x) * k;
   const sy = (from.y - box.y) * k;
   const ex = (to.x - box.x) * k;

@@ -5,10 +5,9 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_pathtest_1800000000000';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const shape = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'editme');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'editme');
     return { path: o.path.map((c: any[]) => c.join(' ')).join(' '), left: Math.round(o.left), top: Math.round(o.top), scaleX: o.scaleX, fill: o.fill };
   });
 
@@ -32,7 +31,7 @@ test('a path point dragged with a finger changes the path text, undo brings it b
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas(
       '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><path d="M 0 0 L 120 0 L 120 60 Z" fill="#3366cc"/></svg>',
       { left: 80, top: 120, scaleX: 1, scaleY: 1 },
@@ -93,7 +92,7 @@ test('a two-finger pinch zooms the drawing and the zoom-reset button brings it b
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><path d="M 0 0 C 0 50 50 100 100 100 L 100 0 Z"/></svg>', {}, true);
     ed.canvas.getActiveObject().objID = 'editme';
     ed.checkSelected();
@@ -123,7 +122,7 @@ test('a two-finger pinch zooms the drawing and the zoom-reset button brings it b
   await expect(editor.locator('[data-test="zoom-reset"]')).toHaveCount(0);
   expect(await scale()).toBe(1);
 
-  const size = () => page.evaluate(() => ((o: any) => [o.width, o.height, o.pathOffset.x, o.pathOffset.y])((window as any).velmora.editor.canvas.getActiveObject()));
+  const size = () => page.evaluate(() => ((o: any) => [o.width, o.height, o.pathOffset.x, o.pathOffset.y])(window.velmora.editor.canvas.getActiveObject()));
   const before = [await shape(page), await size()];
   await editor.locator('[data-test="done"]').tap();
   await expect(editor).toHaveCount(0);

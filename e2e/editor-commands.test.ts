@@ -8,11 +8,11 @@ type Obj = Record<string, unknown>;
 /** Opens a blank paper of exactly width × height canvas units holding the given objects. */
 async function paperWith(page: Page, objects: Obj[], width = 400, height = 600): Promise<void> {
   await openApp(page, '/canvas?file=blank&x=2&y=3&w=1080&h=1620');
-  await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
+  await page.waitForFunction(() => !!window.velmora?.editor?.canvas);
   await page.evaluate(
     ({ objs, width, height }) =>
       new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         ed.canvas.setDimensions({ width, height });
         ed.canvasScale();
         ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
@@ -46,14 +46,14 @@ async function select(page: Page, ...ids: string[]): Promise<void> {
 
 const active = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getActiveObject();
+    const o = window.velmora.editor.canvas.getActiveObject();
     if (!o) return null;
     const c = o.getCenterPoint();
     return { type: o.type, objID: o.objID, scaleX: o.scaleX, scaleY: o.scaleY, left: o.left, top: o.top, cx: c.x, cy: c.y, box: o.getBoundingRect(true, true) };
   });
 
-const undoSteps = (page: Page) => page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
-const ids = (page: Page) => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => o.objID));
+const undoSteps = (page: Page) => page.evaluate(() => window.velmora.editor.historyService.undoStack.length);
+const ids = (page: Page) => page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => o.objID));
 
 async function fabItem(page: Page, key: string): Promise<void> {
   await page.locator('[data-test="fab"]').tap();
@@ -90,7 +90,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await page.locator('[data-test="fab"]').tap();
     await expect(page.locator('[data-fab="copy"]')).toBeVisible();
     await expect(page.locator('[data-fab="fitToPaper"]')).toHaveCount(0);
-    await page.evaluate(() => (window as any).velmora.editor.fitToPaper());
+    await page.evaluate(() => window.velmora.editor.fitToPaper());
     o = await active(page);
     expect(o).toMatchObject({ objID: 'sqr001', scaleX: 4, scaleY: 4 });
     expect(o!.cx).toBeCloseTo(200, 5);
@@ -112,7 +112,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     expect(all).toHaveLength(5);
     expect(new Set(all).size).toBe(5);
     expect(await undoSteps(page)).toBe(3);
-    expect(await page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
+    expect(await page.evaluate(() => window.velmora.vars.loading)).toBe(false);
 
     // a clone 5 units off the left edge tests as off the paper (its left less half its width is below 0)
     await select(page, 'edge01');
@@ -136,8 +136,8 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await expect(page.locator('ion-toast')).toContainText('Clipped object cannot be cloned.');
     expect(await ids(page)).toEqual(['clip01']);
     expect(await undoSteps(page)).toBe(0);
-    expect(await page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
-    expect(await page.evaluate(() => (window as any).velmora.editor.historyService.canRecord())).toBe(true);
+    expect(await page.evaluate(() => window.velmora.vars.loading)).toBe(false);
+    expect(await page.evaluate(() => window.velmora.editor.historyService.canRecord())).toBe(true);
   });
 
   test('"left" twice: the members line up inside the selection, then the selection goes to the paper edge', async ({ page }) => {
@@ -147,7 +147,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await expect(page.locator('#alignPanel')).toBeVisible();
     const lefts = () =>
       page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         // members keep coordinates relative to the selection's centre
         const c = ed.canvas.getActiveObject().getCenterPoint();
         return ['ma0001', 'mb0001'].map((id) => ed.getItemByObjID(id).getBoundingRect(true, true).left + c.x);
@@ -171,7 +171,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await page.locator('#alignPanel [data-align="bottom"]').tap();
     await page.waitForTimeout(300);
     const bottoms = await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       const c = ed.canvas.getActiveObject().getCenterPoint();
       return ['ma0001', 'mb0001'].map((id) => {
         const b = ed.getItemByObjID(id).getBoundingRect(true, true);
@@ -202,7 +202,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
       el.value = '100';
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getActiveObject().scaleX > 1.01, null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.velmora.editor.canvas.getActiveObject().scaleX > 1.01, null, { timeout: 15_000 });
     const sizes: { fontSize: number; scaleX: number }[] = await page.evaluate(() => ((window as any).stopWatch(), (window as any).sizes));
     const fontSizes = [...new Set(sizes.map((s) => s.fontSize))];
     // 5 more per cycle (the range 50 past its centre, over 10), never past 1000
@@ -211,7 +211,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
 
     // letting go returns the range to its centre and the growth stops
     await page.locator('#custRange').evaluate((el: HTMLInputElement) => el.dispatchEvent(new Event('change', { bubbles: true })));
-    expect(await page.evaluate(() => (window as any).velmora.editor.custSlider)).toBe(50);
+    expect(await page.evaluate(() => window.velmora.editor.custSlider)).toBe(50);
     await expect(page.locator('#custRange')).toHaveValue('50');
     await page.waitForTimeout(300);
     const s1 = await active(page);
@@ -271,12 +271,12 @@ test.describe('object commands at 360 × 740 with touch', () => {
       el.value = '30';
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect((await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().skewX))).toBe(30);
+    expect((await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().skewX))).toBe(30);
     const before = await undoSteps(page);
     await sheet.locator('.ss-reset').tap();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      const o = window.velmora.editor.canvas.getActiveObject();
       return [o.skewX, o.skewY];
     })).toEqual([0, 0]);
     expect(await undoSteps(page)).toBe(before + 1);
@@ -286,7 +286,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await page.waitForTimeout(500);
     await select(page, 'shp001');
     expect(await page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      const o = window.velmora.editor.canvas.getActiveObject();
       return [o.skewX, o.skewY];
     })).toEqual([20, 10]);
 
@@ -296,7 +296,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
     await expect(page.locator('#blendPanel [data-blend="source-over"]')).toHaveClass(/marked/);
     await page.locator('#blendPanel [data-blend="multiply"]').tap();
     await expect(page.locator('#blendPanel [data-blend="multiply"]')).toHaveClass(/marked/);
-    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().globalCompositeOperation)).toBe('multiply');
+    expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().globalCompositeOperation)).toBe('multiply');
 
     await fabItem(page, 'selectionBox');
     await expect(sheet).toContainText('Box Size');
@@ -304,7 +304,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
       el.value = '12';
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().padding)).toBe(12);
+    expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().padding)).toBe(12);
   });
 
   test('Corners rounds a rectangle while the slider moves right and squares it otherwise; the range springs back to 0', async ({ page }) => {
@@ -320,7 +320,7 @@ test.describe('object commands at 360 × 740 with touch', () => {
       }, v);
     for (const v of [10, 20, 30]) await slide(v);
     const radii = () => page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      const o = window.velmora.editor.canvas.getActiveObject();
       return [o.rx, o.ry];
     });
     expect(await radii()).toEqual([3, 3]);

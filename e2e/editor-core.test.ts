@@ -33,23 +33,23 @@ test('the paper-size tile opens a blank editor of the preset size', async ({ pag
   expect(ms).toBeGreaterThanOrEqual(before);
   await editorReady(page);
   const state = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     return { width: ed.canvas.getWidth(), shown: ed.canvas.getElement().getBoundingClientRect().width, fdd: ed.finalDesignDimintion, name: ed.templateName, addMenu: ed.addMenu };
   });
   expect(state).toMatchObject({ width: 340, shown: 340, name: q['name'], addMenu: true });
   expect(state.fdd.map(Number)).toEqual([1080, 566]);
   // Back from the editor does not return to the paper-size screen.
-  const history = await page.evaluate(() => (window as any).velmora.vars.router.url);
+  const history = await page.evaluate(() => window.velmora.vars.router.url);
   expect(history.startsWith('/canvas')).toBe(true);
 });
 
 test('without a query the sample design shows the Urdu name right to left in Nastaliq', async ({ page }) => {
   await openApp(page, '/canvas');
   await editorReady(page);
-  const font = await page.evaluate(() => (window as any).velmora.env.otherLangFont);
+  const font = await page.evaluate(() => window.velmora.env.otherLangFont);
   await page.waitForFunction((f) => document.fonts.check(`22px "${f}"`), font, { timeout: 20_000 });
   const state = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await document.fonts.ready;
     const t = ed.canvas.getObjects()[0];
     // A fresh box measured now, in the loaded face and in a generic one: the live text matches the first.
@@ -89,10 +89,10 @@ test('a design written by the scene format opens whole and saves every key back'
     { folder: 'workingTemplates', name: 'Velmora_fixture_1700000000000.vlx', text: fixtureText },
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_fixture_1700000000000'));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_fixture_1700000000000'));
   await editorReady(page);
   const loaded = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const objs = ed.canvas.getObjects();
     const byId = (id: string) => objs.find((o: any) => o.objID === id);
     const pic = byId('pic001');
@@ -126,7 +126,7 @@ test('a design written by the scene format opens whole and saves every key back'
   expect(loaded.size[0]).toBeCloseTo(1080 * g, 4);
   expect(await toasts(page)).not.toEqual(expect.arrayContaining([expect.stringMatching(/older version|needs to be updated/)]));
 
-  const saved = await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'));
+  const saved = await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'));
   expect(saved).toBe(true);
   const text = (await readWorking(page, 'workingTemplates', 'Velmora_fixture_1700000000000.vlx'))!;
   expect(text).toBe(JSON.stringify(JSON.parse(text)));
@@ -143,7 +143,7 @@ test('a design written by the scene format opens whole and saves every key back'
   expect(after.objects[1].src).toMatch(/images\/pic001\.png$/);
   expect(after.objects[1].src.startsWith('file:')).toBe(false);
   const thumb = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const b: Blob = await v.download.file.readAsBlob(v.vars.workingImages, 'Velmora_fixture_1700000000000.jpg');
     return { type: b.type, size: b.size };
   });
@@ -153,7 +153,7 @@ test('a design written by the scene format opens whole and saves every key back'
   // The thumbnail is the page as drawn by the scene's own export, with or without a selection
   // (the selection's frame and handles never appear in it).
   const diffs = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const ed = v.editor;
     const pixels = async (src: Blob | string) => {
       const bmp = await createImageBitmap(typeof src === 'string' ? await (await fetch(src)).blob() : src);
@@ -198,17 +198,17 @@ test('a design opened by a fresh load of its editor address takes its built-in f
   await editorReady(page);
   await page.waitForFunction(() => (window as any).velmoraReady === true);
   expect(await page.locator('ion-alert').count()).toBe(0);
-  const font = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.type === 'textbox')?.fontFamily);
+  const font = await page.evaluate(() => window.velmora.editor.canvas.getObjects().find((o: any) => o.type === 'textbox')?.fontFamily);
   expect(font).toBe('roboto-regular');
 });
 
 test('moving an object is undone and redone; 26 changes keep the newest 25', async ({ page }) => {
   await openApp(page, '/canvas?file=blank&x=1&y=1&w=1000&h=1000');
   await editorReady(page);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length)).toBe(0);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getObjects().length)).toBe(0);
   // A rectangle on the page, then dragged with the pointer.
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await new Promise<void>((resolve) =>
       ed.canvas.loadFromJSON(
         { version: '5.3.0', objects: [{ type: 'rect', left: 20, top: 20, width: 60, height: 60, fill: '#ff0000', objID: 'mover1' }], background: '#ffffff' },
@@ -220,24 +220,24 @@ test('moving an object is undone and redone; 26 changes keep the newest 25', asy
   });
   const box = await page.locator('#c').boundingBox();
   expect(box).not.toBeNull();
-  const scale = await page.evaluate(() => (window as any).velmora.editor.scaleFactor);
+  const scale = await page.evaluate(() => window.velmora.editor.scaleFactor);
   await page.mouse.move(box!.x + 50 * scale, box!.y + 50 * scale);
   await page.mouse.down();
   await page.mouse.move(box!.x + 100 * scale, box!.y + 120 * scale, { steps: 8 });
   await page.mouse.up();
   const pos = () => page.evaluate(() => {
-    const o = (window as any).velmora.editor.getItemByObjID('mover1');
+    const o = window.velmora.editor.getItemByObjID('mover1');
     return [Math.round(o.left), Math.round(o.top)];
   });
   expect(await pos()).toEqual([70, 90]);
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(1);
-  expect(await page.evaluate(() => { const ed = (window as any).velmora.editor; return ed.historyService.undo(ed.canvas); })).toEqual(['modify']);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(1);
+  expect(await page.evaluate(() => { const ed = window.velmora.editor; return ed.historyService.undo(ed.canvas); })).toEqual(['modify']);
   expect(await pos()).toEqual([20, 20]);
-  await page.evaluate(() => { const ed = (window as any).velmora.editor; return ed.historyService.redo(ed.canvas); });
+  await page.evaluate(() => { const ed = window.velmora.editor; return ed.historyService.redo(ed.canvas); });
   expect(await pos()).toEqual([70, 90]);
 
   const kept = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.getItemByObjID('mover1');
     ed.historyService.clearHistory();
     ed.historyService.initializeCanvasState(ed.canvas);
@@ -268,16 +268,16 @@ test('with autosave at 60000, entering the editor twice runs exactly one timer',
     };
   });
   await openApp(page, '/home');
-  await page.evaluate(() => ((window as any).velmora.vars.autoSave = 60000));
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_timer_1'));
+  await page.evaluate(() => (window.velmora.vars.autoSave = 60000));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_timer_1'));
   await editorReady(page);
   await expect.poll(() => page.evaluate(() => (window as any).autosaveTimers())).toBe(1);
-  await page.evaluate(() => (window as any).velmora.editor.ionViewDidEnter());
+  await page.evaluate(() => window.velmora.editor.ionViewDidEnter());
   expect(await page.evaluate(() => (window as any).autosaveTimers())).toBe(1);
   // Leaving stops it; entering again starts one again.
-  await page.evaluate(() => (window as any).velmora.editor.ionViewWillLeave());
+  await page.evaluate(() => window.velmora.editor.ionViewWillLeave());
   expect(await page.evaluate(() => (window as any).autosaveTimers())).toBe(0);
-  await page.evaluate(() => (window as any).velmora.editor.ionViewDidEnter());
+  await page.evaluate(() => window.velmora.editor.ionViewDidEnter());
   expect(await page.evaluate(() => (window as any).autosaveTimers())).toBe(1);
 });
 
@@ -290,28 +290,28 @@ test.describe('saving never loses or misreports a design', () => {
       { folder: 'workingTemplates', name: 'Velmora_slow_1.vlx', text: slow },
       { folder: 'workingTemplates', name: 'Velmora_broken_1.vlx', text: '{"version":"5.3.0","objects":[' },
     ]);
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_slow_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_slow_1'));
     await expect(page.locator('ion-alert')).toContainText('Fonts Missing!');
-    const during = await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'));
+    const during = await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'));
     expect(during).toBe(false);
-    await page.evaluate(() => (window as any).velmora.editor.ionViewWillLeave());
+    await page.evaluate(() => window.velmora.editor.ionViewWillLeave());
     expect(await readWorking(page, 'workingTemplates', 'Velmora_slow_1.vlx')).toBe(slow);
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await editorReady(page);
 
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/home'));
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=Velmora_broken_1'));
-    await page.waitForFunction(() => (window as any).velmora.editor?.loadFailed === true);
-    expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(false);
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/home'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_broken_1'));
+    await page.waitForFunction(() => window.velmora.editor?.loadFailed === true);
+    expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(false);
     expect(await readWorking(page, 'workingTemplates', 'Velmora_broken_1.vlx')).toBe('{"version":"5.3.0","objects":[');
   });
 
   test('a failed write is shown and reported, and leaving then claims nothing', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_fail_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_fail_1'));
     await editorReady(page);
     const result = await page.evaluate(async () => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const fs = v.download.file;
       const [write, writeAll] = [fs.writeFile, fs.writeFiles];
       fs.writeFile = fs.writeFiles = () => Promise.reject(Object.assign(new Error('NOT_FOUND_ERR'), { code: 1 }));
@@ -324,22 +324,22 @@ test.describe('saving never loses or misreports a design', () => {
     expect(result).toBe(false);
     await expect(page.locator('ion-toast.error')).toHaveCount(1);
     await page.evaluate(() => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       v.download.file.writeFile = v.download.file.writeFiles = () => Promise.reject(Object.assign(new Error('disk full'), { code: 10 }));
       document.querySelectorAll('ion-toast').forEach((t) => t.remove());
     });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForFunction(() => (window as any).velmora.vars.router.url.split('?')[0] !== '/canvas');
+    await page.waitForFunction(() => window.velmora.vars.router.url.split('?')[0] !== '/canvas');
     await page.waitForTimeout(300);
     expect(await toasts(page)).not.toContain('Your work has been saved in My Designs');
   });
 
   test('the save on leaving writes even while an object is marked moving', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_moving_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_moving_1'));
     await editorReady(page);
     await page.evaluate(async () => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       await new Promise<void>((resolve) =>
         ed.canvas.loadFromJSON({ version: '5.3.0', objects: [{ type: 'rect', left: 5, top: 5, width: 10, height: 10, objID: 'moving' }] }, () => resolve()),
       );
@@ -348,19 +348,19 @@ test.describe('saving never loses or misreports a design', () => {
       ed.checkSelected();
       o.isMoving = true;
     });
-    expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+    expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
     expect(await readWorking(page, 'workingTemplates', 'Velmora_moving_1.vlx')).toBeNull();
-    await page.evaluate(() => (window as any).velmora.editor.ionViewWillLeave());
-    expect(await page.evaluate(() => (window as any).velmora.vars.editorSave)).toBe(true);
+    await page.evaluate(() => window.velmora.editor.ionViewWillLeave());
+    expect(await page.evaluate(() => window.velmora.vars.editorSave)).toBe(true);
     expect(await readWorking(page, 'workingTemplates', 'Velmora_moving_1.vlx')).toContain('"objID":"moving"');
   });
 
   test('a rename whose document moved adopts the new name though the thumbnail move failed', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_old_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=500&h=500&name=Velmora_old_1'));
     await editorReady(page);
     const out = await page.evaluate(async () => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       await v.editor.saveTemplate('autosave');
       const fs = v.download.file;
       const move = fs.moveFile.bind(fs);

@@ -53,7 +53,7 @@ async function drag(cdp: CDPSession, a: { x: number; y: number }, b: { x: number
 /** Selects the objects with the given ids together, as one multi-selection. */
 async function selectTogether(page: Page, ids: string[]): Promise<void> {
   await page.evaluate((ids) => {
-    const { editor: ed, fabric } = (window as any).velmora;
+    const { editor: ed, fabric } = window.velmora;
     ed.canvas.discardActiveObject();
     const objs = ids.map((id) => ed.canvas.getObjects().find((o: any) => o.objID === id));
     ed.canvas.setActiveObject(new fabric.ActiveSelection(objs, { canvas: ed.canvas }));
@@ -64,7 +64,7 @@ async function selectTogether(page: Page, ids: string[]): Promise<void> {
 
 const selectionInfo = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getActiveObject();
     return {
       type: o?.type ?? null,
@@ -130,12 +130,12 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     expect((await selectionInfo(page)).type).toBe('rect');
     expect(await footerBars(page)).toEqual(['svgMenu']);
     // online, once the album list has named the style album, the shape bar offers it
-    await page.waitForFunction(() => Boolean((window as any).velmora.editor.canv.styleAlbum()));
-    await page.evaluate(() => (window as any).velmora.editor.checkSelected());
+    await page.waitForFunction(() => Boolean(window.velmora.editor.canv.styleAlbum()));
+    await page.evaluate(() => window.velmora.editor.checkSelected());
     await expect.poll(() => entries(page, 'svgMenu')).toEqual(['color', 'gradient', 'pattern', 'styles', 'corners', 'skew', 'transform', 'rester']);
     // and offline it does not
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.vars.isNet = false;
       ed.checkSelected();
     });
@@ -173,7 +173,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
 
     // moved apart, the two no longer overlap: no option bar at all
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.discardActiveObject();
       const second = ed.canvas.getObjects().find((o: any) => o.objID === 'r2');
       second.set({ left: 20, top: 300 }).setCoords();
@@ -282,7 +282,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
 
   test('the colour bar opens with only its controls and strip; a picker switch shows one picker', async ({ page }, info) => {
     await paperWith(page, [text]);
-    await page.evaluate(() => (window as any).velmora.editor.openMenu('colorsbar'));
+    await page.evaluate(() => window.velmora.editor.openMenu('colorsbar'));
     const bar = page.locator('#colorsbar');
     await expect(bar).toBeVisible();
     await expect(bar.locator('[data-picker]')).toHaveCount(0);
@@ -300,13 +300,13 @@ test.describe('editor layout at 360 × 740 with touch', () => {
   test('the stroke panel offers its gradient while there is a stroke, and Line Cap for a dashed one in its options row', async ({ page }) => {
     await paperWith(page, [{ ...shape, stroke: '#000000', strokeWidth: 4 }]);
     await tapPaper(page, 255, 235);
-    await page.evaluate(() => (window as any).velmora.editor.openMenu('strokeMain'));
+    await page.evaluate(() => window.velmora.editor.openMenu('strokeMain'));
     const panel = page.locator('#strokeMain');
     await expect(panel).toBeVisible();
     await expect(panel.locator('[data-entry="gradients"]')).toBeVisible();
     await expect(panel.locator('[data-entry="lineCap"]')).toHaveCount(0);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.getActiveObject().set({ strokeDashArray: [5, 5] });
       ed.strokeOptions = true;
       ed.checkSelected();
@@ -314,16 +314,16 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await expect(panel.locator('[data-entry="lineCap"]')).toBeVisible();
     await panel.locator('.close-btn').first().tap();
     await expect(panel).toBeHidden();
-    expect(await page.evaluate(() => (window as any).velmora.editor.strokeOptions)).toBe(false);
+    expect(await page.evaluate(() => window.velmora.editor.strokeOptions)).toBe(false);
   });
 
   test('the buttons over the paper follow the paper shape and the view; crop and multi-style modes hide their parts', async ({ page }, info) => {
-    const refresh = () => page.evaluate(() => (window as any).velmora.editor.markForCheck());
+    const refresh = () => page.evaluate(() => window.velmora.editor.markForCheck());
     await paperWith(page, [text]);
     // a square paper has no Expand, and a fitted view no Reset Zoom
     await expect(page.locator('[data-test="expand"]')).toHaveCount(0);
     await expect(page.locator('[data-test="reset-zoom"]')).toHaveCount(0);
-    await page.evaluate(() => (window as any).velmora.editor.canvas.setZoom(2));
+    await page.evaluate(() => window.velmora.editor.canvas.setZoom(2));
     await refresh();
     await expect(page.locator('[data-test="reset-zoom"]')).toBeVisible();
     // stacking, from the top: colour bar; footer; top bar; reset zoom; the other over-menu panels, a later one above an earlier one
@@ -333,7 +333,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     expect(zs, order.join(' > ')).toEqual([...zs].sort((a, b) => b - a));
     expect(new Set(zs).size).toBe(zs.length);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.setViewportTransform([...ed.DefaultViewportTransform]);
     });
     await refresh();
@@ -343,7 +343,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await expect(page.locator('[data-test="top-bar"]')).not.toHaveClass(/busy-strip/);
     await expect(page.locator('[data-item="save"]')).not.toHaveClass(/busy-strip/);
     await page.evaluate(() => {
-      const { editor: ed, vars } = (window as any).velmora;
+      const { editor: ed, vars } = window.velmora;
       ed.autoSaving = true;
       vars.loading = true;
       ed.markForCheck();
@@ -351,7 +351,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await expect(page.locator('[data-item="save"]')).toHaveClass(/busy-strip/);
     await expect(page.locator('[data-test="top-bar"]')).toHaveClass(/busy-strip/);
     await page.evaluate(() => {
-      const { editor: ed, vars } = (window as any).velmora;
+      const { editor: ed, vars } = window.velmora;
       ed.autoSaving = false;
       vars.loading = false;
       ed.markForCheck();
@@ -361,7 +361,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     // crop mode: only the crop buttons remain of the frame
     await tapPaper(page, 170, 60);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.moveDisplay = true;
       ed.doCrop = true;
     });
@@ -376,7 +376,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
 
     // multi-style mode: no top bar and no button; the word bar in place of the common bar; "Done" on the left
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.moveDisplay = false;
       ed.multiStyleOp = true;
     });
@@ -391,7 +391,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
 
   test('a landscape paper offers Expand outside zoom mode, and "Shrink" while expanded', async ({ page }) => {
     await openApp(page, '/canvas?file=blank&x=16&y=9&w=1600&h=900');
-    await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
+    await page.waitForFunction(() => !!window.velmora?.editor?.canvas);
     const btn = page.locator('[data-test="expand"]');
     await expect(btn).toBeVisible();
     await expect(btn).toContainText('Expand');
@@ -400,7 +400,7 @@ test.describe('editor layout at 360 × 740 with touch', () => {
     await btn.tap();
     await expect(btn).toContainText('Expand');
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.doZoom = true;
       ed.markForCheck();
     });

@@ -3,12 +3,11 @@ import { PDFDocument, PDFName, PDFRawStream } from '@cantoo/pdf-lib';
 import { inflateSync } from 'node:zlib';
 import { openApp } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** Waits for the editor to be up with its first page in place. */
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0 && !ed.vars.loading;
   });
 }
@@ -24,9 +23,9 @@ async function openMyCard(page: Page): Promise<string> {
 /** Names of the files in one of the app's folders (a `vars` folder field). */
 async function listFolder(page: Page, folder: string): Promise<string[]> {
   return page.evaluate(async (f) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     try {
-      const entries = await v.download.file.listDir(v.vars[f], '');
+      const entries = await v.download.file.listDir(v.vars[f as keyof typeof v.vars], '');
       return entries.filter((e: any) => e.isFile).map((e: any) => e.name).sort();
     } catch {
       return [];
@@ -35,13 +34,13 @@ async function listFolder(page: Page, folder: string): Promise<string[]> {
 }
 
 async function readText(page: Page, folder: string, name: string): Promise<string> {
-  return page.evaluate(([f, n]) => (window as any).velmora.download.file.readAsText((window as any).velmora.vars[f], n), [folder, name]);
+  return page.evaluate(([f, n]) => window.velmora.download.file.readAsText(window.velmora.vars[f as keyof Window['velmora']['vars']], n), [folder, name]);
 }
 
 /** A file of the user-visible folder as Base64. */
 async function readPublicBase64(page: Page, name: string): Promise<string> {
   return page.evaluate(async (n) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const url: string = await v.download.file.readAsDataURL(v.vars.publicDir, n);
     return url.slice(url.indexOf(',') + 1);
   }, name);
@@ -51,7 +50,7 @@ async function readPublicBase64(page: Page, name: string): Promise<string> {
 async function pictureOf(page: Page, name: string, points: [number, number][] = []): Promise<{ width: number; height: number; type: string; colours: number[][] }> {
   return page.evaluate(
     async ([n, pts]) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const url: string = await v.download.file.readAsDataURL(v.vars.publicDir, n);
       const img = new Image();
       await new Promise((res, rej) => {
@@ -82,7 +81,7 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
 /** Gives the open design three pages, red, green and blue, and shows the first again. */
 async function threePages(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.custom.askConfirm = async () => true;
     ed.canvas.backgroundColor = '#ff0000';
     await ed.addPage();
@@ -98,7 +97,7 @@ async function threePages(page: Page): Promise<void> {
 async function putObjects(page: Page, objects: Record<string, unknown>[], select = 0): Promise<void> {
   await page.evaluate(
     async ([list, i]) => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       await new Promise<void>((resolve) => ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: list }, () => resolve()));
       ed.canvas.setActiveObject(ed.canvas.getObjects()[i as number]);
     },
@@ -130,7 +129,7 @@ for (const scale of [1, 3]) {
 
     test('"Social Media" saves a 1080 x 1080 JPEG named after the design, registered and offered to the share sheet', async ({ page }) => {
       await openMyCard(page);
-      expect(await page.evaluate(() => [(window as any).velmora.editor.canvas.getWidth(), (window as any).velmora.editor.ratio])).toEqual([340, scale]);
+      expect(await page.evaluate(() => [window.velmora.editor.canvas.getWidth(), window.velmora.editor.ratio])).toEqual([340, scale]);
       await page.locator('[data-item="save"]').click();
       const dialog = page.locator('[data-test="save-dialog"]');
       await expect(dialog).toBeVisible();
@@ -149,7 +148,7 @@ for (const scale of [1, 3]) {
       const pic = await pictureOf(page, files[0]);
       expect(pic).toMatchObject({ width: 1080, height: 1080, type: 'image/jpeg' });
       const out = await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         return { saved: ed.mediaStore.saved, kinds: ed.mediaStore.kinds, offered: ed.social.offered, publicDir: ed.vars.publicDir, app: ed.env.appName, url: ed.env.appURL };
       });
       expect(out.saved).toEqual(['Pictures/' + files[0]]);
@@ -163,7 +162,7 @@ for (const scale of [1, 3]) {
       await threePages(page);
       // The busy flag, the only guard against a second save, as each page is rendered.
       await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         const render = ed.exporter.renderPage.bind(ed.exporter);
         (window as any).__busy = [];
         ed.exporter.renderPage = (...a: unknown[]) => ((window as any).__busy.push(ed.vars.loading), render(...a));
@@ -181,18 +180,21 @@ for (const scale of [1, 3]) {
       expect(pictures[1]).toMatch(/^My-Card-page-3-\d+\.png$/);
       expect((await pictureOf(page, pictures[0], [[5, 5]])).colours).toEqual([red]);
       expect((await pictureOf(page, pictures[1], [[5, 5]])).colours).toEqual([blue]);
-      const shared = await page.evaluate(() => (window as any).velmora.editor.social.offered.at(-1).files);
+      const shared = await page.evaluate(() => window.velmora.editor.social.offered.at(-1).files);
       expect(shared).toHaveLength(2);
       expect(shared[0]).toContain('My-Card-page-1-');
       expect(shared[1]).toContain('My-Card-page-3-');
       // The canvas shows the last exported page, and the timer runs once.
-      expect(await page.evaluate(() => [(window as any).velmora.editor.selectedPage, (window as any).velmora.editor.interval != null])).toEqual([2, true]);
+      expect(await page.evaluate(() => [window.velmora.editor.selectedPage, window.velmora.editor.interval != null])).toEqual([2, true]);
 
       // PDF: without a signed-in user the sign-in starts and nothing is written.
       await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         ed.vars.user = null;
-        ed.login.login = async () => ((window as any).__signInAsked = true) && false;
+        ed.login.login = async () => {
+          (window as any).__signInAsked = true;
+          return false;
+        };
       });
       await page.locator('[data-item="save"]').click();
       await dialog.locator('[data-preset="printing"]').click();
@@ -201,12 +203,12 @@ for (const scale of [1, 3]) {
       expect(await page.evaluate(() => (window as any).__signInAsked)).toBe(true);
       expect((await listFolder(page, 'publicDir')).filter((f) => f.endsWith('.pdf'))).toEqual([]);
       await dialog.locator('[data-test="save-close"]').click();
-      await page.evaluate(() => ((window as any).velmora.vars.user = { id: 'u1', email: 'a@b.c', idToken: 't' }));
+      await page.evaluate(() => (window.velmora.vars.user = { id: 'u1', email: 'a@b.c', idToken: 't' }));
       await page.locator('[data-item="save"]').click();
       await dialog.locator('[data-preset="printing"]').click();
       await expect(dialog.locator('[data-ext="pdf"]')).toHaveClass(/active/);
       const expected = await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         return ed.canvas.getWidth() * (ed.ratio * ed.saveSize) / 100;
       });
       if (scale === 1) expect(expected).toBeCloseTo(3000.17, 2);
@@ -216,7 +218,7 @@ for (const scale of [1, 3]) {
       expect(pdfs).toHaveLength(1);
       expect(pdfs[0]).toMatch(/^My-Card-\d+\.pdf$/);
       const doc = await PDFDocument.load(Buffer.from(await readPublicBase64(page, pdfs[0]), 'base64'), { updateMetadata: false });
-      const app = await page.evaluate(() => (window as any).velmora.env.appName);
+      const app = await page.evaluate(() => window.velmora.env.appName);
       expect({ title: doc.getTitle(), author: doc.getAuthor(), creator: doc.getCreator(), producer: doc.getProducer(), subject: doc.getSubject() }).toEqual({
         title: 'My Card', author: app, creator: app, producer: app, subject: 'Printing File',
       });
@@ -246,7 +248,7 @@ for (const scale of [1, 3]) {
 
     test('pages add and delete rename the design files and switch between a list and a single record', async ({ page }) => {
       const name = await openMyCard(page);
-      await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'));
+      await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'));
       expect(await listFolder(page, 'workingTemplates')).toEqual([name + '.vlx']);
       await page.locator('[data-item="pages"]').click();
       const panel = page.locator('#pagesPanel');
@@ -277,12 +279,12 @@ for (const scale of [1, 3]) {
       const single = JSON.parse(await readText(page, 'workingTemplates', after[0]));
       expect(Array.isArray(single)).toBe(false);
       expect(single.background).toBe('#ffffff');
-      expect(await page.evaluate(() => (window as any).velmora.editor.selectedPage)).toBe(0);
+      expect(await page.evaluate(() => window.velmora.editor.selectedPage)).toBe(0);
     });
 
     test('offline, the save button writes one PNG of the surface at full resolution without the dialog', async ({ page }) => {
       await openMyCard(page);
-      await page.evaluate(() => ((window as any).velmora.vars.isNet = false));
+      await page.evaluate(() => (window.velmora.vars.isNet = false));
       await page.locator('[data-item="save"]').click();
       await expect.poll(() => listFolder(page, 'publicDir')).toHaveLength(1);
       await expect(page.locator('[data-test="save-dialog"]')).toHaveCount(0);
@@ -294,7 +296,7 @@ for (const scale of [1, 3]) {
     test('an object exports as a trimmed PNG; a text box asks for PNG or SVG first', async ({ page }) => {
       await openMyCard(page);
       await putObjects(page, [box, { type: 'textbox', left: 20, top: 200, width: 120, text: 'Hello', fontSize: 20, fill: '#000000', objID: 'txt001' }]);
-      await page.evaluate(() => (window as any).velmora.editor.export());
+      await page.evaluate(() => window.velmora.editor.export());
       const [png] = await listFolder(page, 'publicDir');
       expect(png).toMatch(/^Velmora-\d+\.png$/);
       // Twice the object's size at the screen's pixel ratio, cut to its visible pixels.
@@ -304,7 +306,7 @@ for (const scale of [1, 3]) {
       await expect(page.locator('ion-toast').filter({ hasText: 'Exported to My Folder' })).toHaveCount(1);
 
       await page.evaluate(() => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         ed.canvas.setActiveObject(ed.canvas.getObjects()[1]);
         void ed.export();
       });
@@ -319,7 +321,7 @@ for (const scale of [1, 3]) {
     test('an object SVG opens as a picture of the object\'s size showing the object', async ({ page }) => {
       await openMyCard(page);
       await putObjects(page, [box]);
-      await page.evaluate(() => (window as any).velmora.editor.exportSvg());
+      await page.evaluate(() => window.velmora.editor.exportSvg());
       const svgs = await listFolder(page, 'workingSvgs');
       expect(svgs).toHaveLength(1);
       expect(svgs[0]).toMatch(/^Velmora-\d+\.svg$/);
@@ -365,13 +367,13 @@ test.describe('brand slots', () => {
       { type: 'textbox', left: 20, top: 140, width: 200, text: 'Phone here', fontSize: 20, fill: '#000000', objID: 'phone' },
     ]);
     await expect(page.locator('[data-item="branding"]')).toHaveCount(0);
-    await page.evaluate(() => void (window as any).velmora.editor.setBrandItem());
+    await page.evaluate(() => void window.velmora.editor.setBrandItem());
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Select As Brand Item');
     await expect(sheet.locator('button.action-sheet-button')).toHaveCount(13);
     await sheet.locator('button', { hasText: 'Company' }).click();
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.deSelect();
       ed.markForCheck();
     });
@@ -383,9 +385,9 @@ test.describe('brand slots', () => {
     await panel.locator('[data-brand="0"]').click();
     await confirmAlert(page, 'Yes');
     await expect
-      .poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => o.text)), { timeout: 6000 })
+      .poll(() => page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => o.text)), { timeout: 6000 })
       .toEqual(['Acme Foods', 'Tagline here', '0300-1234567']);
-    await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.velmora.vars.loading)).toBe(false);
   });
 });
 
@@ -395,7 +397,7 @@ test.describe('pages panel', () => {
   test('dragging the current page by its handle to the top writes the design in the new order', async ({ page }) => {
     await openMyCard(page);
     await threePages(page);
-    await page.evaluate(() => (window as any).velmora.editor.selectPage(2));
+    await page.evaluate(() => window.velmora.editor.selectPage(2));
     await page.locator('[data-item="pages"]').click();
     const panel = page.locator('#pagesPanel');
     await expect(panel.locator('.pp-row.current')).toHaveAttribute('data-page', '2');
@@ -407,12 +409,12 @@ test.describe('pages panel', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2 + ((top!.y - handle!.y - 4) * i) / 10);
     await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.selectedPage)).toBe(0);
-    await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
-    const name = await page.evaluate(() => (window as any).velmora.editor.templateName);
+    await expect.poll(() => page.evaluate(() => window.velmora.editor.selectedPage)).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.velmora.vars.loading)).toBe(false);
+    const name = await page.evaluate(() => window.velmora.editor.templateName);
     const doc = JSON.parse(await readText(page, 'workingTemplates', name + '.vlx'));
     expect(doc.map((p: any) => p.background)).toEqual(['#0000ff', '#ff0000', '#00ff00']);
-    expect(await page.evaluate(() => (window as any).velmora.editor.canvas.backgroundColor)).toBe('#0000ff');
+    expect(await page.evaluate(() => window.velmora.editor.canvas.backgroundColor)).toBe('#0000ff');
   });
 });
 
@@ -423,7 +425,7 @@ test.describe('PDF of a transparent paper', () => {
     await openMyCard(page);
     await putObjects(page, [{ ...box, left: 100, top: 100, scaleX: 1, scaleY: 1, width: 100, height: 100 }]);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.transparentBG();
       ed.vars.user = { id: 'u1', email: 'a@b.c', idToken: 't' };
     });

@@ -1,14 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp } from './helpers';
 
-/** The app's services on the test handle, loosely typed for page.evaluate. */
-type Handle = Record<string, any>;
-declare global {
-  interface Window {
-    velmora: Handle;
-  }
-}
-
 /** Device files are shown through the service worker; wait until it serves this page. */
 async function displayReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 15_000 });

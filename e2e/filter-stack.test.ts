@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, readWorking, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const picture = readFileSync(join(__dirname, 'fixtures', 'pic001.png')).toString('base64');
@@ -16,22 +15,22 @@ const pic = (objID: string, top: number) => ({
 const design = { version: '5.3.0', background: '#ffffff', finalDesignDimintion: [1080, 1080], width: 1080, height: 1080, objects: [pic('picA', 100), pic('picB', 600)] };
 
 const filterTypes = (page: Page, id: string) =>
-  page.evaluate((objID) => (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.objID === objID)?.filters.map((f: any) => f.type), id);
+  page.evaluate((objID) => window.velmora.editor.canvas.getObjects().find((o: any) => o.objID === objID)?.filters.map((f: any) => f.type), id);
 
 /** Taps the middle of a picture on the paper, as a finger would. */
 async function tapPicture(page: Page, id: string): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.waitForTimeout(300);
   const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
   const c = await page.evaluate((objID) => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getObjects().find((x: any) => x.objID === objID);
-    const p = (window as any).velmora.fabric.util.transformPoint(o.getCenterPoint(), ed.canvas.viewportTransform);
+    const p = window.velmora.fabric.util.transformPoint(o.getCenterPoint(), ed.canvas.viewportTransform);
     return { x: p.x, y: p.y, w: ed.canvas.getWidth() };
   }, id);
   const k = r.width / c.w;
   await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
-  await page.waitForFunction((objID) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === objID, id, { timeout: 5000 });
+  await page.waitForFunction((objID) => window.velmora.editor.canvas.getActiveObject()?.objID === objID, id, { timeout: 5000 });
 }
 
 test('effects on a picture: add two, reorder, undo, copy onto another picture, kept over a reload', async ({ page }) => {
@@ -41,9 +40,9 @@ test('effects on a picture: add two, reorder, undo, copy onto another picture, k
     { folder: 'workingTemplates', name: `${NAME}.vlx`, text: JSON.stringify(design) },
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 2);
 
   await tapPicture(page, 'picA');
   const bar = page.locator('#imageMenu');
@@ -83,12 +82,12 @@ test('effects on a picture: add two, reorder, undo, copy onto another picture, k
   await page.locator('[data-fab="pasteEffects"]').tap();
   await expect.poll(() => filterTypes(page, 'picB')).toEqual(['Outline', 'InnerShadow']);
   const separate = await page.evaluate(() => {
-    const [a, b] = (window as any).velmora.editor.canvas.getObjects();
+    const [a, b] = window.velmora.editor.canvas.getObjects();
     return a.filters.every((f: unknown, i: number) => f !== b.filters[i]);
   });
   expect(separate).toBe(true);
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
   expect(saved.objects.map((o: any) => o.filters.map((f: any) => f.type))).toEqual([
     ['Outline', 'InnerShadow'],
@@ -99,17 +98,17 @@ test('effects on a picture: add two, reorder, undo, copy onto another picture, k
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { velmoraReady?: boolean }).velmoraReady === true, null, { timeout: 20_000 });
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 2);
   expect(await filterTypes(page, 'picA')).toEqual(['Outline', 'InnerShadow']);
   expect(await filterTypes(page, 'picB')).toEqual(['Outline', 'InnerShadow']);
   // the outline grows around the picture: 40 source pixels at scale 10 plus a margin of 15 on each side
-  const drawnWidths = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => Math.round(o.getScaledWidth())));
+  const drawnWidths = await page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => Math.round(o.getScaledWidth())));
   expect(drawnWidths).toEqual([700, 700]);
   await tapPicture(page, 'picB');
   await page.locator('[data-item="effects"]').tap();
   await expect(rows).toHaveText(['InnerShadow', 'Outline']);
-  const options = await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().filters[0].toObject());
+  const options = await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().filters[0].toObject());
   expect(options).toMatchObject({ type: 'Outline', outline: 3, rough: false, color: 'rgba(0,0,0,1)' });
 });

@@ -17,16 +17,16 @@ test('a design with the own picture filters opens, draws them and saves them bac
     { folder: 'workingTemplates', name: `${NAME}.vlx`, text: fixtureText },
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
   await page.waitForFunction(() => {
-    const pics = (window as any).velmora.editor.canvas.getObjects();
+    const pics = window.velmora.editor.canvas.getObjects();
     const mask = pics.find((o: any) => o.objID === 'flt-Mask')?.filters?.[0]?.mask;
     return pics.length === 7 && !!mask?.getElement?.();
   });
 
   const drawn = await page.evaluate(() => {
-    const objs = (window as any).velmora.editor.canvas.getObjects();
+    const objs = window.velmora.editor.canvas.getObjects();
     const pixels = (el: HTMLCanvasElement | HTMLImageElement) => {
       const c = document.createElement('canvas');
       c.width = el.width;
@@ -61,7 +61,7 @@ test('a design with the own picture filters opens, draws them and saves them bac
   // a filter this build does not know is kept and draws nothing
   expect(drawn['flt-unknown']).toMatchObject({ types: ['Sparkle'], preserved: [true], changed: false });
 
-  const saved = await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'));
+  const saved = await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'));
   expect(saved).toBe(true);
   const after = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
   const before = JSON.parse(fixtureText);

@@ -42,7 +42,7 @@ async function pictureShown(img: Locator): Promise<void> {
 
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   }, null, { timeout: 20_000 });
 }
@@ -154,7 +154,7 @@ async function jpegBase64(colour: string): Promise<string> {
 async function storeDesigns(page: Page, ids: string[], thumb: string): Promise<void> {
   await page.evaluate(
     async ([list, b64]) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       for (const id of list) {
         await v.download.file.writeFile(v.vars.workingTemplates, id + '.vlx', JSON.stringify({ version: '5.3.0', objects: [] }), { replace: true });
@@ -302,7 +302,7 @@ test.describe('the main road', () => {
     await entry.locator('[data-test="add-to-design"]').click();
     await expect(page.locator('app-edit-text')).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'textbox').map((o: any) => o.text)))
+      .poll(() => page.evaluate(() => window.velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'textbox').map((o: any) => o.text)))
       .toEqual(['Main road']);
 
     await page.locator('[data-item="save"]').click();
@@ -312,7 +312,7 @@ test.describe('the main road', () => {
     await dialog.locator('[data-test="save-go"]').click();
     await expect(dialog).toHaveCount(0, { timeout: 20_000 });
     const exported = await page.evaluate(async () => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       return (await v.download.file.listDir(v.vars.publicDir, '')).filter((e: any) => e.isFile).map((e: any) => e.name);
     });
     expect(exported).toEqual([expect.stringMatching(/^square-\d+\.png$/)]);
@@ -327,7 +327,7 @@ test.describe('the main road', () => {
     await expect(cells.first()).toHaveAttribute('data-id', name);
     await expect(cells.first().locator('.name')).toHaveText('square');
     await pictureShown(cells.first().locator('img'));
-    const doc = await page.evaluate((id) => (window as any).velmora.download.file.readAsText((window as any).velmora.vars.workingTemplates, id + '.vlx'), name);
+    const doc = await page.evaluate((id) => window.velmora.download.file.readAsText(window.velmora.vars.workingTemplates, id + '.vlx'), name);
     expect(doc).toContain('Main road');
   });
 });

@@ -3,7 +3,6 @@ import { openApp, readWorking, writeWorking, openStoredDesign } from './helpers'
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 const NAME = 'Velmora_gradients_1700000000001';
 const paperGradient = {
@@ -35,8 +34,8 @@ const openDesign = (page: Page) => openStoredDesign(page, NAME);
 /** The shape's fill and the paper as plain records (gradients by their saved form). */
 const state = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
-    const plain = (v: any) => (v && typeof v.toObject === 'function' ? { live: v.constructor === (window as any).velmora.fabric.Gradient, ...v.toObject() } : v);
+    const ed = window.velmora.editor;
+    const plain = (v: any) => (v && typeof v.toObject === 'function' ? { live: v.constructor === window.velmora.fabric.Gradient, ...v.toObject() } : v);
     const shape = ed.canvas.getObjects().find((o: any) => o.objID === 'shp001');
     return { shape: plain(shape.fill), paper: plain(ed.canvas.backgroundColor) };
   });
@@ -60,7 +59,7 @@ test('a preset gradient on a shape over a gradient paper, a stop recoloured and 
 
   // the shape's "Gradient": a plain fill takes a gradient at once, the bar lists its stops
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -98,7 +97,7 @@ test('a preset gradient on a shape over a gradient paper, a stop recoloured and 
   await expect.poll(async () => stops((await state(page)).shape)).toEqual(PRESET_ONE);
 
   // saved in fabric's own format, paper and shape
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', NAME + '.vlx'))!);
   const shapeRecord = saved.objects.find((o: any) => o.objID === 'shp001');
   expect(shapeRecord.fill).toEqual({
@@ -128,7 +127,7 @@ test('"Settings" opens the gradient editor on the shape\'s stops; a stop dragged
   await writeWorking(page, [{ folder: 'workingTemplates', name: NAME + '.vlx', text: JSON.stringify(design) }]);
   await openDesign(page);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
     ed.checkSelected();
   });

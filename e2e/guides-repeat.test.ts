@@ -16,7 +16,7 @@ async function paperWith(page: Page, objects: Obj[]): Promise<void> {
 /** A canvas point on the page. */
 async function onPaper(page: Page, p: P): Promise<P> {
   const r = (await page.locator('canvas.upper-canvas').boundingBox())!;
-  const s = await page.evaluate(() => (window as any).velmora.editor.scaleFactor as number);
+  const s = await page.evaluate(() => window.velmora.editor.scaleFactor as number);
   return { x: r.x + p.x * s, y: r.y + p.y * s };
 }
 
@@ -39,7 +39,7 @@ async function dragHeld(page: Page, cdp: CDPSession, a: P, b: P, steps = 10): Pr
 
 const centreOf = (page: Page, id: string) =>
   page.evaluate((id) => {
-    const o = (window as any).velmora.editor.getItemByObjID(id);
+    const o = window.velmora.editor.getItemByObjID(id);
     const c = o.getCenterPoint();
     return { x: c.x, y: c.y };
   }, id);
@@ -48,7 +48,7 @@ const centreOf = (page: Page, id: string) =>
 const topRow = (page: Page, x0: number, x1: number, y: number) =>
   page.evaluate(
     ({ x0, x1, y }) => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       const el = ed.canvas.upperCanvasEl as HTMLCanvasElement;
       const k = el.width / ed.canvas.getWidth();
       const d = el.getContext('2d')!.getImageData(Math.round(x0 * k), Math.round(y * k), Math.round((x1 - x0) * k) + 1, 1).data;
@@ -118,8 +118,8 @@ test.describe('alignment guides and transform repeat at 360 × 740 with touch', 
 
     // both switches come back from the store after a restart
     await page.reload();
-    await page.waitForFunction(() => !!(window as any).velmora?.editor?.canvas);
-    await page.waitForFunction(() => (window as any).velmora.editor.guideLines === true);
+    await page.waitForFunction(() => !!window.velmora?.editor?.canvas);
+    await page.waitForFunction(() => window.velmora.editor.guideLines === true);
     expect(await editor(page, '(ed) => ed.snapToGuideLines')).toBe(false);
   });
 
@@ -127,7 +127,7 @@ test.describe('alignment guides and transform repeat at 360 × 740 with touch', 
     const shape = { type: 'rect', left: 100, top: 100, width: 60, height: 40, fill: '#1976d2', strokeWidth: 0, objID: 'src001', svg: true };
     await paperWith(page, [shape]);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.setActiveObject(ed.getItemByObjID('src001'));
       ed.canvas.requestRenderAll();
     });
@@ -175,7 +175,7 @@ test.describe('alignment guides and transform repeat at 360 × 740 with touch', 
 
     // the next Transform starts from the settings left by Done; closing the bar drops its copies and the settings
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.setActiveObject(ed.getItemByObjID('src001'));
       ed.canvas.requestRenderAll();
     });

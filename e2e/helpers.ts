@@ -53,7 +53,7 @@ export async function openPaperWith(page: Page, objects: Record<string, unknown>
   await page.evaluate(
     (objs) =>
       new Promise<void>((resolve) => {
-        const ed = (window as any).velmora.editor; // eslint-disable-line @typescript-eslint/no-explicit-any
+        const ed = window.velmora.editor;
         ed.canvas.loadFromJSON({ version: '5.3.0', background: '#ffffff', objects: objs }, () => {
           ed.canvas.discardActiveObject();
           ed.canvas.requestRenderAll();
@@ -67,11 +67,10 @@ export async function openPaperWith(page: Page, objects: Record<string, unknown>
   );
 }
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 /** Waits for the editor to be up with its first page in place. */
 export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     // Edits made through the handle come without a touch, so the page's history baseline must be in.
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0 && !ed.historyService.baselinePending;
   });
@@ -80,7 +79,7 @@ export async function editorReady(page: Page): Promise<void> {
 /** Writes files into the working folders through the app's own file service. */
 export async function writeWorking(page: Page, files: { folder: 'workingTemplates' | 'workingImages'; name: string; text?: string; base64?: string }[]): Promise<void> {
   await page.evaluate(async (list) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     for (const f of list) {
       const data = f.base64 != null ? new Blob([Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0))], { type: 'image/png' }) : f.text;
       await v.download.file.writeFile(v.vars[f.folder], f.name, data, { replace: true });
@@ -91,9 +90,9 @@ export async function writeWorking(page: Page, files: { folder: 'workingTemplate
 export async function readWorking(page: Page, folder: string, name: string): Promise<string | null> {
   return page.evaluate(
     async ([folder, name]) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       try {
-        return await v.download.file.readAsText(v.vars[folder], name);
+        return await v.download.file.readAsText(v.vars[folder as keyof typeof v.vars], name);
       } catch {
         return null;
       }
@@ -101,27 +100,26 @@ export async function readWorking(page: Page, folder: string, name: string): Pro
     [folder, name],
   );
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Clears the selection, then taps the middle of the page object with this objID, as a finger would. */
 export async function tapObject(page: Page, objID: string): Promise<void> {
-  await page.evaluate(() => (window as any).velmora.editor.deSelect()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.waitForTimeout(300);
   const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
   const c = await page.evaluate((id) => {
-    const v = (window as any).velmora; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const v = window.velmora;
     const o = v.editor.canvas.getObjects().find((x: { objID?: string }) => x.objID === id);
     const p = v.fabric.util.transformPoint(o.getCenterPoint(), v.editor.canvas.viewportTransform);
     return { x: p.x, y: p.y, w: v.editor.canvas.getWidth() };
   }, objID);
   const k = r.width / c.w;
   await page.touchscreen.tap(r.x + c.x * k, r.y + c.y * k);
-  await page.waitForFunction((id) => (window as any).velmora.editor.canvas.getActiveObject()?.objID === id, objID, { timeout: 5000 }); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.waitForFunction((id) => window.velmora.editor.canvas.getActiveObject()?.objID === id, objID, { timeout: 5000 });
 }
 
 /** Opens a stored design in the editor from inside the running app and waits until it is in. */
 export async function openStoredDesign(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + n), name); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.evaluate((n) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + n), name);
   await editorReady(page);
   await page.waitForTimeout(300);
 }

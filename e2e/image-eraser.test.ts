@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, tapObject, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const picture = readFileSync(join(__dirname, 'fixtures', 'pic001.png')).toString('base64');
@@ -20,7 +19,7 @@ const design = {
 /** Transparent and total pixel counts of a page picture's own image. */
 function clearPixels(page: Page, index: number) {
   return page.evaluate((i) => {
-    const o = (window as any).velmora.editor.canvas.getObjects()[i];
+    const o = window.velmora.editor.canvas.getObjects()[i];
     const el = o._originalElement as HTMLImageElement;
     const c = document.createElement('canvas');
     c.width = el.naturalWidth;
@@ -41,9 +40,9 @@ test('"Eraser" rubs a stroke out of a picture by touch and adds what is left as 
     { folder: 'workingTemplates', name: `${NAME}.vlx`, text: JSON.stringify(design) },
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
   await tapObject(page, 'picA');
   await page.locator('#imageMenu [data-entry="eraser"]').tap();
 
@@ -68,10 +67,10 @@ test('"Eraser" rubs a stroke out of a picture by touch and adds what is left as 
 
   await screen.locator('[data-test=add]').tap();
   await expect(screen).toHaveCount(0);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 2, null, { timeout: 10_000 });
   const added = await page.evaluate(() => {
-    const objs = (window as any).velmora.editor.canvas.getObjects();
-    return { first: objs[0].getSrc() as string, second: objs[1].getSrc() as string, active: objs[1] === (window as any).velmora.editor.canvas.getActiveObject() };
+    const objs = window.velmora.editor.canvas.getObjects();
+    return { first: objs[0].getSrc() as string, second: objs[1].getSrc() as string, active: objs[1] === window.velmora.editor.canvas.getActiveObject() };
   });
   expect(decodeURIComponent(added.first)).toMatch(/images\/pic001\.png$/);
   expect(decodeURIComponent(added.second)).toMatch(/\.Velmora\/images\/[0-9a-z]+\.png$/);

@@ -3,7 +3,6 @@ import { editorReady, openApp, openPaperWith, tapObject } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const URDU = 'پاکستان زندہ باد';
 const FACE = 'noto-nastaliq-urdu';
 
@@ -22,13 +21,13 @@ async function paperWith(page: Page, name: string, objects: Record<string, unkno
   await page.evaluate(async (face) => {
     await document.fonts.load(`40px "${face}"`);
     await document.fonts.load('40px "roboto-regular"');
-    const ed = (window as any).velmora.editor;
-    (window as any).velmora.fabric.util.clearFabricFontCache();
+    const ed = window.velmora.editor;
+    window.velmora.fabric.util.clearFabricFontCache();
     for (const o of ed.canvas.getObjects()) o.initDimensions?.();
     ed.canvas.requestRenderAll();
   }, FACE);
   const out = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     return ed.finalDesignDimintion[0] / ed.canvas.getWidth();
   });
   expect(out).toBeGreaterThan(2.5);
@@ -44,16 +43,16 @@ const editor = (page: Page, fn: (ed: any) => unknown): Promise<any> => page.eval
 async function inkOf(page: Page, objID: string, withoutStyles = false): Promise<{ ink: number; red: number; solidCount: number; solid: boolean[]; blank: boolean[] }> {
   return page.evaluate(
     ({ id, plain }) => {
-      const { editor: ed, fabric } = (window as any).velmora;
+      const { editor: ed, fabric } = window.velmora;
       const o = ed.canvas.getObjects().find((x: any) => x.objID === id);
       const copy = new fabric.Textbox(o.text, { ...o.toObject(), styles: plain ? {} : o.toObject().styles, visible: true, left: 0, top: 0, originX: 'left', originY: 'top' });
       copy.styles = plain ? {} : JSON.parse(JSON.stringify(o.styles));
       copy.initDimensions();
       const el = document.createElement('canvas');
-      el.width = Math.ceil(copy.width) + 40;
-      el.height = Math.ceil(copy.height) * 2 + 40;
+      el.width = Math.ceil(copy.width!) + 40;
+      el.height = Math.ceil(copy.height!) * 2 + 40;
       const c = new fabric.StaticCanvas(el, { width: el.width, height: el.height, backgroundColor: '#ffffff', enableRetinaScaling: false });
-      copy.set({ left: 20, top: Math.ceil(copy.height) / 2 + 20 });
+      copy.set({ left: 20, top: Math.ceil(copy.height!) / 2 + 20 });
       c.add(copy);
       c.renderAll();
       const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
@@ -128,7 +127,7 @@ test('an Urdu word of a joined Nastaliq line takes its own colour from the chip 
   expect(await editor(page, (ed) => ed.saveTemplate('autosave'))).toBe(true);
   await openApp(page, '/canvas?file=' + name);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'urdu01'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'urdu01'));
   expect(await editor(page, (ed) => ed.canvas.getObjects().find((x: any) => x.objID === 'urdu01').styles)).toEqual({ 0: { 2: { fill: 'rgba(244,67,54,1)' } } });
 });
 
@@ -224,7 +223,7 @@ test('"Convert To Shape" turns the Urdu line into one outline that Undo takes ba
   expect(await editor(page, (ed) => ed.saveTemplate('autosave'))).toBe(true);
   await openApp(page, '/canvas?file=' + name);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'outline'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'outline'));
   const reopened = await editor(page, (ed) => ed.canvas.getObjects().map((o: any) => ({ id: o.objID, type: o.type, visible: o.visible, path: o.type === 'path' ? JSON.stringify(o.path) : null })));
   expect(reopened).toEqual([
     { id: 'urdu01', type: 'textbox', visible: false, path: null },

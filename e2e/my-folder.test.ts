@@ -12,7 +12,7 @@ const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" vi
 async function placeFiles(page: Page): Promise<void> {
   await page.evaluate(
     async ({ png, svg }) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const fs = v.download.file;
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
       await fs.writeFile(v.vars.publicDir, 'holiday photo.png', new Blob([bytes], { type: 'image/png' }), { replace: true });
@@ -56,11 +56,11 @@ test('the home tile lists the picture, the PDF and the backup on their tabs; the
 test('from the editor\'s Add menu it lists pictures and SVG shapes and a picked shape lands on the paper', async ({ page }) => {
   await openApp(page, '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_folder_1');
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed?.canvas && !ed.loadingDesign && ed.pages.length > 0;
   });
   await placeFiles(page);
-  const before = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length);
+  const before = await page.evaluate(() => window.velmora.editor.canvas.getObjects().length);
   await page.locator('[data-add="folder"]').click();
   const folder = page.locator('app-my-folder');
   await expect(page.locator('ion-modal', { has: folder })).toHaveClass(/show-modal/);
@@ -72,9 +72,9 @@ test('from the editor\'s Add menu it lists pictures and SVG shapes and a picked 
   await expect.poll(() => names(page)).toEqual(['triangle.svg']);
   await folder.locator('[data-test="file"]').tap();
   await expect(folder).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().length)).toBe(before + 1);
+  await expect.poll(() => page.evaluate(() => window.velmora.editor.canvas.getObjects().length)).toBe(before + 1);
   const added = await page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getActiveObject();
+    const o = window.velmora.editor.canvas.getActiveObject();
     return { svg: o?.svg, type: o?.type };
   });
   expect(added.svg).toBe(true);

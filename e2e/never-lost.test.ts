@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { editorReady, openApp, openStoredDesign, pressBack, readWorking, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 } });
 
 async function toasts(page: Page): Promise<string[]> {
@@ -15,7 +14,7 @@ async function toasts(page: Page): Promise<string[]> {
 /** Every stored design document, by name. */
 async function storedDesigns(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const out: Record<string, string> = {};
     for (const e of await v.download.file.listDir(v.vars.workingDir, v.vars.workingTemplatesName)) {
       out[e.name] = await v.download.file.readAsText(v.vars.workingTemplates, e.name);
@@ -54,7 +53,7 @@ async function drag(cdp: CDPSession, a: { x: number; y: number }, b: { x: number
 async function screenCentre(page: Page, objID: string): Promise<{ x: number; y: number }> {
   const r = (await page.locator('#canvasContainer canvas.upper-canvas').boundingBox())!;
   const c = await page.evaluate((id) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const o = v.editor.getItemByObjID(id);
     const p = v.fabric.util.transformPoint(o.getCenterPoint(), v.editor.canvas.viewportTransform);
     return { x: p.x, y: p.y, w: v.editor.canvas.getWidth() };
@@ -65,7 +64,7 @@ async function screenCentre(page: Page, objID: string): Promise<{ x: number; y: 
 
 const textOnCanvas = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'textbox');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.type === 'textbox');
     return o ? { text: o.text, left: o.left, top: o.top } : null;
   });
 
@@ -74,7 +73,7 @@ test.describe('reload, hide and close keep the design', () => {
     await openApp(page, '/new-design');
     await page.locator('[data-preset="Square"] .tile-name').click();
     await editorReady(page);
-    const name = await page.evaluate(() => (window as any).velmora.editor.templateName);
+    const name = await page.evaluate(() => window.velmora.editor.templateName);
     expect(new URL(page.url()).searchParams.get('file')).toBe('blank');
 
     // Add Text from the Add menu that a new paper opens with, typed as the user types
@@ -92,13 +91,13 @@ test.describe('reload, hide and close keep the design', () => {
     await page.reload();
     await editorReady(page);
     await expect.poll(() => textOnCanvas(page).then((t) => t?.text)).toBe('Hello poster');
-    expect(await page.evaluate(() => (window as any).velmora.editor.templateName)).toBe(name);
+    expect(await page.evaluate(() => window.velmora.editor.templateName)).toBe(name);
     // the address names the stored design now, so the next reload opens it too
     await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe(name);
 
     // the next timed saves keep it: the autosave timer ticks (here every half second)
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.pauseTimer();
       ed.startTimerAutoSaveTemplate(500);
     });
@@ -112,32 +111,32 @@ test.describe('reload, hide and close keep the design', () => {
 
   test('once a new design is written its address names it, and the editor stays the same screen with its history', async ({ page }) => {
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_address_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_address_1'));
     await editorReady(page);
     await page.evaluate(async () => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.sameScreen = true;
       await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle r="20" cx="20" cy="20"/></svg>', {});
       await ed.saveTemplate('autosave');
     });
     await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe('Velmora_address_1');
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => [(window as any).velmora.editor.sameScreen, (window as any).velmora.editor.historyService.undoStack.length])).toEqual([true, 1]);
+    expect(await page.evaluate(() => [window.velmora.editor.sameScreen, window.velmora.editor.historyService.undoStack.length])).toEqual([true, 1]);
     // a rename moves the address along
     const renamed = await page.evaluate(async () => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       await ed.rename(false);
       return ed.templateName;
     });
     await expect.poll(() => new URL(page.url()).searchParams.get('file')).toBe(renamed);
-    expect(await page.evaluate(() => (window as any).velmora.editor.sameScreen)).toBe(true);
+    expect(await page.evaluate(() => window.velmora.editor.sameScreen)).toBe(true);
   });
 
   test('a stored design whose text was dragged, reloaded a second later, reopens with the text where it was dragged', async ({ page }) => {
     await openApp(page, '/home');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_drag_1.vlx', text: textDesign(100, 100) }]);
     await openStoredDesign(page, 'Velmora_drag_1');
-    const zoom = await page.evaluate(() => (window as any).velmora.editor.orgZoom);
+    const zoom = await page.evaluate(() => window.velmora.editor.orgZoom);
     expect(zoom).toBeCloseTo(0.327, 2);
     const cdp = await page.context().newCDPSession(page);
     const from = await screenCentre(page, 'drag01');
@@ -160,7 +159,7 @@ test.describe('a failed write leaves the previous design whole', () => {
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_refused_1.vlx', text: textDesign(100, 100) }]);
     await openStoredDesign(page, 'Velmora_refused_1');
     await page.evaluate(() => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const o = v.editor.getItemByObjID('drag01');
       o.set({ left: 500, top: 600 });
       v.editor.canvas.requestRenderAll();
@@ -169,15 +168,15 @@ test.describe('a failed write leaves the previous design whole', () => {
       store.realCommit = store.commit;
       store.commit = () => Promise.reject(Object.assign(new DOMException('full', 'QuotaExceededError')));
     });
-    expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(false);
+    expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(false);
     await expect(page.locator('ion-toast.error')).toHaveCount(1);
     expect(await readWorking(page, 'workingTemplates', 'Velmora_refused_1.vlx')).toBe(textDesign(100, 100));
     // the editor still holds the edit; the next save that can write stores it
     await page.evaluate(() => {
-      const store = (window as any).velmora.download.file.store;
+      const store = window.velmora.download.file.store;
       store.commit = store.realCommit;
     });
-    expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+    expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
     const text = (await readWorking(page, 'workingTemplates', 'Velmora_refused_1.vlx'))!;
     expect(objectsOf(text)[0]).toMatchObject({ objID: 'drag01', left: 500, top: 600 });
   });
@@ -185,20 +184,20 @@ test.describe('a failed write leaves the previous design whole', () => {
 
 test('undo and redo of a deleted, fitted rectangle, and of Delete All, give back exactly the sizes the user had', async ({ page }) => {
   await openApp(page, '/home');
-  await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_rect_1'));
+  await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_rect_1'));
   await editorReady(page);
   const size = () =>
     page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'rect');
+      const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.type === 'rect');
       return o ? [Math.round(o.width * o.scaleX), Math.round(o.height * o.scaleY)] : null;
     });
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas('<svg xmlns="http://www.w3.org/2000/svg" width="114" height="58"><rect width="114" height="58" fill="#3a6"/></svg>', {});
   });
   const added = (await size())!;
   expect(added[0]).toBeLessThan(200);
-  await page.evaluate(() => (window as any).velmora.editor.fitToPaper());
+  await page.evaluate(() => window.velmora.editor.fitToPaper());
   const fitted = (await size())!;
   expect(fitted[0]).toBeGreaterThan(300);
 
@@ -213,7 +212,7 @@ test('undo and redo of a deleted, fitted rectangle, and of Delete All, give back
   await expect.poll(size).toEqual(fitted);
 
   // Delete All from the paper bar, then Undo: the rectangle comes back at the size it had
-  await page.evaluate(() => (window as any).velmora.editor.deSelect());
+  await page.evaluate(() => window.velmora.editor.deSelect());
   await page.locator('#paperMenu [data-entry="deleteAll"]').tap();
   await page.locator('ion-alert button', { hasText: 'Yes' }).tap();
   await expect.poll(size).toBeNull();
@@ -226,12 +225,12 @@ test('leaving a changed design by Back shows the saved toast once it is written'
   await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_back_1.vlx', text: textDesign(100, 100) }]);
   await openStoredDesign(page, 'Velmora_back_1');
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.getItemByObjID('drag01').set({ left: 321 });
     ed.canvas.requestRenderAll();
   });
   await pressBack(page);
-  await page.waitForFunction(() => (window as any).velmora.vars.router.url.split('?')[0] !== '/canvas');
+  await page.waitForFunction(() => window.velmora.vars.router.url.split('?')[0] !== '/canvas');
   await expect.poll(() => toasts(page)).toContain('Your work has been saved in My Designs');
   expect(objectsOf((await readWorking(page, 'workingTemplates', 'Velmora_back_1.vlx'))!)[0].left).toBe(321);
 });
@@ -261,13 +260,13 @@ test.describe('with the storage quota made small', () => {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 5 * 1024 * 1024 });
       await openApp(page, '/home');
-      await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_big_1'));
+      await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_big_1'));
       await editorReady(page);
 
       /** Adds a picture of noise (it hardly compresses) as a data URL of about 1.4 MB. */
       const addNoise = (seed: number) =>
         page.evaluate(async (seed) => {
-          const v = (window as any).velmora;
+          const v = window.velmora;
           const c = document.createElement('canvas');
           c.width = c.height = 620;
           const g = c.getContext('2d')!;
@@ -287,7 +286,7 @@ test.describe('with the storage quota made small', () => {
         }, seed);
 
       expect(await addNoise(1)).toBeGreaterThan(1_000_000);
-      expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+      expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
       const first = (await readWorking(page, 'workingTemplates', 'Velmora_big_1.vlx'))!;
       expect(objectsOf(first)).toHaveLength(1);
 
@@ -295,14 +294,14 @@ test.describe('with the storage quota made small', () => {
       await addNoise(2);
       await addNoise(3);
       await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
-      expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(false);
+      expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(false);
       await expect(page.locator('ion-toast.error')).toHaveCount(1);
       expect(await toasts(page)).toContain('Not enough storage space');
       expect(await readWorking(page, 'workingTemplates', 'Velmora_big_1.vlx')).toBe(first);
 
       // fill what is left, then rename the large design: its document is under one of its names throughout
       await page.evaluate(async () => {
-        const v = (window as any).velmora;
+        const v = window.velmora;
         for (let i = 0; i < 40; i++) {
           try {
             await v.download.file.writeFile(v.vars.workingtemp, `filler-${i}.bin`, new Blob([crypto.getRandomValues(new Uint8Array(60000))]), { replace: true });
@@ -314,7 +313,7 @@ test.describe('with the storage quota made small', () => {
         ed.canvas.remove(ed.getItemByObjID('noise2'), ed.getItemByObjID('noise3'));
       });
       const renamed = await page.evaluate(async () => {
-        const ed = (window as any).velmora.editor;
+        const ed = window.velmora.editor;
         const before = ed.templateName;
         await ed.rename(false);
         return { before, after: ed.templateName };
@@ -333,7 +332,7 @@ test.describe('with the storage quota made small', () => {
 test('a backup with one damaged entry restores the good ones and names the damaged one', async ({ page }) => {
   await openApp(page, '/home');
   const result = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const enc = new TextEncoder();
     // a stored (uncompressed) ZIP built by hand: two good entries and one whose CRC is wrong
     const crc = (b: Uint8Array) => {
@@ -400,7 +399,7 @@ test('large backup entries are inflated and checked on the workers: a wrong CRC 
   view.setUint32(cen + 16, view.getUint32(cen + 16, true) ^ 1, true);
   await openApp(page, '/home');
   const result = await page.evaluate(async (bytes) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     let inflations = 0;
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: any, transfer?: any) {
@@ -435,15 +434,15 @@ test.describe('input users will meet', () => {
     const sharp = (await import('sharp')).default;
     const big = await sharp({ create: { width: 9000, height: 4500, channels: 3, background: '#3366aa' } }).png().toBuffer();
     await openApp(page, '/home');
-    await page.evaluate(() => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_bigpic_1'));
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_bigpic_1'));
     await editorReady(page);
     if (!(await page.locator('[data-add="gallery"]').isVisible())) await page.locator('[data-left="addNew"]').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-add="gallery"]').click();
     await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: big });
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
+    await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
     const pic = await page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
+      const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
       return { w: o.getElement().naturalWidth, h: o.getElement().naturalHeight, src: o.getSrc() };
     });
     expect(pic).toMatchObject({ w: 4320, h: 2160 });
@@ -456,7 +455,7 @@ test.describe('input users will meet', () => {
     expect(JSON.parse(broken).objects[0].text).toBe('Broken \ud83d text');
     await writeWorking(page, [{ folder: 'workingTemplates', name: 'Velmora_surrogate_1.vlx', text: broken }]);
     await openStoredDesign(page, 'Velmora_surrogate_1');
-    expect(await page.evaluate(() => (window as any).velmora.editor.loadFailed)).toBe(false);
+    expect(await page.evaluate(() => window.velmora.editor.loadFailed)).toBe(false);
     expect((await textOnCanvas(page))!.text).toBe('Broken \ufffd text');
   });
 });

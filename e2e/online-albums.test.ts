@@ -5,15 +5,14 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1000&h=1000&name=Velmora_albumstest_1800000000000';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const objects = (page: Page) =>
-  page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => ({ type: o.type, src: o.getSrc?.() ?? null, svg: !!o.svg })));
+  page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => ({ type: o.type, src: o.getSrc?.() ?? null, svg: !!o.svg })));
 
 /** Opens the Add menu's album entry of the given title. */
 async function openAlbum(page: Page, title: string): Promise<void> {
   // Nothing selected, so the paper's left bar with the Add entry shows.
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.discardActiveObject();
     ed.checkSelected();
   });
@@ -26,7 +25,7 @@ async function openAlbum(page: Page, title: string): Promise<void> {
 test('albums picker: browse a row, search, pick a picture and a shape into the design', async ({ page }) => {
   await openApp(page, PAPER);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canv?.albums?.updated === true);
+  await page.waitForFunction(() => window.velmora.editor.canv?.albums?.updated === true);
   const before = (await objects(page)).length;
 
   // Pictures: the overview lists the rows with their previews, a heading opens the row's grid.
@@ -58,7 +57,7 @@ test('albums picker: browse a row, search, pick a picture and a shape into the d
   expect(added[1].type).not.toBe('image');
   // The shape was saved in the working SVG folder.
   const saved = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const list = await v.download.file.listDir(v.vars.workingDir, v.vars.workingSvgsName);
     return list.map((e: any) => e.name);
   });

@@ -5,10 +5,9 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_pathtools_1800000000000';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const scene = (page: Page) =>
   page.evaluate(() =>
-    (window as any).velmora.editor.canvas.getObjects().map((o: any) => ({
+    window.velmora.editor.canvas.getObjects().map((o: any) => ({
       type: o.type,
       d: o.d ?? null,
       parts: (o._objects ?? []).map((m: any) => m.d ?? null),
@@ -27,7 +26,7 @@ test('two shapes joined into one path split back into two; undo brings back each
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas(
       '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><path d="M0 0 L50 0 L50 60 Z" fill="#c00"/><path d="M70 0 L120 0 L120 60 Z" fill="#0c0"/></svg>',
       {},
@@ -49,6 +48,6 @@ test('two shapes joined into one path split back into two; undo brings back each
   await expect.poll(() => scene(page)).toEqual([{ type: 'path', d: ' M0 0 L50 0 L50 60 Z M70 0 L120 0 L120 60 Z', parts: [] }]);
   await page.locator('[data-item="undo"]').tap();
   await expect.poll(() => scene(page)).toEqual([{ type: 'group', d: null, parts: ['M0 0 L50 0 L50 60 Z', 'M70 0 L120 0 L120 60 Z'] }]);
-  const colours = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
+  const colours = await page.evaluate(() => window.velmora.editor.canvas.getObjects()[0]._objects.map((m: any) => m.fill));
   expect(colours).toEqual(['#c00', '#0c0']);
 });

@@ -3,7 +3,6 @@ import { openApp, readWorking, writeWorking, openStoredDesign } from './helpers'
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 const NAME = 'Velmora_patterns_1700000000001';
 const design = {
@@ -20,10 +19,10 @@ const openDesign = (page: Page) => openStoredDesign(page, NAME);
 /** The shape's fill: whether it is a live pattern, and its tile's size. */
 const fill = (page: Page) =>
   page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const f = ed.canvas.getObjects().find((o: any) => o.objID === 'shp001').fill;
-    const live = !!f && f.constructor === (window as any).velmora.fabric.Pattern;
-    return { live, repeat: live ? f.repeat : null, w: live ? f.source?.width : null, h: live ? f.source?.height : null };
+    const live = !!f && f.constructor === window.velmora.fabric.Pattern;
+    return { live, repeat: live ? f.repeat : null, w: live ? (f.source as HTMLImageElement | undefined)?.width : null, h: live ? (f.source as HTMLImageElement | undefined)?.height : null };
   });
 
 test('a shape takes a pattern of the album, its tile width changes, and a save and full reload keep the tile', async ({ page }) => {
@@ -32,7 +31,7 @@ test('a shape takes a pattern of the album, its tile width changes, and a save a
   await writeWorking(page, [{ folder: 'workingTemplates', name: NAME + '.vlx', text: JSON.stringify(design) }]);
   await openDesign(page);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -62,7 +61,7 @@ test('a shape takes a pattern of the album, its tile width changes, and a save a
   });
   await expect.poll(() => fill(page)).toEqual({ live: true, repeat: 'repeat', w: 150, h: 150 });
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', NAME + '.vlx'))!);
   const record = saved.objects.find((o: any) => o.objID === 'shp001');
   expect(record.fill).toMatchObject({ type: 'pattern', repeat: 'repeat', offsetX: 0, offsetY: 0, patternTransform: null });
@@ -74,9 +73,9 @@ test('a shape takes a pattern of the album, its tile width changes, and a save a
   await openDesign(page);
   await expect.poll(() => fill(page)).toEqual({ live: true, repeat: 'repeat', w: 150, h: 150 });
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
     ed.checkSelected();
   });
-  expect(await page.evaluate(() => (window as any).velmora.editor.havePatternURL)).toBe(false);
+  expect(await page.evaluate(() => window.velmora.editor.havePatternURL)).toBe(false);
 });

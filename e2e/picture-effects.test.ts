@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, openStoredDesign, readWorking, tapObject, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const NAME = 'Velmora_effects_1800000000018';
@@ -18,8 +17,8 @@ async function openDesign(page: Page, objects: Record<string, unknown>[], extra:
   const doc = { version: '5.3.0', background: '#ffffff', finalDesignDimintion: [1080, 1080], width: 1080, height: 1080, objects };
   await writeWorking(page, [{ folder: 'workingTemplates', name: `${NAME}.vlx`, text: JSON.stringify(doc) }, ...extra]);
   await openStoredDesign(page, NAME);
-  await page.waitForFunction((n) => (window as any).velmora.editor.canvas.getObjects().length === n, objects.length);
-  const zoom = await page.evaluate(() => (window as any).velmora.editor.canvas.getZoom());
+  await page.waitForFunction((n) => window.velmora.editor.canvas.getObjects().length === n, objects.length);
+  const zoom = await page.evaluate(() => window.velmora.editor.canvas.getZoom());
   expect(zoom).toBeGreaterThan(0.25);
   expect(zoom).toBeLessThan(0.4);
 }
@@ -29,14 +28,14 @@ const TEXT = { type: 'textbox', version: '5.3.0', objID: 'text', left: 80, top: 
 
 const designBox = (page: Page, id: string) =>
   page.evaluate((objID) => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.objID === objID);
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.objID === objID);
     o.setCoords();
     const b = o.getBoundingRect(true, true);
     return [b.left, b.top, b.width, b.height];
   }, id);
 
 const summary = (page: Page) =>
-  page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().map((o: any) => [o.objID, o.type, o.visible]));
+  page.evaluate(() => window.velmora.editor.canvas.getObjects().map((o: any) => [o.objID, o.type, o.visible]));
 
 async function undo(page: Page): Promise<void> {
   await page.locator('[data-item="undo"]').tap();
@@ -51,8 +50,8 @@ test('"Rester" on a shape and on a text at the phone\'s zoom gives a picture of 
     const before = await designBox(page, id);
     await tapObject(page, id);
     await page.locator(`${bar} [data-entry="rester"]`).tap();
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
-    const pic = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().find((o: any) => o.type === 'image').objID);
+    await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'));
+    const pic = await page.evaluate(() => window.velmora.editor.canvas.getObjects().find((o: any) => o.type === 'image').objID);
     const after = await designBox(page, pic);
     expect(Math.abs(after[0] - before[0]), `${id} left`).toBeLessThan(2);
     expect(Math.abs(after[1] - before[1]), `${id} top`).toBeLessThan(2);
@@ -71,10 +70,10 @@ test('each of the eight mask modes gives the two shapes composited with it at fu
   const lower = { type: 'rect', version: '5.3.0', objID: 'lower', left: 200, top: 200, width: 400, height: 300, fill: 'rgb(255,0,0)', strokeWidth: 0 };
   const upper = { type: 'rect', version: '5.3.0', objID: 'upper', left: 400, top: 300, width: 400, height: 300, fill: 'rgb(0,0,255)', strokeWidth: 0 };
   await openDesign(page, [lower, upper]);
-  const modes = ['destination-in', 'source-in', 'destination-out', 'source-out', 'source-atop', 'destination-atop', 'lighter', 'xor'];
+  const modes: GlobalCompositeOperation[] = ['destination-in', 'source-in', 'destination-out', 'source-out', 'source-atop', 'destination-atop', 'lighter', 'xor'];
   for (const mode of modes) {
     await page.evaluate(() => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const ed = v.editor;
       const [a, b] = ed.canvas.getObjects();
       ed.canvas.setActiveObject(new v.fabric.ActiveSelection([a, b], { canvas: ed.canvas }));
@@ -83,10 +82,10 @@ test('each of the eight mask modes gives the two shapes composited with it at fu
       ed.markForCheck();
     });
     await page.locator(`#booleanOpMenu [data-entry="${mode}"]`).tap();
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 3);
-    await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[2].getElement()?.complete !== false);
+    await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 3);
+    await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[2].getElement()?.complete !== false);
     const result = await page.evaluate((m) => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       const pic = ed.canvas.getObjects()[2];
       pic.setCoords();
       const box = pic.getBoundingRect(true, true);
@@ -132,17 +131,17 @@ test('a style applied to a text turns it into a styled picture, and one Undo bri
   await openDesign(page, [TEXT]);
   await tapObject(page, 'text');
   await page.evaluate(() => {
-    void (window as any).velmora.editor.applyStyle('<svg><filter id="s"><feFlood flood-color="#00aa00"/><feComposite in2="SourceAlpha" operator="in"/></filter></svg>');
+    void window.velmora.editor.applyStyle('<svg><filter id="s"><feFlood flood-color="#00aa00"/><feComposite in2="SourceAlpha" operator="in"/></filter></svg>');
   });
   // the question comes first, with nothing over it
   await page.locator('ion-alert button', { hasText: 'Yes' }).tap();
   await page.waitForFunction(() => {
-    const objs = (window as any).velmora.editor.canvas.getObjects();
+    const objs = window.velmora.editor.canvas.getObjects();
     return objs.length === 1 && objs[0].type === 'image' && objs[0].filters.some((f: any) => f.type === 'CustomStyle');
   });
   await undo(page);
   await expect.poll(() => summary(page)).toEqual([['text', 'textbox', true]]);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].text)).toBe('Velmora picture effects');
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getObjects()[0].text)).toBe('Velmora picture effects');
 });
 
 const picture = readFileSync(join(__dirname, 'fixtures', 'pic001.png')).toString('base64');
@@ -151,7 +150,7 @@ const PIC = { type: 'image', version: '5.3.0', originX: 'left', originY: 'top', 
 
 const ownFilter = (page: Page, type: string) =>
   page.evaluate((t) => {
-    const f = (window as any).velmora.editor.canvas.getObjects()[0].filters.find((x: any) => x.type === t);
+    const f = window.velmora.editor.canvas.getObjects()[0].filters.find((x: any) => x.type === t);
     return f ? f.toObject() : null;
   }, type);
 
@@ -168,7 +167,7 @@ async function setRow(page: Page, row: number, value: number): Promise<void> {
 
 test('each of the four effect bars changes its effect\'s values, and the change survives saving and reopening', async ({ page }) => {
   await openDesign(page, [PIC], [{ folder: 'workingImages', name: 'pic001.png', base64: picture }]);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[0]?.getElement()?.width === 40);
   await tapObject(page, 'pic');
   const menu = page.locator('#imageMenu');
 
@@ -212,7 +211,7 @@ test('each of the four effect bars changes its effect\'s values, and the change 
   await page.locator('#featherMenu [data-entry="left"]').tap();
   await expect.poll(() => ownFilter(page, 'Feather')).toMatchObject({ feather: 'edges', left: false });
 
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', `${NAME}.vlx`))!);
   expect(saved.objects[0].filters.map((f: any) => f.type)).toEqual(['Outline', 'InnerShadow', 'Embossed', 'Feather']);
 
@@ -222,7 +221,7 @@ test('each of the four effect bars changes its effect\'s values, and the change 
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   await openStoredDesign(page, NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.filters?.length === 4);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[0]?.filters?.length === 4);
   expect(await ownFilter(page, 'Outline')).toMatchObject({ outline: 7, rough: true });
   expect(await ownFilter(page, 'InnerShadow')).toMatchObject({ innershadow: 25, blend: 'screen' });
   expect(await ownFilter(page, 'Embossed')).toMatchObject({ embossed: 9, invert: true });
@@ -232,18 +231,18 @@ test('each of the four effect bars changes its effect\'s values, and the change 
 test('"Rester Effects" puts a flat picture of the picture with its effects on top, the old one hidden beneath', async ({ page }) => {
   const outlined = { ...PIC, filters: [{ type: 'Outline', outline: 3, blur: 0, color: 'rgba(0,0,0,1)', rough: true }] };
   await openDesign(page, [outlined], [{ folder: 'workingImages', name: 'pic001.png', base64: picture }]);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects()[0]?.getElement()?.width > 40);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects()[0]?.getElement()?.width > 40);
   const before = await designBox(page, 'pic');
   await tapObject(page, 'pic');
   await page.locator('#imageMenu [data-entry="resterEffects"]').tap();
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 2);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 2);
   const objs = await summary(page);
   expect(objs.map((o: any) => [o[1], o[2]])).toEqual([
     ['image', false],
     ['image', true],
   ]);
   const flat = await page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects()[1];
+    const o = window.velmora.editor.canvas.getObjects()[1];
     return { id: o.objID, filters: o.filters.length };
   });
   expect(flat.filters).toBe(0);

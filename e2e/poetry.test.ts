@@ -84,6 +84,6 @@ test('from Add Text: poems by topic and by a Roman-letter search; the chosen poe
 
   await entry.locator('[data-test="add-to-design"]').tap();
   await expect(page.locator('app-edit-text')).toHaveCount(0);
-  const onPaper = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'textbox').map((o: any) => o.text));
+  const onPaper = await page.evaluate(() => window.velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'textbox').map((o: any) => o.text));
   expect(onPaper).toEqual([value.trim()]);
 });

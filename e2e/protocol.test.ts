@@ -15,7 +15,7 @@ function allKeys(v: unknown, out: string[] = []): string[] {
 
 /** Starts a sign-in as a screen would, and fills the account sheet. */
 async function signIn(page: Page, name: string, email: string): Promise<void> {
-  await page.evaluate(() => void (window as any).velmora.login.login());
+  await page.evaluate(() => void window.velmora.login.login());
   const sheet = page.locator('app-sign-in-sheet');
   await expect(sheet).toBeVisible();
   await sheet.locator('[data-test=sign-in-name] input').fill(name);
@@ -33,7 +33,7 @@ test('a settings reply with contests 1 shows "Contests" in the menu', async ({ p
   expect(settings[0].contests).toBe(1);
   await openMenu(page);
   await expect.poll(() => menuLabels(page)).toContain('Contests');
-  expect(await page.evaluate(() => (window as any).velmora.vars.contests)).toBe(1);
+  expect(await page.evaluate(() => window.velmora.vars.contests)).toBe(1);
 });
 
 // The server offers no way to choose its settings record, so these replies are the
@@ -54,7 +54,7 @@ for (const [name, extra, expected] of [
       await route.fulfill({ response: real, json: body });
     });
     await openApp(page);
-    await expect.poll(() => page.evaluate(() => (window as any).velmora.env.publicUrl)).toBe(expected);
+    await expect.poll(() => page.evaluate(() => window.velmora.env.publicUrl)).toBe(expected);
     const probed = ('cdn' in extra ? extra.cdn : serverUrl + 'store/Marvolt/') + 'x.svg';
     await expect.poll(() => probes).toContain(probed);
   });
@@ -64,7 +64,7 @@ test('signing in without e-mail shows the refusal and leaves the user signed out
   await openApp(page);
   await signIn(page, 'No Mail', '');
   await expect(page.getByText(NO_MAIL)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.user)).toBeNull();
+  await expect.poll(() => page.evaluate(() => window.velmora.vars.user)).toBeNull();
   expect(await stored(page, 'authSession')).toBeNull();
   await openMenu(page);
   await expect(page.locator('[data-test=menu-app]')).toBeVisible();
@@ -74,7 +74,7 @@ test('signing in without e-mail shows the refusal and leaves the user signed out
   await openApp(page);
   // The sign-in state is reported before the settings are asked for.
   expect((await settingsAfterReload).postDataJSON().user).toBeNull();
-  expect(await page.evaluate(() => (window as any).velmora.vars.user)).toBeNull();
+  expect(await page.evaluate(() => window.velmora.vars.user)).toBeNull();
 });
 
 test('signing in with e-mail shows the initial and the name in the menu, survives a reload, and "Logout" signs out', async ({ page }) => {
@@ -102,7 +102,7 @@ test('signing in with e-mail shows the initial and the name in the menu, survive
   await expect(page.locator('[data-test=menu-app]')).toBeVisible();
   await expect(page.locator('[data-test=menu-user]')).toHaveCount(0);
   expect(await menuLabels(page)).not.toContain('Logout');
-  expect(await page.evaluate(() => (window as any).velmora.vars.user)).toBeNull();
+  expect(await page.evaluate(() => window.velmora.vars.user)).toBeNull();
   expect(await stored(page, 'authSession')).toBeNull();
 });
 
@@ -126,16 +126,16 @@ test('a body sent before push has answered has no "uid" key; once it has, bodies
   // The next online moment sets push up again, which now answers.
   await page.evaluate(() => ((window as any).pushMayAnswer = true));
   await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.isNet)).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.velmora.vars.isNet)).toBe(false);
   const later = page.waitForRequest(isSettings);
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.vars.uid)).toBeTruthy();
-  const uid = await page.evaluate(() => (window as any).velmora.vars.uid);
+  await expect.poll(() => page.evaluate(() => window.velmora.vars.uid)).toBeTruthy();
+  const uid = await page.evaluate(() => window.velmora.vars.uid);
   // The settings request of that moment may leave before push answers; wait for one that carries it.
   let body = JSON.parse((await later).postData() ?? '{}');
   if (!body.uid) {
     const next = page.waitForRequest(isSettings);
-    await page.evaluate(() => (window as any).velmora.settings.loadSettings());
+    await page.evaluate(() => window.velmora.settings.loadSettings());
     body = JSON.parse((await next).postData() ?? '{}');
   }
   expect(body.uid).toBe(uid);

@@ -53,7 +53,7 @@ test('a published design names the picture its publisher sent, though another us
     expiresAt: session.expiresAt,
   });
   await openApp(page, '/my-designs');
-  await page.waitForFunction(() => !!(window as any).velmora?.onlineDesigns && !!(window as any).velmora.vars.user?.idToken, null, { timeout: 10_000 });
+  await page.waitForFunction(() => !!window.velmora?.onlineDesigns && !!window.velmora.vars.user?.idToken, null, { timeout: 10_000 });
 
   const id = `Velmora_taken-name_${stamp}`;
   const title = `Taken Name ${stamp}`;
@@ -66,7 +66,7 @@ test('a published design names the picture its publisher sent, though another us
   const b64 = (b: Buffer) => b.toString('base64');
   await page.evaluate(
     async (f) => {
-      const v = (window as any).velmora;
+      const v = window.velmora;
       const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
       const fs = v.download.file;
       await fs.writeFile(v.vars.workingImages, f.name, new Blob([bytes(f.png)], { type: 'image/png' }), { replace: true });
@@ -76,7 +76,7 @@ test('a published design names the picture its publisher sent, though another us
     { id, doc, name, png: b64(mine), jpg: b64(await sharp({ create: { width: 64, height: 64, channels: 3, background: '#16a085' } }).jpeg().toBuffer()) },
   );
 
-  expect(await page.evaluate(([i, t]) => (window as any).velmora.onlineDesigns.upload({ id: i, fileName: t }), [id, title] as const)).toBe(true);
+  expect(await page.evaluate(([i, t]) => window.velmora.onlineDesigns.upload({ id: i, fileName: t }), [id, title] as const)).toBe(true);
   await expect(page.locator('ion-toast .toast-message')).toHaveText(['Design Uploaded']);
 
   const listed = await api<{ _id: string; title: string }[]>(request, 'templates/list', { tags: 'recent', limit: 10 });
@@ -93,10 +93,10 @@ test('a published design names the picture its publisher sent, though another us
 
   // The first file keeps its name and bytes, and the user's own design is as it was.
   expect(Buffer.from(await (await request.get(STORE + encoded)).body()).equals(theirs)).toBe(true);
-  expect(await page.evaluate((i) => (window as any).velmora.download.readAsText((window as any).velmora.vars.workingTemplates, i + '.vlx'), id)).toBe(doc);
+  expect(await page.evaluate((i) => window.velmora.download.readAsText(window.velmora.vars.workingTemplates, i + '.vlx'), id)).toBe(doc);
 
   // Publishing again sends the picture again (its name still holds the other bytes) and the store answers the same file.
-  expect(await page.evaluate(([i, t]) => (window as any).velmora.onlineDesigns.upload({ id: i, fileName: t + ' again' }), [id, title] as const)).toBe(true);
+  expect(await page.evaluate(([i, t]) => window.velmora.onlineDesigns.upload({ id: i, fileName: t + ' again' }), [id, title] as const)).toBe(true);
   const again = (await api<{ _id: string; title: string }[]>(request, 'templates/list', { tags: 'recent', limit: 10 })).find((d) => d.title === title + ' again');
   const againRef = await api<{ jsonData: string }>(request, 'templates/getdesign', { id: again!._id });
   expect([...(await (await request.get(STORE + againRef.jsonData)).text()).matchAll(/images\/([^"]*)"/g)].map((m) => m[1])).toEqual(names);

@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { editorReady, openApp, tapObject, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const picture = readFileSync(join(__dirname, 'fixtures', 'pic001.png')).toString('base64');
@@ -25,12 +24,12 @@ test('"Remove Background" asks a signed-out user to sign in, then puts the serve
     { folder: 'workingTemplates', name: `${NAME}.vlx`, text: JSON.stringify(design) },
     { folder: 'workingImages', name: 'pic001.png', base64: picture },
   ]);
-  await page.evaluate(() => ((window as any).velmora.vars.removeBg = 1));
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
+  await page.evaluate(() => (window.velmora.vars.removeBg = 1));
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl(`/canvas?file=${name}`), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().length === 1);
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().length === 1);
   await tapObject(page, 'picA');
-  const before = await page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].getSrc());
+  const before = await page.evaluate(() => window.velmora.editor.canvas.getObjects()[0].getSrc());
 
   const uploads: string[] = [];
   page.on('request', (r) => r.url().endsWith('files/upload') && uploads.push(r.url()));
@@ -46,10 +45,10 @@ test('"Remove Background" asks a signed-out user to sign in, then puts the serve
 
   await tapObject(page, 'picA');
   await page.locator('#imageMenu [data-entry="removeBg"]').tap();
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects()[0].getSrc()), { timeout: 20_000 }).not.toBe(before);
+  await expect.poll(() => page.evaluate(() => window.velmora.editor.canvas.getObjects()[0].getSrc()), { timeout: 20_000 }).not.toBe(before);
   expect(uploads).toHaveLength(1);
   const after = await page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects()[0];
+    const o = window.velmora.editor.canvas.getObjects()[0];
     return { src: o.getSrc() as string, left: o.left, top: o.top, scaleX: o.scaleX, filters: o.filters.map((f: any) => f.type), loaded: o._originalElement.naturalWidth > 0 };
   });
   expect(decodeURIComponent(after.src)).toMatch(/\.Velmora\/images\/0\.[0-9a-z]+\.png$/);

@@ -17,7 +17,7 @@ test('first start creates the device folders and keeps the install id', async ({
   await page.reload();
   await openApp(page);
   expect(await stored(page, 'aid')).toBe(aid);
-  expect(await page.evaluate(() => (window as any).velmora.vars.aid)).toBe(aid);
+  expect(await page.evaluate(() => window.velmora.vars.aid)).toBe(aid);
 });
 
 test('offline menu shows only the offline items; going online shows the online ones at once', async ({ page, context }) => {
@@ -90,7 +90,7 @@ test('back button: exit question on home, "No" stays; elsewhere without history 
 test('showError of a server error with a long text shows its status text', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() =>
-    (window as any).velmora.custom.showError({ status: 500, statusText: 'Internal Server Error', error: { error: 'x'.repeat(80) } }),
+    window.velmora.custom.showError({ status: 500, statusText: 'Internal Server Error', error: { error: 'x'.repeat(80) } }),
   );
   await expect(page.locator('ion-toast')).toContainText('Internal Server Error');
 });

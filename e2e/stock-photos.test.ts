@@ -7,12 +7,11 @@ const NAME = 'Velmora_stocktest_1800000000000';
 const PAPER = `/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=${NAME}`;
 const SOURCES = ['Pixabay', 'Pexels', 'Unsplash'];
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-const images = (page: Page) => page.evaluate(() => (window as any).velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'image').map((o: any) => o.getSrc()));
+const images = (page: Page) => page.evaluate(() => window.velmora.editor.canvas.getObjects().filter((o: any) => o.type === 'image').map((o: any) => o.getSrc()));
 
 const workingImages = (page: Page) =>
   page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return ((await v.download.file.listDir(v.vars.workingDir, v.vars.workingImagesName)) as any[]).map((e) => e.name as string);
   });
 
@@ -33,7 +32,7 @@ const service = (r: Request) => /\/stock\/(pixabay|pexels|unsplash)\/(api|v1|sea
 
 async function openPicker(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.discardActiveObject();
     ed.checkSelected();
   });
@@ -44,7 +43,7 @@ async function openPicker(page: Page): Promise<void> {
 }
 
 async function settingsArrived(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).velmora?.vars?.onlineimages?.[0]?.unsplash);
+  await page.waitForFunction(() => !!window.velmora?.vars?.onlineimages?.[0]?.unsplash);
 }
 
 test('"Online PiC" fills the grid from the three services, a chip searches each, and a tapped photo is saved once and added', async ({ page }) => {
@@ -111,13 +110,13 @@ test('"Online PiC" fills the grid from the three services, a chip searches each,
   expect(srcs[0]).toBe(srcs[1]);
 
   // Saved and opened after a full reload, the design shows the photo from the working folder.
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   await openApp(page, '/home');
   await openStoredDesign(page, NAME);
   await expect
     .poll(() =>
       page.evaluate(() =>
-        (window as any).velmora.editor.canvas
+        window.velmora.editor.canvas
           .getObjects()
           .filter((o: any) => o.type === 'image')
           .map((o: any) => (o.getElement()?.naturalWidth ?? 0) > 0),

@@ -3,7 +3,6 @@ import { openApp, readWorking, writeWorking, openStoredDesign } from './helpers'
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** The colour bar's red swatch as it is written. */
 const RED = 'rgba(244,67,54,1)';
@@ -21,7 +20,7 @@ const openDesign = (page: Page) => openStoredDesign(page, NAME);
 
 const shape = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'shp001');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'shp001');
     const sh = o.shadow;
     return {
       stroke: o.stroke,
@@ -34,7 +33,7 @@ const shape = (page: Page) =>
 
 async function select(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((o: any) => o.objID === 'shp001'));
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -92,7 +91,7 @@ test('a shape gets a dashed border and a shadow; undo takes back the recorded st
 
   // a move records the shadow with it; undo restores the state before the move
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getActiveObject();
     o.set({ left: o.left + 40 });
     o.setCoords();
@@ -108,7 +107,7 @@ test('a shape gets a dashed border and a shadow; undo takes back the recorded st
   await expect.poll(async () => (await shape(page)).shadow).toEqual(styled.shadow);
 
   // saved in fabric's format, then a full page load
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   const saved = JSON.parse((await readWorking(page, 'workingTemplates', NAME + '.vlx'))!);
   const rec = saved.objects.find((o: any) => o.objID === 'shp001');
   expect(rec).toMatchObject({ stroke: RED, strokeDashArray: [5, 5], shadow: styled.shadow });

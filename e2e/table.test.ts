@@ -7,7 +7,7 @@ const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_tabletest_1
 
 async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ed = (window as any).velmora?.editor;
+    const ed = window.velmora?.editor;
     return !!ed && !ed.isDestroyed && !ed.loadingDesign && ed.pages.length > 0;
   });
 }
@@ -15,7 +15,7 @@ async function editorReady(page: Page): Promise<void> {
 /** The design's objects with what a table keeps on itself. */
 const objects = (page: Page) =>
   page.evaluate(() =>
-    (window as any).velmora.editor.canvas.getObjects().map((o: any) => ({
+    window.velmora.editor.canvas.getObjects().map((o: any) => ({
       id: o.objID,
       type: o.type,
       svg: o.svg,
@@ -31,7 +31,7 @@ const objects = (page: Page) =>
     })),
   );
 
-const undoSteps = (page: Page) => page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length);
+const undoSteps = (page: Page) => page.evaluate(() => window.velmora.editor.historyService.undoStack.length);
 
 /** Taps "Table" in the Add menu, opening the menu first when it is closed. */
 async function openTableFromAddMenu(page: Page): Promise<void> {
@@ -134,7 +134,7 @@ test('leaving the generator without adding changes nothing; deleting asks first'
   await settled(page);
   await table(page).locator('[data-test="add-to-design"]').tap();
   await expect.poll(() => objects(page)).toHaveLength(1);
-  const before = await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.getObjects()[0].tableData));
+  const before = await page.evaluate(() => JSON.stringify(window.velmora.editor.canvas.getObjects()[0].tableData));
   const steps = await undoSteps(page);
 
   await page.locator('#svgMenu [data-entry="editTable"]').tap();
@@ -168,7 +168,7 @@ test('leaving the generator without adding changes nothing; deleting asks first'
 
   await table(page).locator('[data-test="table-close"]').tap();
   await expect(table(page)).toHaveCount(0);
-  const now = await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.getObjects()[0].tableData));
+  const now = await page.evaluate(() => JSON.stringify(window.velmora.editor.canvas.getObjects()[0].tableData));
   expect(now).toBe(before);
   expect(await objects(page)).toHaveLength(1);
   expect(await undoSteps(page)).toBe(steps);
@@ -183,6 +183,6 @@ test('leaving the generator without adding changes nothing; deleting asks first'
   await pressBack(page);
   await expect(table(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/canvas/);
-  expect(await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.getObjects()[0].tableData))).toBe(before);
+  expect(await page.evaluate(() => JSON.stringify(window.velmora.editor.canvas.getObjects()[0].tableData))).toBe(before);
   expect(await undoSteps(page)).toBe(steps);
 });

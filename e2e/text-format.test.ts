@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { editorReady, openApp, openPaperWith } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -11,13 +10,13 @@ const text = { type: 'textbox', left: 30, top: 60, width: 260, text: 'Grand open
 /** The text's formatting as the canvas holds it. */
 const look = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'txt001');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'txt001');
     return { fontWeight: o.fontWeight, underline: o.underline || null, textAlign: o.textAlign, lineHeight: o.lineHeight };
   });
 
 async function select(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((x: any) => x.objID === 'txt001'));
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -42,7 +41,7 @@ test('bold and underline a text, cycle its justified alignment, widen its line s
   await expect(sheet.locator('[data-format="italic"]')).not.toHaveClass(/\bon\b/);
   expect(await look(page)).toMatchObject({ fontWeight: 'bold', underline: 'true', textAlign: 'left' });
   // the toggles record nothing of their own
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(0);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(0);
 
   // "Justify" twice: justify, then justify-right; the button stays marked
   const justify = sheet.locator('[data-format-align="justify"]');
@@ -58,14 +57,14 @@ test('bold and underline a text, cycle its justified alignment, widen its line s
   // "Line Space": the hold slider writes the value straight into the line height
   await page.locator('#textMenu [data-entry="lineSpace"]').tap();
   await expect(page.locator('#CustSlider')).toBeVisible();
-  const heightBefore = await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().height);
+  const heightBefore = await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().height);
   await page.locator('#custRange').evaluate((el: HTMLInputElement) => {
     el.value = '2.5';
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
   });
   expect((await look(page)).lineHeight).toBe(2.5);
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().height)).toBeGreaterThan(heightBefore);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().height)).toBeGreaterThan(heightBefore);
 
   // Undo: the second justify step, then the first, which carries bold and underline with it
   const undo = page.locator('[data-test="top-bar"] [data-item="undo"]');
@@ -81,11 +80,11 @@ test('bold and underline a text, cycle its justified alignment, widen its line s
   const saved = await look(page);
 
   // save, load the app afresh (a full page load) and open the design from the device
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   await openApp(page, '/home');
-  await page.evaluate((name) => (window as any).velmora.vars.router.navigateByUrl('/canvas?file=' + name), NAME);
+  await page.evaluate((name) => window.velmora.vars.router.navigateByUrl('/canvas?file=' + name), NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'txt001'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'txt001'));
   expect(await look(page)).toEqual(saved);
 
   // the reopened text shows its formatting in the sheet

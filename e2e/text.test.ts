@@ -34,7 +34,7 @@ async function gone(page: Page, selector: string): Promise<void> {
 /** The text boxes of the page, in layer order. */
 async function texts(page: Page): Promise<Obj[]> {
   return page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const out: Obj[] = [];
     const walk = (list: any[]) => {
       for (const o of list) {
@@ -64,11 +64,11 @@ async function addText(page: Page, type: (area: ReturnType<Page['locator']>) => 
 test('Add Text: typed and strip letters make a right-aligned Urdu box; "2024 Sale" a left-aligned English box, both centred', async ({ page }) => {
   await blankPaper(page, []);
   const env = await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return { langFont: v.env?.langFont ?? v.editor.env.langFont, otherLangFont: v.env?.otherLangFont ?? v.editor.env.otherLangFont };
   });
   const paper = await page.evaluate(() => {
-    const c = (window as any).velmora.editor.canvas;
+    const c = window.velmora.editor.canvas;
     return { cx: c.getWidth() / 2, cy: c.getHeight() / 2 };
   });
 
@@ -101,7 +101,7 @@ test('Add Text: typed and strip letters make a right-aligned Urdu box; "2024 Sal
   expect(boxes[0].cx as number).toBeCloseTo(paper.cx, 0);
   expect(boxes[0].cy as number).toBeCloseTo(paper.cy, 0);
   // the new box is the selection
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.text)).toBe(boxes[0].text);
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject()?.text)).toBe(boxes[0].text);
 
   // a new paper (under a new name) for the English text
   await blankPaper(page, [], 'Velmora_text_2');
@@ -144,7 +144,7 @@ for (const [name, typed] of RENDER_CASES) test(`an Urdu text box (${name}) drawn
     await area.fill(typed);
   });
   const result = await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const box = ed.canvas.getObjects().find((o: any) => o.type === 'textbox');
     await document.fonts.load(`${box.fontSize}px "${box.fontFamily}"`, box.text);
     const M = 8;
@@ -165,9 +165,10 @@ for (const [name, typed] of RENDER_CASES) test(`an Urdu text box (${name}) drawn
     clone.setCoords();
     const a = surface();
     clone.render(a);
-    // the same lines drawn by the browser: same face, size and direction, on the box's baselines, at its right edge
+    // the same lines drawn by the browser: same face (and the faces it falls back to), size and
+    // direction, on the box's baselines, at its right edge
     const b = surface();
-    b.font = `${box.fontSize}px "${box.fontFamily}"`;
+    b.font = box._getFontDeclaration();
     b.direction = 'rtl';
     b.textAlign = 'right';
     b.textBaseline = 'alphabetic';
@@ -216,9 +217,9 @@ test('the font picker opens on the text\'s script with the design\'s fonts first
     { type: 'textbox', version: '5.3.0', styles: [], objID: 'urdu01', left: 200, top: 60, width: 160, originX: 'right', text: URDU, fontFamily: 'noto-nastaliq-urdu', fontSize: 22, textAlign: 'right', direction: 'rtl' },
     { type: 'textbox', version: '5.3.0', styles: [], objID: 'urdu02', left: 200, top: 160, width: 160, originX: 'right', text: 'دوسرا', fontFamily: 'scheherazade-new', fontSize: 22, textAlign: 'right', direction: 'rtl' },
   ]);
-  await page.waitForFunction(() => (window as any).velmora.vars.isNet && (window as any).velmora.vars.fonts);
+  await page.waitForFunction(() => window.velmora.vars.isNet && window.velmora.vars.fonts);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
     ed.canvas.requestRenderAll();
     ed.checkSelected();
@@ -246,7 +247,7 @@ test('the font picker opens on the text\'s script with the design\'s fonts first
   await page.locator('ion-action-sheet button', { hasText: 'Download & Apply' }).click();
   await gone(page, 'app-fonts');
   const applied = await page.evaluate(() => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     const box = v.editor.canvas.getActiveObject();
     return { family: box.fontFamily, installed: v.vars.installedFonts.map((f: any) => f.fontFamily) };
   });
@@ -254,7 +255,7 @@ test('the font picker opens on the text\'s script with the design\'s fonts first
   expect(applied.installed).toEqual(['eb-garamond']);
   await page.waitForFunction(() => document.fonts.check('16px "eb-garamond"'));
   const stored = await page.evaluate(async () => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return v.download.checkFileIfExists(v.vars.workingFonts, 'eb-garamond.ttf');
   });
   expect(stored).toBe(true);
@@ -262,9 +263,9 @@ test('the font picker opens on the text\'s script with the design\'s fonts first
   // after a reload the installed segment lists it
   await page.reload();
   await blankPaper(page, [{ type: 'textbox', version: '5.3.0', styles: [], objID: 'eng001', left: 40, top: 60, width: 200, text: 'Hello world', fontFamily: 'roboto-regular', fontSize: 22 }]);
-  await page.waitForFunction(() => (window as any).velmora.vars.installedFonts?.length === 1);
+  await page.waitForFunction(() => window.velmora.vars.installedFonts?.length === 1);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
     ed.checkSelected();
   });
@@ -279,7 +280,7 @@ test('the font picker opens on the text\'s script with the design\'s fonts first
   // choosing it applies it to the selected text
   await installed.locator('.sample-wrap').click();
   await gone(page, 'app-fonts');
-  expect(await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().fontFamily)).toBe('eb-garamond');
+  expect(await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().fontFamily)).toBe('eb-garamond');
 });
 
 test('edit all texts lists the page\'s visible texts in reading order and writes edits back by id, group members included', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { editorReady, openPaperWith, pressBack, stored, tapObject } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 const PAPER = '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=Velmora_threed_1800000000000';
@@ -31,7 +30,7 @@ const shape = (objID: string, d: string, fill = '#d03030') => ({
 async function paperWith(page: Page, objID: string, d: string): Promise<void> {
   await openPaperWith(page, [shape(objID, d)], PAPER);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getObjects()[0];
     ed.canvas.centerObject(o);
     o.setCoords();
@@ -49,13 +48,13 @@ async function convert(page: Page, objID: string): Promise<void> {
   await page.locator('[data-test="fab"]').tap();
   await page.locator('[data-fab="to3d"]').tap();
   await expect(page.locator('app-three-d')).toBeVisible();
-  await page.waitForFunction(() => (window as any).velmora.threeD?.built === true && !(window as any).velmora.vars.loading, null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.velmora.threeD?.built === true && !window.velmora.vars.loading, null, { timeout: 20_000 });
 }
 
 /** Opaque pixels and distinct colours of the live 3D view. */
 function viewPixels(page: Page) {
   return page.evaluate(async () => {
-    const t = (window as any).velmora.threeD;
+    const t = window.velmora.threeD;
     t.view.render();
     const img = new Image();
     await new Promise((r) => {
@@ -81,7 +80,7 @@ function viewPixels(page: Page) {
 
 const sceneObjects = (page: Page) =>
   page.evaluate(() =>
-    (window as any).velmora.editor.canvas.getObjects().map((o: any) => {
+    window.velmora.editor.canvas.getObjects().map((o: any) => {
       const c = o.getCenterPoint();
       return { type: o.type, objID: o.objID, visible: o.visible, x: Math.round(c.x), y: Math.round(c.y) };
     }),
@@ -101,12 +100,12 @@ async function expectLitView(page: Page, meshes: (n: number) => void): Promise<v
 /** "Add to Design": the screen closes and one chosen picture with visible pixels stands in the object's place, centred on the paper. */
 async function addToDesign(page: Page, others: unknown[] = []): Promise<void> {
   const centre = await page.evaluate(() => {
-    const c = (window as any).velmora.editor.canvas.getCenter();
+    const c = window.velmora.editor.canvas.getCenter();
     return { x: Math.round(c.left), y: Math.round(c.top) };
   });
   await page.locator('app-three-d [data-test="add-to-design"]').tap();
   await expect(page.locator('app-three-d')).toHaveCount(0);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((o: any) => o.type === 'image'), null, { timeout: 10_000 });
   const after = await sceneObjects(page);
   const pictures = after.filter((o: { type: string }) => o.type === 'image');
   expect(pictures).toHaveLength(1);
@@ -114,7 +113,7 @@ async function addToDesign(page: Page, others: unknown[] = []): Promise<void> {
   expect(Math.abs(pictures[0].x - centre.x)).toBeLessThanOrEqual(1);
   expect(Math.abs(pictures[0].y - centre.y)).toBeLessThanOrEqual(1);
   const picture = await page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.type === 'image');
     const el = o.getElement() as HTMLImageElement;
     const cv = document.createElement('canvas');
     cv.width = el.naturalWidth;
@@ -124,7 +123,7 @@ async function addToDesign(page: Page, others: unknown[] = []): Promise<void> {
     const d = ctx.getImageData(0, 0, cv.width, cv.height).data;
     let visible = 0;
     for (let i = 3; i < d.length; i += 4) if (d[i] > 0) visible++;
-    return { visible, src: decodeURIComponent(o.getSrc()), active: o === (window as any).velmora.editor.canvas.getActiveObject() };
+    return { visible, src: decodeURIComponent(o.getSrc()), active: o === window.velmora.editor.canvas.getActiveObject() };
   });
   expect(picture.visible).toBeGreaterThan(500);
   expect(picture.src).toMatch(/\.Velmora\/images\/[0-9a-z]+\.png$/);
@@ -137,7 +136,7 @@ test('a star-shaped path becomes a lit 3D picture in its place; one Undo brings 
   await convert(page, 'star01');
   await expectLitView(page, (n) => expect(n).toBe(1));
   // the star stood centred on the paper: the picture takes its very place
-  expect(Math.abs(before.x - (await page.evaluate(() => (window as any).velmora.editor.canvas.getCenter().left)))).toBeLessThanOrEqual(1);
+  expect(Math.abs(before.x - (await page.evaluate(() => window.velmora.editor.canvas.getCenter().left)))).toBeLessThanOrEqual(1);
   await addToDesign(page);
   await page.locator('[data-item="undo"]').tap();
   await expect.poll(() => sceneObjects(page)).toEqual([before]);
@@ -154,19 +153,19 @@ for (const c of [
     await editorReady(page);
     await page.evaluate(async (face) => {
       await document.fonts.load(`40px "${face}"`);
-      const ed = (window as any).velmora.editor;
-      (window as any).velmora.fabric.util.clearFabricFontCache();
+      const ed = window.velmora.editor;
+      window.velmora.fabric.util.clearFabricFontCache();
       for (const o of ed.canvas.getObjects()) o.initDimensions?.();
       ed.canvas.requestRenderAll();
     }, FACE);
-    expect(await page.evaluate(() => (window as any).velmora.editor.finalDesignDimintion[0] / (window as any).velmora.editor.canvas.getWidth())).toBeGreaterThan(2.5);
+    expect(await page.evaluate(() => window.velmora.editor.finalDesignDimintion[0] / window.velmora.editor.canvas.getWidth())).toBeGreaterThan(2.5);
     const textAlone = await sceneObjects(page);
 
     await tapObject(page, 'urdu01');
     await page.locator('#textMenu [data-entry="toShape"]').click();
-    await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject()?.type)).toBe(c.made);
+    await expect.poll(() => page.evaluate(() => window.velmora.editor.canvas.getActiveObject()?.type)).toBe(c.made);
     // the outline keeps the id the history knows it by
-    const outlineID = await page.evaluate(() => (window as any).velmora.editor.canvas.getActiveObject().objID as string);
+    const outlineID = await page.evaluate(() => window.velmora.editor.canvas.getActiveObject().objID as string);
     expect(outlineID).toBeTruthy();
     const outlined = await sceneObjects(page);
     const hiddenText = { ...textAlone[0], visible: false };
@@ -174,7 +173,7 @@ for (const c of [
     expect(outlined[0]).toEqual(hiddenText);
 
     const subpaths = await page.evaluate(() => {
-      const o = (window as any).velmora.editor.canvas.getActiveObject();
+      const o = window.velmora.editor.canvas.getActiveObject();
       const parts = o.type === 'group' ? o.getObjects() : [o];
       return parts.reduce((n: number, p: any) => n + p.path.filter((c: any[]) => c[0] === 'M').length, 0);
     });
@@ -182,7 +181,7 @@ for (const c of [
     await convert(page, outlineID);
     // every glyph and dot is a solid of its own or a hole in one: none of the outline is lost on the way
     const parts = await page.evaluate(() =>
-      (window as any).velmora.threeD.view.meshes.reduce((n: number, m: any) => n + 1 + m.geometry.parameters.shapes.holes.length, 0),
+      window.velmora.threeD.view.meshes.reduce((n: number, m: any) => n + 1 + m.geometry.parameters.shapes.holes.length, 0),
     );
     expect(parts).toBe(subpaths);
     await expectLitView(page, (n) => expect(n).toBeGreaterThan(3));
@@ -197,10 +196,10 @@ for (const c of [
 
 test('a ring keeps its hole and with "Fix Holes" set to no holes becomes two solids; Back changes nothing', async ({ page }) => {
   await paperWith(page, 'ring01', RING);
-  const before = await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.toJSON(['objID'])));
+  const before = await page.evaluate(() => JSON.stringify(window.velmora.editor.canvas.toJSON(['objID'])));
   await convert(page, 'ring01');
   const holes = () =>
-    page.evaluate(() => (window as any).velmora.threeD.view.meshes.map((m: any) => m.geometry.parameters.shapes.holes.length));
+    page.evaluate(() => window.velmora.threeD.view.meshes.map((m: any) => m.geometry.parameters.shapes.holes.length));
   expect(await holes()).toEqual([1]);
   const screen = page.locator('app-three-d');
   await screen.locator('[data-test="geometry"]').tap();
@@ -212,9 +211,9 @@ test('a ring keeps its hole and with "Fix Holes" set to no holes becomes two sol
 
   await pressBack(page);
   await expect(screen).toHaveCount(0);
-  expect(await page.evaluate(() => JSON.stringify((window as any).velmora.editor.canvas.toJSON(['objID'])))).toBe(before);
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(0);
-  expect(await page.evaluate(() => (window as any).velmora.vars.loading)).toBe(false);
+  expect(await page.evaluate(() => JSON.stringify(window.velmora.editor.canvas.toJSON(['objID'])))).toBe(before);
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(0);
+  expect(await page.evaluate(() => window.velmora.vars.loading)).toBe(false);
   for (const key of ['materialKey', 'extrudeSettings', 'materialSettings', 'specular', 'emissive']) expect(await stored(page, key)).toBeNull();
 });
 
@@ -230,7 +229,7 @@ test('the settings stored by "Add to Design" are used again the next time, after
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await page.waitForFunction(() => (window as any).velmora.threeD.extrudeSettings.depth === 40);
+  await page.waitForFunction(() => window.velmora.threeD.extrudeSettings.depth === 40);
   await screen.locator('[data-test="material"]').tap();
   await screen.locator('[data-test="material-kind"]').tap();
   await screen.locator('[data-test="material-kind"]').tap();
@@ -240,8 +239,8 @@ test('the settings stored by "Add to Design" are used again the next time, after
     el.value = '9';
     el.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await page.waitForFunction(() => (window as any).velmora.threeD.materialSettings.metalness === 0.9);
-  const colours = await page.evaluate(() => ({ ...(window as any).velmora.threeD.colours }));
+  await page.waitForFunction(() => window.velmora.threeD.materialSettings.metalness === 0.9);
+  const colours = await page.evaluate(() => ({ ...window.velmora.threeD.colours }));
   await screen.locator('[data-test="add-to-design"]').tap();
   await expect(screen).toHaveCount(0);
   expect(await stored(page, 'materialKey')).toBe(2);
@@ -251,7 +250,7 @@ test('the settings stored by "Add to Design" are used again the next time, after
   await paperWith(page, 'star03', starPath());
   await convert(page, 'star03');
   const again = await page.evaluate(() => {
-    const t = (window as any).velmora.threeD;
+    const t = window.velmora.threeD;
     return { key: t.materialKey, depth: t.extrudeSettings.depth, metalness: t.materialSettings.metalness, specular: t.colours.specular, emissive: t.colours.emissive };
   });
   expect(again).toEqual({ key: 2, depth: 40, metalness: 0.9, specular: colours.specular, emissive: colours.emissive });

@@ -82,7 +82,7 @@ function recordTraffic(page: Page) {
 async function openWithTransfer(page: Page): Promise<void> {
   // My designs is the first screen that uses the transfer service.
   await openApp(page, '/my-designs');
-  await page.waitForFunction(() => !!(window as any).velmora?.onlineDesigns, null, { timeout: 10_000 });
+  await page.waitForFunction(() => !!window.velmora?.onlineDesigns, null, { timeout: 10_000 });
 }
 
 const files = async (page: Page, folder: string) =>
@@ -94,7 +94,7 @@ test.describe('design transfer', () => {
     const traffic = recordTraffic(page);
     await openWithTransfer(page);
     traffic.clear();
-    await page.evaluate(([id, tags]) => (window as any).velmora.onlineDesigns.downloadDesign(id, tags), [design.id, design.tags] as const);
+    await page.evaluate(([id, tags]) => window.velmora.onlineDesigns.downloadDesign(id, tags), [design.id, design.tags] as const);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/canvas');
 
     const file = new URL(page.url()).searchParams.get('file')!;
@@ -110,7 +110,7 @@ test.describe('design transfer', () => {
 
     // The same design again: its pictures and fonts are on the device now.
     traffic.clear();
-    await page.evaluate(([i, tags]) => (window as any).velmora.onlineDesigns.downloadDesign(i, tags), [design.id, design.tags] as const);
+    await page.evaluate(([i, tags]) => window.velmora.onlineDesigns.downloadDesign(i, tags), [design.id, design.tags] as const);
     await expect.poll(() => new URL(page.url()).searchParams.get('file'), { timeout: 20_000 }).not.toBe(file);
     expect(traffic.store.filter((r) => r.method === 'GET').map((r) => r.name).sort()).toEqual([design.thumb, design.doc].sort());
   });
@@ -124,7 +124,7 @@ test.describe('design transfer', () => {
       expiresAt: session.expiresAt,
     });
     await openWithTransfer(page);
-    await page.waitForFunction(() => !!(window as any).velmora.vars.user?.idToken, null, { timeout: 10_000 });
+    await page.waitForFunction(() => !!window.velmora.vars.user?.idToken, null, { timeout: 10_000 });
 
     const stamp = Date.now();
     const id = `Velmora_publish-test_${stamp}`;
@@ -143,7 +143,7 @@ test.describe('design transfer', () => {
     const b64 = (b: Buffer) => b.toString('base64');
     await page.evaluate(
       async (f) => {
-        const v = (window as any).velmora;
+        const v = window.velmora;
         const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
         for (const p of f.storePictures) await v.download.download(v.env.publicUrl + p, v.vars.workingImages + p);
         await v.download.download(v.env.publicUrl + f.storeFont, v.vars.workingFonts + f.storeFont);
@@ -167,7 +167,7 @@ test.describe('design transfer', () => {
     );
 
     const traffic = recordTraffic(page);
-    const ok = await page.evaluate((i) => (window as any).velmora.onlineDesigns.upload({ id: i, fileName: 'Publish Test' }), id);
+    const ok = await page.evaluate((i) => window.velmora.onlineDesigns.upload({ id: i, fileName: 'Publish Test' }), id);
     expect(ok).toBe(true);
 
     const heads = traffic.store.filter((r) => r.method === 'HEAD').map((r) => r.name).sort();

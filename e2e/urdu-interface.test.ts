@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { editorReady, openApp, openMenu, openPaperWith, writeWorking } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
 const UR = JSON.parse(readFileSync('src/assets/i18n/ur.json', 'utf8')) as Record<string, string>;
@@ -12,13 +11,13 @@ const URDU_LETTERS = 'ا آ ب پ ت ٹ ث ج چ ح خ د ڈ ذ ر ڑ ز ژ س �
 /** The Add menu, open (a blank paper starts with it open). */
 async function addMenu(page: Page) {
   const menu = page.locator('[data-test=add-menu]');
-  await page.waitForFunction(() => (window as any).velmora.editor.addMenu !== undefined);
-  if (!(await page.evaluate(() => (window as any).velmora.editor.addMenu))) await page.locator('[data-left=addNew]').click();
+  await page.waitForFunction(() => window.velmora.editor.addMenu !== undefined);
+  if (!(await page.evaluate(() => window.velmora.editor.addMenu))) await page.locator('[data-left=addNew]').click();
   await expect(menu).toBeVisible();
   return menu;
 }
 
-const go = (page: Page, url: string) => page.evaluate((u) => (window as any).velmora.vars.router.navigateByUrl(u), url);
+const go = (page: Page, url: string) => page.evaluate((u) => window.velmora.vars.router.navigateByUrl(u), url);
 
 /** Starts the app in the language given, as a user who chose it before. */
 async function openIn(page: Page, lang: 'en' | 'ur', path = '/home'): Promise<void> {
@@ -115,7 +114,7 @@ test('the drawing comparison tells a drawn letter from a missing one', async ({ 
 test.describe('every Urdu letter is drawn in a shipped face', () => {
   test('in English too, for the Urdu names and titles it shows', async ({ page }) => {
     await openIn(page, 'en');
-    await page.waitForFunction(() => (window as any).velmora.vars.isNet && (window as any).velmora.vars.contests);
+    await page.waitForFunction(() => window.velmora.vars.isNet && window.velmora.vars.contests);
     await openMenu(page);
     await expect(page.locator('ion-menu [data-test=language] ion-badge')).toHaveText('English');
     await page.evaluate(() => (document.querySelector('ion-menu') as any).close());
@@ -132,13 +131,13 @@ test.describe('every Urdu letter is drawn in a shipped face', () => {
 
   test('in Urdu: toasts and the busy loader', async ({ page }) => {
     await openIn(page, 'ur');
-    await page.evaluate(() => (window as any).velmora.custom.toastShow('Online Designs'));
+    await page.evaluate(() => window.velmora.custom.toastShow('Online Designs'));
     await expect(page.locator('ion-toast')).toBeVisible();
     await page.waitForTimeout(400);
     const toast = await missingGlyphs(page, 'ion-toast');
     expect(toast.letters).toBeGreaterThan(5);
     expect(toast.missing).toEqual([]);
-    await page.evaluate(() => (window as any).velmora.custom.loadingShow('My Designs'));
+    await page.evaluate(() => window.velmora.custom.loadingShow('My Designs'));
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.waitForTimeout(400);
     const loader = await missingGlyphs(page, 'ion-loading');
@@ -177,7 +176,7 @@ test.describe('every Urdu letter is drawn in a shipped face', () => {
 
   test('in Urdu: poetry, contests, the sign-in sheet and a contest', async ({ page }) => {
     await openIn(page, 'ur');
-    await page.waitForFunction(() => (window as any).velmora.vars.isNet && (window as any).velmora.vars.contests);
+    await page.waitForFunction(() => window.velmora.vars.isNet && window.velmora.vars.contests);
     await go(page, '/poetry');
     await expect(page.locator('app-poetry [data-test="poem"]').first()).toBeVisible();
     const poetry = await missingGlyphs(page, 'app-poetry');
@@ -231,7 +230,7 @@ for (const lang of ['en', 'ur'] as const) {
     await expect(page.locator('[data-test=top-bar] .top-item span')).toHaveCount(5);
     expect(await overflowing(page, labels)).toEqual([]);
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
       ed.checkSelected();
       ed.markForCheck();
@@ -266,7 +265,7 @@ for (const lang of ['en', 'ur'] as const) {
       '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=fonts',
     );
     await page.evaluate(() => {
-      const ed = (window as any).velmora.editor;
+      const ed = window.velmora.editor;
       ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
       ed.checkSelected();
       ed.markForCheck();
@@ -305,7 +304,7 @@ test('a Nastaliq sample in the font picker is drawn whole inside its tile', asyn
     '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=nastaliq',
   );
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects()[0]);
     ed.checkSelected();
     ed.markForCheck();
@@ -346,7 +345,7 @@ test('a Nastaliq sample in the font picker is drawn whole inside its tile', asyn
 test('an open Add menu follows the network as it goes and comes back', async ({ page, context }) => {
   await openIn(page, 'en', '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=net');
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.vars.isNet);
+  await page.waitForFunction(() => window.velmora.vars.isNet);
   const menu = await addMenu(page);
   await expect(menu.locator('[data-album]').first()).toBeVisible();
   await expect(menu.locator('[data-add=shapes]')).toHaveCount(0);
@@ -368,7 +367,7 @@ test('a menu opened offline lists the albums as soon as the app is online', asyn
   await openIn(page, 'en', '/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=net2');
   await editorReady(page);
   await context.setOffline(true);
-  await page.waitForFunction(() => !(window as any).velmora.vars.isNet);
+  await page.waitForFunction(() => !window.velmora.vars.isNet);
   const menu = await addMenu(page);
   await expect(menu.locator('[data-add=shapes]')).toBeVisible();
   await page.unroute('**/api/v5/albums/list');

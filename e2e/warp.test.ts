@@ -9,7 +9,7 @@ const PAPER = `/canvas?file=blank&x=19&y=29&w=760&h=1160&name=${NAME}`;
 /** The shape's outline, size and place. */
 const shape = (page: Page) =>
   page.evaluate(() => {
-    const o = (window as any).velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'warpme');
+    const o = window.velmora.editor.canvas.getObjects().find((x: any) => x.objID === 'warpme');
     return o
       ? {
           path: JSON.stringify(o.path),
@@ -36,7 +36,7 @@ test('a shape is warped with a style and the bend slider, Undo takes it back, an
   await openApp(page, PAPER);
   await editorReady(page);
   await page.evaluate(async () => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     await ed.addSVGToCanvas(
       '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><path d="M 0 0 L 120 0 L 120 60 Q 60 40 0 60 Z" fill="#3366cc"/></svg>',
       { left: 80, top: 120, scaleX: 1, scaleY: 1 },
@@ -72,16 +72,16 @@ test('a shape is warped with a style and the bend slider, Undo takes it back, an
   const bent = (await shape(page))!;
   expect(bent.path).not.toBe(bulgedFlat.path);
   expect([bent.left, bent.top]).toEqual([original.left, original.top]);
-  expect(await page.evaluate(() => (window as any).velmora.editor.svgWrap)).toEqual({ type: 'WARP_BULGE', bend: 0.6, distortH: 0, distortV: 0 });
+  expect(await page.evaluate(() => window.velmora.editor.svgWrap)).toEqual({ type: 'WARP_BULGE', bend: 0.6, distortH: 0, distortV: 0 });
 
   // the warp records nothing of its own; it joins the shape's next recorded change
-  expect(await page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(0);
-  await page.locator('#sliderSheet').evaluate(() => ((window as any).velmora.editor.newSliders.display = false));
-  await page.evaluate(() => (window as any).velmora.editor.detectChanges());
+  expect(await page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(0);
+  await page.locator('#sliderSheet').evaluate(() => (window.velmora.editor.newSliders.display = false));
+  await page.evaluate(() => window.velmora.editor.detectChanges());
   await page.waitForTimeout(300);
   const canvasBox = (await page.locator('canvas.upper-canvas').boundingBox())!;
   const centre = await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     const o = ed.canvas.getActiveObject();
     const c = o.getCenterPoint();
     const z = ed.canvas.getZoom();
@@ -91,7 +91,7 @@ test('a shape is warped with a style and the bend slider, Undo takes it back, an
   await drag(cdp, { x: canvasBox.x + centre.x, y: canvasBox.y + centre.y }, { x: canvasBox.x + centre.x + 40, y: canvasBox.y + centre.y + 30 });
   await expect.poll(async () => (await shape(page))!.left).not.toBe(original.left);
   expect((await shape(page))!.path).toBe(bent.path);
-  await expect.poll(() => page.evaluate(() => (window as any).velmora.editor.historyService.undoStack.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.velmora.editor.historyService.undoStack.length)).toBe(1);
 
   await page.locator('[data-item="undo"]').click();
   await expect.poll(async () => (await shape(page))!.path).toBe(original.path);
@@ -100,7 +100,7 @@ test('a shape is warped with a style and the bend slider, Undo takes it back, an
 
   // warped again, saved and opened: the outline is kept; the original outline is not, so no warp is offered
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((x: any) => x.objID === 'warpme'));
     ed.checkSelected();
     Object.assign(ed.svgWrap, { type: 'WARP_FLAG', bend: 0.4, distortH: 0.2, distortV: 0 });
@@ -108,18 +108,18 @@ test('a shape is warped with a style and the bend slider, Undo takes it back, an
   });
   const flagged = (await shape(page))!;
   expect(flagged.path).not.toBe(original.path);
-  expect(await page.evaluate(() => (window as any).velmora.editor.saveTemplate('autosave'))).toBe(true);
+  expect(await page.evaluate(() => window.velmora.editor.saveTemplate('autosave'))).toBe(true);
   // a fresh start of the app, so the design is read back from the device store
   await openApp(page, '/canvas?file=' + NAME);
   await editorReady(page);
-  await page.waitForFunction(() => (window as any).velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'warpme'));
+  await page.waitForFunction(() => window.velmora.editor.canvas.getObjects().some((x: any) => x.objID === 'warpme'));
   const reopened = (await shape(page))!;
   expect(reopened.path).toBe(flagged.path);
   expect([reopened.left, reopened.top]).toEqual([flagged.left, flagged.top]);
   expect(reopened.width).toBeCloseTo(flagged.width, 3);
   expect(reopened.hasD).toBe(false);
   await page.evaluate(() => {
-    const ed = (window as any).velmora.editor;
+    const ed = window.velmora.editor;
     ed.canvas.setActiveObject(ed.canvas.getObjects().find((x: any) => x.objID === 'warpme'));
     ed.checkSelected();
     ed.detectChanges();

@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { editorReady, openApp } from './helpers';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
 test('a PNG export in the browser ends in a downloaded file under its name, of the size the dialog shows', async ({ page }) => {
@@ -26,9 +25,9 @@ test('a PNG export in the browser ends in a downloaded file under its name, of t
   expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
   // the same bytes as the copy kept in the app's folder
   const kept = await page.evaluate(async (file) => {
-    const v = (window as any).velmora;
+    const v = window.velmora;
     return (await v.download.file.readAsBlob(v.vars.publicDir, file)).size;
   }, download.suggestedFilename());
   expect(bytes.length).toBe(kept);
-  expect(await page.evaluate(() => (window as any).velmora.editor.social.lastHandover)).toBe('downloaded');
+  expect(await page.evaluate(() => window.velmora.editor.social.lastHandover)).toBe('downloaded');
 });

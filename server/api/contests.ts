@@ -8,8 +8,6 @@ import { isSafeName, stemOf } from '../files/names.ts';
 const PAGE_SIZE = 15;
 /** Contest stages (`status`). */
 export const CONTEST = { unavailable: 0, submissions: 1, review: 2, voting: 3, selecting: 4, results: 5, cancelled: 6 } as const;
-/** Entry review states. */
-export const ENTRY = { review: 0, approved: 1, rejected: 2 } as const;
 
 export interface ContestRow {
   id: string;

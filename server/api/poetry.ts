@@ -17,7 +17,7 @@ export function foldUrdu(text: string): string {
     .replace(/\u0643/g, '\u06A9')
     .replace(/[\u0647\u06C2]/g, '\u06C1')
     .replace(/\u06D3/g, '\u06D2')
-    .replace(/[\u064B-\u065F\u0670\u0640\u200B-\u200F\u2060\uFEFF\u0615\u0654\u0655]/g, '')
+    .replace(/[\u064B-\u065F\u0670\u0615\u0654\u0655\u0640\u200B-\u200F\u2060\uFEFF]/g, '')
     .replace(/[\s\p{P}]+/gu, '');
 }
 

@@ -8,7 +8,9 @@ import { migrate } from './migrations.ts';
 export type Engine = 'sqlite' | 'postgres';
 
 /** A row as the engines answer it: numbers for integer columns on both. */
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
+/** Tables as Kysely sees them: queries here are SQL text, so no table is typed. */
+export type Tables = Record<string, Record<string, unknown>>;
 
 /**
  * The server's records, in SQLite (one machine) or PostgreSQL (many machines), through one
@@ -17,7 +19,7 @@ type Row = Record<string, any>;
  */
 export interface Db {
   readonly engine: Engine;
-  readonly kysely: Kysely<any>;
+  readonly kysely: Kysely<Tables>;
   all<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
   get<T = Row>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Runs a statement; answers the number of rows it changed. */
@@ -39,9 +41,9 @@ function raw(text: string, params: readonly unknown[]) {
   return sql(Object.assign(pieces, { raw: pieces }) as unknown as TemplateStringsArray, ...params);
 }
 
-type Executor = Kysely<any> | Transaction<any>;
+type Executor = Kysely<Tables> | Transaction<Tables>;
 
-function wrap(engine: Engine, k: Executor, root: Kysely<any>, locks: Locks): Db {
+function wrap(engine: Engine, k: Executor, root: Kysely<Tables>, locks: Locks): Db {
   const db: Db = {
     engine,
     kysely: root,
@@ -49,7 +51,7 @@ function wrap(engine: Engine, k: Executor, root: Kysely<any>, locks: Locks): Db 
     get: async <T>(text: string, params: readonly unknown[] = []) => (await raw(text, params).execute(k)).rows[0] as T | undefined,
     run: async (text, params = []) => Number((await raw(text, params).execute(k)).numAffectedRows ?? 0n),
     tx: (work) =>
-      k.isTransaction ? work(db) : (k as Kysely<any>).transaction().execute((t) => work(wrap(engine, t, root, locks))),
+      k.isTransaction ? work(db) : (k as Kysely<Tables>).transaction().execute((t) => work(wrap(engine, t, root, locks))),
     withLock: (name, work, wait = true) => locks(name, work, wait),
     close: () => root.destroy(),
   };
@@ -80,7 +82,7 @@ function lockKey(name: string): string {
 }
 
 /** PostgreSQL advisory locks, held on one connection of the pool for the time of the work. */
-function advisoryLocks(k: Kysely<any>): Locks {
+function advisoryLocks(k: Kysely<Tables>): Locks {
   return (name, work, wait) =>
     k.connection().execute(async (c) => {
       const key = lockKey(name);
@@ -135,7 +137,7 @@ export interface DbOptions {
 
 /** Opens the records and brings the schema up to date (migrations run once, under a lock). */
 export async function openDatabase(opts: DbOptions): Promise<OpenedDb> {
-  let k: Kysely<any>;
+  let k: Kysely<Tables>;
   let engine: Engine;
   let locks: Locks;
   if (opts.databaseUrl) {

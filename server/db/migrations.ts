@@ -1,6 +1,6 @@
 import { Migrator, type Migration, type MigrationProvider, type Kysely } from 'kysely';
 import { sql } from 'kysely';
-import type { Db, Engine } from './database.ts';
+import type { Db, Engine, Tables } from './database.ts';
 
 /**
  * The schema as SQLite writes it. PostgreSQL gets the same tables and indexes with its own
@@ -229,7 +229,7 @@ function statements(text: string): string[] {
 
 function schemaStep(text: string, engine: Engine): Migration {
   return {
-    up: async (k: Kysely<any>) => {
+    up: async (k: Kysely<Tables>) => {
       for (const s of statements(forEngine(text, engine))) await sql.raw(s).execute(k);
     },
   };

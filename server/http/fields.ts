@@ -91,6 +91,7 @@ export function tagsFrom(value: unknown, name: string): string[] {
 
 // Control characters, bidirectional overrides and isolates (they can turn a title's text
 // around for every later reader) and unpaired surrogates (not storable as UTF-8).
+// eslint-disable-next-line no-control-regex -- control characters are what it rejects
 const UNSAFE_TEXT_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
 
 /** Text as it may be stored and shown: unsafe characters removed, line breaks and tabs as spaces. */

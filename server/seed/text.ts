@@ -77,12 +77,3 @@ export function linePath(f: ShapingFont, text: string, size: number, x: number, 
   }
   return parts.join('');
 }
-
-/** The font's name record (1 family, 5 version, 0 copyright), or ''. */
-export function fontName(f: ShapingFont, id: number): string {
-  try {
-    return f.face.getName(id, 'en') || '';
-  } catch {
-    return '';
-  }
-}

@@ -26,6 +26,3 @@ export const appRoutes: Routes = [
   { path: 'edit-all-texts', loadChildren: () => import('../pickers/edit-all-texts/edit-all-texts.routes').then((m) => m.EditAllTextsPageModule) },
   { path: 'image-eraser', loadChildren: () => import('../tools/image-eraser/image-eraser.routes').then((m) => m.ImageEraserPageModule) },
 ];
-
-/** Route paths, for links that must name one of the app's screens. */
-export const appRoutePaths: string[] = appRoutes.map((r) => r.path ?? '').filter((p) => p !== '');

@@ -4,6 +4,21 @@ import { DesignPage, ensureUniqueObjIDs, newObjID } from './document/design-docu
 
 type WithId = fabric.Object & { objID?: string; _objects?: fabric.Object[] };
 
+/** Depth first, group members included: the first object with that id, or null. */
+export function findDeep(canvas: fabric.Canvas, id: string): fabric.Object | null {
+  const walk = (list: WithId[]): WithId | null => {
+    for (const o of list) {
+      if (o.objID === id) return o;
+      if (o._objects) {
+        const hit = walk(o._objects as WithId[]);
+        if (hit) return hit;
+      }
+    }
+    return null;
+  };
+  return walk(canvas.getObjects() as WithId[]);
+}
+
 /** Object ids: making them, giving them out and finding objects by them. */
 @Injectable({ providedIn: 'root' })
 export class CanvasUtils {
@@ -27,18 +42,7 @@ export class CanvasUtils {
 
   /** Depth first, group members included: the first object with that id, or null. */
   findDeepByObjID(canvas: fabric.Canvas | null | undefined, id: string): fabric.Object | null {
-    if (!canvas) return null;
-    const walk = (list: WithId[]): WithId | null => {
-      for (const o of list) {
-        if (o.objID === id) return o;
-        if (o._objects) {
-          const hit = walk(o._objects as WithId[]);
-          if (hit) return hit;
-        }
-      }
-      return null;
-    };
-    return walk(canvas.getObjects() as WithId[]);
+    return canvas ? findDeep(canvas, id) : null;
   }
 
   ensureUniqueObjIDs(page: DesignPage): DesignPage {

@@ -2,10 +2,6 @@
  * Device basics: platform readiness and size, OS version, the splash screen,
  * leaving the app, the hardware back button and background mode.
  */
-export interface BackButtonEvent {
-  register(priority: number, handler: () => void): void;
-}
-
 export abstract class DeviceInfo {
   abstract ready(): Promise<void>;
   abstract width(): number;

@@ -32,10 +32,6 @@ export interface TransferOptions {
   signal?: AbortSignal;
 }
 
-export function isTransferError(v: unknown): v is FileTransferError {
-  return typeof v === 'object' && v !== null && 'code' in v && 'source' in v && 'target' in v && !('nativeURL' in v);
-}
-
 export abstract class FileTransfer {
   /** Downloads `source` into `folder` (a device URL ending in "/") as `name`; rejects with a FileTransferError. */
   abstract download(source: string, folder: string, name: string, options?: TransferOptions): Promise<DeviceEntry>;

@@ -4,6 +4,7 @@
 export function cssString(text: string): string {
   return (
     '"' +
+    // eslint-disable-next-line no-control-regex -- control characters are what it escapes
     String(text).replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? '\\' + c : '\\' + c.charCodeAt(0).toString(16) + ' ')) +
     '"'
   );

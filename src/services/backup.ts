@@ -204,7 +204,7 @@ export class BackupArchiver {
     const summary: ImportSummary = { written: [], skipped: [], broken: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
-    const wanted = plans.map(({ entry, target }) => {
+    const wanted = plans.map(({ target }) => {
       if (!target || taken.has(target.folder + target.name)) return false;
       taken.add(target.folder + target.name);
       return true;

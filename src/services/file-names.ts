@@ -5,6 +5,7 @@
 
 /** True when `name` is one plain file name: no folder separators, not "." or "..", no control characters. */
 export function isPlainFileName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 

@@ -44,7 +44,7 @@ const PRIVATE_SPACE_DONE: Record<PrivateSpaceAction, string> = {
 };
 
 /** Letters the gallery's file names may keep: ASCII letters and digits, Hebrew, Arabic, Devanagari. */
-const NOT_NAME_LETTERS = /[^A-Za-z0-9\u0590-\u05FF\u0600-\u06FF\u0750-\u077F\u0900-\u097F\uFE70-\uFEFF]+/g;
+const NOT_NAME_LETTERS = /[^\u0900-\u097FA-Za-z0-9\u0590-\u05FF\u0600-\u06FF\u0750-\u077F\uFE70-\uFEFF]+/g;
 
 /** The words of a downloaded design's local name, from its gallery tags. */
 export function designWords(tags: readonly unknown[] | string | null | undefined): string {

@@ -3,6 +3,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { hideAllOverMenus } from '../canvas/menus';
 import { gcd } from '../paper/paper-size';
+import { centreOnPaper, paperBox, surfacePixels } from '../paper/paper-box';
 import { openAddDialog } from './dialogs';
 import { flatten } from './svg-flatten';
 import { parseSvgInert, serializeSvg } from './svg-safety';
@@ -34,11 +35,11 @@ export function acceptedPhotoName(name: string): boolean {
 /** The text after the last "." of an address. */
 const endingOf = (s: string) => s.slice(s.lastIndexOf('.') + 1);
 
-/** Scale factor that brings a picture of w × h inside a surface: height first to surface/1.5, then width. */
-export function fitScale(w: number, h: number, surfaceW: number, surfaceH: number): number {
+/** Scale factor that brings a picture of w × h inside the paper (scene units): height first to paper/1.5, then width. */
+export function fitScale(w: number, h: number, paperW: number, paperH: number): number {
   let scale = 1;
-  if (h > surfaceH) scale = surfaceH / 1.5 / h;
-  if (w * scale > surfaceW) scale = surfaceW / 1.5 / w;
+  if (h > paperH) scale = paperH / 1.5 / h;
+  if (w * scale > paperW) scale = paperW / 1.5 / w;
   return scale;
 }
 
@@ -132,12 +133,13 @@ export class ContentAdder {
       const img = new fabric.Image(el, { perPixelTargetFind: false }) as fabric.Image & Obj;
       if (Object.keys(options).length) img.set(options as Partial<fabric.Image>);
       else {
-        const s = fitScale(img.width ?? 0, img.height ?? 0, this.canvas.getWidth(), this.canvas.getHeight());
+        const paper = paperBox(p);
+        const s = fitScale(img.width ?? 0, img.height ?? 0, paper.width, paper.height);
         if (s !== 1) img.scale(s);
       }
       this.canvas.add(img);
       this.canvas.setActiveObject(img);
-      if (centre) this.canvas.centerObject(img);
+      if (centre) centreOnPaper(p, img);
       img.setCoords();
       p.render();
       await Promise.resolve(p.historyService.recordChange('add', img));
@@ -271,7 +273,7 @@ export class ContentAdder {
       result = fabric.util.groupSVGElements(objects, opts) as Obj;
     } else result = objects[0];
     result.svg = true;
-    if (!('scaleX' in options) && !('scaleY' in options)) result.scaleToWidth(this.canvas.getWidth() / 3);
+    if (!('scaleX' in options) && !('scaleY' in options)) result.scaleToWidth(paperBox(this.page).width / 3);
     if (Object.keys(options).length) {
       result.set(options as Partial<fabric.Object>);
       result.setCoords();
@@ -292,7 +294,7 @@ export class ContentAdder {
 
   private place(obj: fabric.Object, centre: boolean): void {
     this.canvas.add(obj);
-    if (centre) this.canvas.centerObject(obj);
+    if (centre) centreOnPaper(this.page, obj);
     obj.setCoords();
     this.canvas.setActiveObject(obj);
     this.canvas.requestRenderAll();
@@ -441,18 +443,16 @@ export class ContentAdder {
       const el = await this.getImageElement(url);
       const img = new fabric.Image(el, { perPixelTargetFind: false }) as fabric.Image & Obj;
       img.set('src' as keyof fabric.Image, url as never);
-      const sw = this.canvas.getWidth();
-      const sh = this.canvas.getHeight();
-      if (img.getScaledHeight() > sh) img.scaleToHeight(sh / 2);
-      if (img.getScaledWidth() > sw) img.scaleToWidth(sw / 2);
+      const paper = paperBox(p);
+      if (img.getScaledHeight() > paper.height) img.scaleToHeight(paper.height / 2);
+      if (img.getScaledWidth() > paper.width) img.scaleToWidth(paper.width / 2);
       // the swap is one undo step: undo brings the source back alone
       await p.historyService.transact(
         () => {
           this.canvas.remove(source);
           this.canvas.add(img);
           this.canvas.setActiveObject(img);
-          this.canvas.centerObject(img);
-          img.setCoords();
+          centreOnPaper(p, img);
           this.canvas.requestRenderAll();
         },
         () => {
@@ -499,7 +499,9 @@ export class ContentAdder {
     const h = p.historyService;
     const own = !h.transaction;
     try {
-      const raster = rasteriseObject(source, this.canvas.getWidth(), this.canvas.getHeight(), this.canvas.getZoom());
+      // "large" is judged on the screen: the object's box as drawn against the surface
+      const surface = surfacePixels(this.canvas);
+      const raster = rasteriseObject(source, surface.width, surface.height, this.canvas.getZoom());
       const data = raster.canvas.toDataURL('image/png');
       raster.canvas.width = 0;
       raster.canvas.height = 0;

@@ -15,6 +15,7 @@ const isLinkName = (n: string) => n === 'href' || n.endsWith(':href') || n === '
 
 /** A link is kept only when it points inside the file or holds picture data. */
 export function isSafeLink(value: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters hidden in an address are what it strips
   const v = value.trim().replace(/[\u0000-\u0020]+/g, '');
   if (v === '' || v.startsWith('#')) return true;
   return /^data:image\/(png|jpe?g|gif|webp|bmp|x-icon|vnd\.microsoft\.icon);/i.test(v);

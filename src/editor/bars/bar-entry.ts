@@ -52,10 +52,3 @@ export const entryLabel = (e: BarEntry, p: EditorView, o: SceneObject | null) =>
 export const entryIcon = (e: BarEntry, p: EditorView, o: SceneObject | null) => (typeof e.icon === 'function' ? e.icon(p, o) : e.icon);
 export const visibleEntries = (bar: OptionBar | BarEntry[], p: EditorView, o: SceneObject | null) =>
   (Array.isArray(bar) ? bar : bar.entries).filter((e) => !e.show || e.show(p, o));
-
-/** Every operation name the entries call, for checking what the screen still lacks. */
-export function operationsOf(bars: (OptionBar | BarEntry[])[]): string[] {
-  const ops = new Set<string>();
-  for (const b of bars) for (const e of Array.isArray(b) ? b : b.entries) for (const s of e.steps ?? []) ops.add(s.op);
-  return [...ops].sort();
-}

@@ -19,14 +19,6 @@ export function call(p: EditorView, op: string, ...args: unknown[]): unknown {
   return typeof fn === 'function' ? fn.apply(owner, args) : undefined;
 }
 
-/** Whether the screen has an operation (false for the ones still to come). */
-export function hasOperation(p: EditorView, op: string): boolean {
-  const path = op.split('.');
-  let owner: EditorView | undefined = p;
-  for (const part of path.slice(0, -1)) owner = owner?.[part];
-  return typeof owner?.[path[path.length - 1]] === 'function';
-}
-
 export function activeObject(p: EditorView): SceneObject | null {
   const c = p['canvas'];
   return (c && typeof c.getActiveObject === 'function' ? c.getActiveObject() : null) ?? null;

@@ -1,4 +1,4 @@
-import { call, isBorderFrame, isDrawing, isImage, isText, selection, type EditorView } from './editor-view';
+import { call, isBorderFrame, isDrawing, selection, type EditorView } from './editor-view';
 
 /** What the top bar offers besides the menu button, left to right. */
 export interface TopItem {
@@ -118,8 +118,3 @@ export function areaShrunk(p: EditorView): boolean {
   const sheet = Boolean(p['newSliders']?.display) || Boolean(p['imageAdjust']?.display);
   return sheet && Boolean(c) && c.getHeight() > c.getWidth();
 }
-
-export const kindOf = (p: EditorView) => {
-  const o = selection(p);
-  return { text: isText(o), image: isImage(o) };
-};

@@ -183,10 +183,3 @@ export function openWarpOptions(p: EditorView): void {
     2: { title: 'Vertical', action: 'svgWrap', min: -1, max: 1, step: 0.01, val: Number(w.distortV ?? 0), input: true },
   });
 }
-
-/** Ids of the over-menu panels, in stacking order (a later one covers an earlier one). */
-export const OVER_MENU_IDS = [
-  'colorsbar', 'gradientbar', 'wrapsvg', 'transformMain', 'transformCopy', 'transformAngle', 'transformMove', 'transformScale', 'transformOrigin',
-  'outlineMenu', 'innerShadowMenu', 'embossedMenu', 'featherMenu', 'textBulletsMenu', 'svgColors', 'textBgMenu', 'OneSlider', 'CustSlider',
-  'patternsMenu', 'objFilters', 'shadowMain', 'removeColorDisplay', 'blendColor', 'strokeMain',
-] as const;

@@ -3,6 +3,7 @@ import type { CanvasPage } from '../canvas/canvas.page';
 import { openAddDialog } from '../add/dialogs';
 import { borderUrl, installBorderFrame, loadPicture, NO_FILL, type BorderFrame } from './border-frame';
 import { isCornerFileName, newFrameBox, tileFileName } from './frame-layout';
+import { centreOnPaper, paperBox } from '../paper/paper-box';
 
 /** The editor's page-border commands: pick a border and frame the paper with it. */
 export class BorderCommands {
@@ -26,7 +27,6 @@ export class BorderCommands {
     const name = String(cornerName ?? '').toLowerCase();
     if (!isCornerFileName(name)) return null;
     const canvas = p.canvas;
-    const zoom = canvas.getZoom();
     let tile: HTMLImageElement;
     let corner: HTMLImageElement;
     try {
@@ -37,7 +37,9 @@ export class BorderCommands {
     }
     if (p.canvas !== canvas) return null;
     const Frame = installBorderFrame();
-    const box = newFrameBox(canvas.getWidth(), canvas.getHeight(), zoom);
+    // the paper's own box, whatever the user has zoomed or panned to
+    const paper = paperBox(p);
+    const box = newFrameBox(paper.width, paper.height, 1);
     const frame = new Frame(tile, corner, {
       scale: 1,
       fscale: 0.2,
@@ -54,7 +56,7 @@ export class BorderCommands {
     canvas.add(frame);
     canvas.setActiveObject(frame);
     canvas.calcOffset();
-    canvas.viewportCenterObject(frame);
+    centreOnPaper(p, frame);
     const selected = (p.selectedObj ?? frame) as fabric.Object;
     selected.setCoords();
     p.render();

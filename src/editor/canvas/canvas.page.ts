@@ -37,7 +37,6 @@ import { AutosaveTimer } from '../document/autosave';
 import { DesignRenamer } from '../document/rename';
 import { HistoryService } from '../history/history.service';
 import { Paper } from '../paper/paper';
-import { CanvasStyling } from '../styling/styling-contract';
 import { TextCommands } from '../styling/text-commands';
 import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
@@ -125,7 +124,7 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
     SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
   ],
 })
-export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
+export class CanvasPage implements OnInit, OnDestroy {
   // services (one each for the whole app)
   readonly vars = inject(VarsProvider);
   readonly canv = inject(CanvasProvider);
@@ -149,6 +148,53 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly store = inject(KeyValueStore);
   private readonly activatedRoute = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
+
+  // styling state: effect options, colour, filters, crop and text formats
+  // effect option records written by the slider sheet
+  blendColorOptions: Record<string, unknown> = { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 };
+  removeColorOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', distance: 0.01 };
+  featherOptions: Record<string, unknown> = { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 };
+  outlineOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false };
+  innerShadowOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' };
+  embossedOptions: Record<string, unknown> = { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false };
+
+  canvasShow = false;
+  /** Where the next chosen colour goes; none until a colour command names it. */
+  colorCommand: string | null = null;
+  copyFilters: unknown[] = [];
+  cropRect: fabric.Object | null = null;
+  doCrop = false;
+  objToCrop: fabric.Object | null = null;
+  /** The default handle visibility while crop mode has replaced it. */
+  customControlesVisibility: Record<string, boolean> | null = null;
+  /** A text beginning with a Latin letter or a digit. */
+  englishOnlyRegx = /^[A-Za-z0-9]/;
+  fColor = '#000000';
+  /** The stops of the gradient being edited, as the gradient bar's chips show them. */
+  gradientColors: string[] = [];
+  /** The stop the next colour pick recolours. */
+  selectedGradientIndex = 0;
+  /** The colour bar was opened from a stop chip, so its picks recolour that stop. */
+  gradientStopPick = false;
+  filtersApplied: unknown[] = [];
+  filterCheck: unknown[] = [];
+  selectedFilter: number | null = null;
+  imageAdjust: { display: boolean; [k: string]: unknown } = { display: false };
+  joyStick: { display: boolean; [k: string]: unknown } = { display: false };
+  multiStyleOp = false;
+  multiStyleSR: unknown = null;
+  selStyle: Record<string, unknown> = {};
+  textArray: unknown[] = [];
+  /** The stroke panel's second row (its options) is open. */
+  strokeOptions = false;
+  svgObjects: { id: number; color: unknown }[] = [];
+  svgWrap: { type: string; bend: number; distortH: number; distortV: number } = { type: 'WARP_ARC', bend: 0, distortH: 0, distortV: 0 };
+  textBGBox = false;
+  textFormat = false;
+  colorsPickerToggle = false;
+  colorsSwatchToggle = false;
+  colorsAlphaToggle = false;
+  colorsGithubToggle = false;
 
   // the open design
   canvas!: fabric.Canvas;
@@ -300,7 +346,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   readonly strokeShadow = new StrokeShadow(this);
   readonly adjustments = new ImageAdjustments(this);
   readonly drawing = new FreeDrawing(this);
-  override brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
+  brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
   readonly bgRemoval = new BackgroundRemoval(this);
   readonly effectBars = new EffectBars(this);
   /** The attempt number of the running background-removal poll. */
@@ -316,7 +362,6 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
   private readonly teardown: (() => void)[] = [];
 
   constructor() {
-    super();
     // The side menu must not open by swiping across the paper.
     void this.menu.swipeGesture(false).catch(() => undefined);
     effect(() => {
@@ -621,7 +666,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   // ---- texts: entry, fonts, all texts at once, measured widths
 
-  override openEditModal(_event?: unknown): Promise<void> {
+  openEditModal(_event?: unknown): Promise<void> {
     return this.textCommands.openEditModal();
   }
 
@@ -629,11 +674,11 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.textCommands.openFontsModal();
   }
 
-  override updateAllText(): Promise<void> {
+  updateAllText(): Promise<void> {
     return this.textCommands.updateAllText();
   }
 
-  override reloadFonts(): void {
+  reloadFonts(): void {
     this.textCommands.reloadFonts();
   }
 
@@ -682,9 +727,12 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return Array.isArray(this.multiStyleSR) && (this.multiStyleSR as TextWordRange[]).includes(entry);
   }
 
-  override doneMultiStyles(): void {
+  doneMultiStyles(): void {
     const was = this.multiStyleOp;
-    super.doneMultiStyles();
+    this.multiStyleSR = null;
+    this.multiStyleOp = false;
+    this.selStyle = {};
+    this.textArray = [];
     if (was) this.detectChanges();
   }
 
@@ -716,7 +764,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
 
   // ---- colours and the eye dropper
 
-  override openColorsModal(target: string): void {
+  openColorsModal(target: string): void {
     this.colors.openColorsModal(target);
   }
 
@@ -732,7 +780,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.colors.getTemplateColors();
   }
 
-  override getsvgObjects(): void {
+  getsvgObjects(): void {
     this.colors.getsvgObjects();
   }
 
@@ -744,7 +792,7 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     return this.eyeDropper.open();
   }
 
-  override cancelEyedropper(): void {
+  cancelEyedropper(): void {
     this.eyeDropper.cancel();
   }
 
@@ -761,12 +809,12 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     this.drawing.clearDraw();
   }
 
-  override closeDraw(): void {
+  closeDraw(): void {
     this.drawing.closeDraw();
   }
 
   // ---- the selected picture's filter stack (each delegates to filterStack)
-  override reloadFiltersOptions(): void {
+  reloadFiltersOptions(): void {
     this.filterStack.reloadFiltersOptions();
   }
   getFilter(name: string): number | null {
@@ -938,11 +986,11 @@ export class CanvasPage extends CanvasStyling implements OnInit, OnDestroy {
     doTheCrop(this);
   }
 
-  override applyCrop(): void {
+  applyCrop(): void {
     applyCrop(this);
   }
 
-  override removeCrop(): void {
+  removeCrop(): void {
     removeCrop(this);
   }
 

@@ -1,4 +1,5 @@
 import { fabric } from 'fabric';
+import { FALLBACK_FAMILIES } from '../styling/rtl-text';
 import type { CanvasPage } from './canvas.page';
 
 type TextLike = fabric.Object & { fontFamily?: string; initDimensions?: () => void; _objects?: fabric.Object[] };
@@ -50,7 +51,12 @@ function watchFontCache(): void {
   if (cacheWatch || typeof document === 'undefined' || !document.fonts) return;
   cacheWatch = true;
   document.fonts.addEventListener('loadingdone', (e) => {
-    for (const face of (e as FontFaceSetLoadEvent).fontfaces ?? []) fabric.util.clearFabricFontCache(face.family.replace(/^["']|["']$/g, ''));
+    for (const face of (e as FontFaceSetLoadEvent).fontfaces ?? []) {
+      const family = face.family.replace(/^["']|["']$/g, '');
+      // a fallback face draws letters of texts in every other family
+      if (FALLBACK_FAMILIES.includes(family)) fabric.util.clearFabricFontCache();
+      else fabric.util.clearFabricFontCache(family);
+    }
   });
 }
 

@@ -2,6 +2,7 @@ import type { Params } from '@angular/router';
 import type { CanvasPage } from './canvas.page';
 import { makeTextBox } from '../styling/text-commands';
 import { documentFileName } from '../document/design-document';
+import { centreOnPaper } from '../paper/paper-box';
 import { restoreRecoveryCopies } from '../../platform/recovery-copies';
 
 /** The query parameters of the editor route (values arrive as text). */
@@ -93,8 +94,7 @@ function addSampleText(page: CanvasPage, text: string): void {
   const box = makeTextBox(text, page.env);
   page.canvas.add(box);
   page.reloadFonts();
-  page.canvas.centerObject(box);
-  box.setCoords();
+  centreOnPaper(page, box);
   page.canvas.setActiveObject(box);
   page.canvas.requestRenderAll();
 }

@@ -1,3 +1,4 @@
+import { centreOnPaper, paperBox } from '../paper/paper-box';
 import { activeOf, canvasOf, type CommandHost, type Obj } from './command-host';
 
 /** The compositing modes the Blend panel offers, in order. */
@@ -46,8 +47,8 @@ export function blend(p: CommandHost, mode: string): void {
  * The scale Fit to Paper gives: a landscape object fills the paper's height
  * (and may stick out sideways), anything else its width.
  */
-export function fitScale(width: number, height: number, canvasWidth: number, canvasHeight: number): number {
-  return width > height ? canvasHeight / height : canvasWidth / width;
+export function fitScale(width: number, height: number, paperWidth: number, paperHeight: number): number {
+  return width > height ? paperHeight / height : paperWidth / width;
 }
 
 /** Undo: one "modify" of the selection, scaled to the paper and centred. */
@@ -55,11 +56,11 @@ export function fitToPaper(p: CommandHost): void {
   const canvas = canvasOf(p);
   const o = activeOf(p);
   if (!canvas || !o) return;
-  const s = fitScale(o.width ?? 0, o.height ?? 0, canvas.getWidth(), canvas.getHeight());
+  const paper = paperBox(p);
+  const s = fitScale(o.width ?? 0, o.height ?? 0, paper.width, paper.height);
   if (!Number.isFinite(s) || s <= 0) return;
   o.set({ scaleX: s, scaleY: s });
-  canvas.centerObject(o);
-  o.setCoords();
+  centreOnPaper(p, o);
   p['render']();
   p['historyService'].recordChange('modify', o);
 }

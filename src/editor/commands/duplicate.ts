@@ -1,4 +1,5 @@
 import type { fabric } from 'fabric';
+import { centreOnPaper, paperBox } from '../paper/paper-box';
 import { activeOf, addClone, canvasOf, cloneObject, isSelection, newId, removeClone, type CommandHost, type Obj } from './command-host';
 
 /** Offset of each duplicate from the object it was made from, in canvas units. */
@@ -23,12 +24,12 @@ function placeBoxAt(o: fabric.Object, left: number, top: number): void {
   o.setCoords();
 }
 
-/** The clone would test off the paper (the test reads `left` and `top` against half the box). */
-function offPaper(o: fabric.Object, canvas: fabric.Canvas): boolean {
+/** The clone would test off the paper (the test reads `left` and `top` against half the box, in scene units). */
+function offPaper(o: fabric.Object, paper: { width: number; height: number }): boolean {
   const b = o.getBoundingRect(true, true);
   const y = (o.top ?? 0) - b.height / 2;
   const x = (o.left ?? 0) - b.width / 2;
-  return y < 0 || y > canvas.getHeight() || x < 0 || x > canvas.getWidth();
+  return y < 0 || y > paper.height || x < 0 || x > paper.width;
 }
 
 /**
@@ -66,10 +67,7 @@ export async function duplicate(p: CommandHost): Promise<void> {
         made.clipPath = undefined;
         placeBoxAt(made, box.left + DUPLICATE_OFFSET, box.top + DUPLICATE_OFFSET);
         addClone(p, made, newId(p));
-        if (offPaper(made, canvas)) {
-          canvas.centerObject(made);
-          made.setCoords();
-        }
+        if (offPaper(made, paperBox(p))) centreOnPaper(p, made);
         canvas.setActiveObject(made);
         canvas.requestRenderAll();
         canvas.calcOffset();

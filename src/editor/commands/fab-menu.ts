@@ -1,12 +1,16 @@
 import { step, type BarEntry } from '../bars/bar-entry';
 import { call, hasCharStyles, hasMembers, isTable, isText, openSliderSheet, type EditorView, type SceneObject } from '../bars/editor-view';
+import { paperBox } from '../paper/paper-box';
 import { activeOf, type CommandHost, type Obj } from './command-host';
 import { copyStyle, pasteStyle } from './clipboard';
 import { flip, lockMovement } from './arrange';
 
 const clipFree = (o: SceneObject | null) => !o?.['clipPath'] && !(Array.isArray(o?.['clipPathTarget']) && o!['clipPathTarget'].length > 0);
 const scaled = (o: SceneObject | null) => ({ w: (o?.['width'] ?? 0) * (o?.['scaleX'] ?? 1), h: (o?.['height'] ?? 0) * (o?.['scaleY'] ?? 1) });
-const paper = (p: EditorView) => ({ w: p['canvas']?.getWidth?.() ?? 0, h: p['canvas']?.getHeight?.() ?? 0 });
+const paper = (p: EditorView) => {
+  const b = paperBox(p);
+  return { w: b.width, h: b.height };
+};
 const visibleStroke = (o: SceneObject | null) => Boolean(o?.['stroke']) && Number(o?.['strokeWidth'] ?? 0) > 0;
 
 /** Not text, and the scaled box lies between a third of the paper and the paper on either axis. */

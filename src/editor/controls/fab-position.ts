@@ -1,4 +1,5 @@
 import type { fabric } from 'fabric';
+import { surfacePixels } from '../paper/paper-box';
 
 /** The floating action button and the move handle are this wide and high when not measurable. */
 export const FAB_FALLBACK_SIZE = 25;
@@ -114,8 +115,9 @@ export function fabInput(canvas: fabric.Canvas, obj: fabric.Object, els: FabElem
     topMiddleX: tm.x,
     dx,
     dy,
-    canvasWidth: canvas.getWidth(),
-    canvasHeight: canvas.getHeight(),
+    // the button is laid out on the screen, against the surface's pixels
+    canvasWidth: surfacePixels(canvas).width,
+    canvasHeight: surfacePixels(canvas).height,
     expanded,
     spaceX: mh.spaceX,
     spaceY: mh.spaceY,

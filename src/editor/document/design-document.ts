@@ -41,7 +41,7 @@ export function newObjID(): string {
 
 // Letters kept in a design name: Latin letters and digits, Arabic, Arabic Supplement,
 // Hebrew, Arabic Presentation Forms-B and Devanagari. Runs of anything else become "-".
-const OTHER_RUNS = /[^0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF\u0900-\u097F]+/g;
+const OTHER_RUNS = /[^\u0900-\u097F0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF]+/g;
 
 /** The design-name part of a file name: other characters folded to "-", "Untitled" when nothing is left. */
 export function cleanDesignName(name: string | null | undefined): string {
@@ -188,7 +188,7 @@ export function plainFileName(name: unknown): string | null {
   } catch {
     /* keep as read */
   }
-  if (!decoded || decoded === '.' || decoded === '..' || /[\/\\\0]/.test(decoded) || decoded.includes('..')) return null;
+  if (!decoded || decoded === '.' || decoded === '..' || /[/\\\0]/.test(decoded) || decoded.includes('..')) return null;
   return decoded;
 }
 

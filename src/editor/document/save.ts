@@ -5,6 +5,7 @@ import { dropRecoveryCopy, keepRecoveryCopy } from '../../platform/recovery-copi
 import { dataURLtoBlob } from './files';
 import { pageRecordOutsideCrop } from '../styling/cut/crop';
 import { thumbnailEncoder } from './thumbnail-encoder';
+import { surfacePixels } from '../paper/paper-box';
 
 /** The thumbnail's JPEG quality. */
 const THUMB_QUALITY = 0.8;
@@ -170,8 +171,8 @@ export class DocumentSaver {
     if (el && !canvas.getActiveObject() && !canvas.isDrawingMode) {
       // A redraw still waiting for its frame is done now, so the picture is current.
       if ((canvas as unknown as { isRendering?: number }).isRendering) canvas.renderAll();
-      const w = Math.round(canvas.getWidth());
-      const h = Math.round(canvas.getHeight());
+      const w = Math.round(surfacePixels(canvas).width);
+      const h = Math.round(surfacePixels(canvas).height);
       if (el.width === w && el.height === h) return el;
       const out = document.createElement('canvas');
       out.width = w;

@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import type { PdfPage } from './pdf';
+import { surfacePixels } from '../paper/paper-box';
 import {
   SAVE_PRESETS, SaveOption, base64Of, exportMultiplier, finalSizes, mediaKind, objectFileName, objectSvgText, pageImageName, pagesImageName,
   pagesToExport, pdfFileName, saveSizeFor, stepSaveSize, togglePageSelection, trimBounds,
@@ -40,9 +41,10 @@ interface PagePicture {
 export class Exporter {
   constructor(private readonly page: CanvasPage) {}
 
+  /** Pages are rendered from the surface as drawn, times the export multiplier. */
   private get surface(): [number, number] {
-    const c = this.page.canvas;
-    return [c.getWidth(), c.getHeight()];
+    const s = surfacePixels(this.page.canvas);
+    return [s.width, s.height];
   }
 
   private get displayName(): string {

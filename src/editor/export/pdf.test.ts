@@ -144,7 +144,10 @@ describe('PNG rows for the PDF', () => {
     const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('tEXt', new Uint8Array(3)), ...idats, chunk('IEND', new Uint8Array(0))];
     const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let o = 0;
-    for (const p of parts) (all.set(p, o), (o += p.length));
+    for (const p of parts) {
+      all.set(p, o);
+      o += p.length;
+    }
     return all;
   }
 

@@ -1,4 +1,5 @@
 import { fabric } from 'fabric';
+import { surfacePixels } from '../paper/paper-box';
 import {
   designLength, designRatios, draggingPointSet, frameStrokes, guideLabel, guideLabelled, isInRange, labelBox, matchTargets, paperBoxes, snapCentre, touchesGuide,
   omitCoords, getObjMaxWidthHeightByCoords, calcCenterPointByACoords,
@@ -162,8 +163,8 @@ export class GuideLinesManager {
     const canvas = this.canvas;
     const ctx = this.ctx;
     if (!ctx) return;
-    const W = canvas.getWidth();
-    const H = canvas.getHeight();
+    // guides are drawn on the screen, after the view transform
+    const { width: W, height: H } = surfacePixels(canvas);
     const { rw, rh } = designRatios((canvas as unknown as { finalDesignDimintion?: number[] }).finalDesignDimintion, W, H);
     if (isTrim || isBleed) {
       const m = isTrim ? this.trimMargin : this.bleedMargin;

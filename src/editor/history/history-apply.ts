@@ -1,23 +1,9 @@
 import { fabric } from 'fabric';
+import { findDeep } from '../canvas-utils';
 import { ObjectState, recordForReader } from './history-state';
 
 type WithId = fabric.Object & { objID?: string; _objects?: fabric.Object[] };
 type Rec = Record<string, unknown>;
-
-/** Depth first, group members included: the first object with that id. */
-export function findDeep(canvas: fabric.Canvas, id: string): fabric.Object | null {
-  const walk = (list: WithId[]): WithId | null => {
-    for (const o of list) {
-      if (o.objID === id) return o;
-      if (o._objects) {
-        const hit = walk(o._objects as WithId[]);
-        if (hit) return hit;
-      }
-    }
-    return null;
-  };
-  return walk(canvas.getObjects() as WithId[]);
-}
 
 /** A new object from a recorded state, through the scene's reader; null when it cannot be made. */
 export function enlivenState(state: ObjectState): Promise<fabric.Object | null> {

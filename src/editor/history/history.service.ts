@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { fabric } from 'fabric';
-import { CanvasUtils } from '../canvas-utils';
+import { CanvasUtils, findDeep } from '../canvas-utils';
+import { surfacePixels } from '../paper/paper-box';
 import { jsonExportProp } from '../document/design-document';
 import { ObjectState, PropertyChange, StateChanges, canvasState, diffStates, objectState, propertiesToTrack } from './history-state';
-import { applyEntry, enlivenState, findDeep } from './history-apply';
+import { applyEntry, enlivenState } from './history-apply';
 
 export type HistoryAction = 'add' | 'remove' | 'modify' | 'layer-order';
 
@@ -409,8 +410,8 @@ export class HistoryService {
       canvas.backgroundImage = (img as fabric.Image) ?? undefined;
     }
     if (changed.includes('width') || changed.includes('height')) {
-      const w = changed.includes('width') ? (values['width'] as number) : canvas.getWidth();
-      const h = changed.includes('height') ? (values['height'] as number) : canvas.getHeight();
+      const w = changed.includes('width') ? (values['width'] as number) : surfacePixels(canvas).width;
+      const h = changed.includes('height') ? (values['height'] as number) : surfacePixels(canvas).height;
       canvas.setDimensions({ width: w, height: h });
     }
     this.baselineStates.set('canvas', canvasState(canvas));

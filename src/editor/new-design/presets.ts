@@ -79,7 +79,7 @@ export const UNITS: readonly { text: string; unit: string }[] = [
 ];
 
 // Letters kept in a label; runs of anything else become "-".
-const OTHER_RUNS = /[^0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF\u0900-\u097F]+/g;
+const OTHER_RUNS = /[^\u0900-\u097F0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF]+/g;
 
 /** The label of a new design's name: other characters folded to "-", "Untitled" when nothing is left. */
 export function cleanLabel(text: string | null | undefined): string {

@@ -2,6 +2,7 @@ import type { CanvasPage } from '../canvas/canvas.page';
 import type { DesignPage } from '../document/design-document';
 import type { LocalDesignItem } from '../../gallery/my-designs/local-designs';
 import { pruneSelection } from '../export/save-size';
+import { surfacePixels } from '../paper/paper-box';
 
 /** A new page: only the white paper; the first save replaces it with the canvas's full state. */
 export const blankPage = (): DesignPage => ({ background: '#ffffff' });
@@ -68,8 +69,7 @@ export class PageManager {
   private putOnCanvas(record: DesignPage): Promise<boolean> {
     const p = this.page;
     const canvas = p.canvas;
-    const width = canvas.getWidth();
-    const height = canvas.getHeight();
+    const { width, height } = surfacePixels(canvas);
     p.historyService.clearHistory();
     p.historyService.setCanRecord(false);
     return new Promise<boolean>((resolve) => {

@@ -2,6 +2,7 @@ import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { NewDesignPage } from '../new-design/new-design.page';
 import { displayFit, dragStep, paperSize, pinchZoom } from './paper-size';
+import { surfacePixels } from './paper-box';
 
 /** Paper size, display fit, enlarged view, zoom mode, resize, background and clearing. */
 export class Paper {
@@ -35,7 +36,8 @@ export class Paper {
   canvasScale(): void {
     const p = this.page;
     const canvas = p.canvas;
-    const fit = displayFit(canvas.getWidth(), canvas.getHeight(), window.innerWidth);
+    const surface = surfacePixels(canvas);
+    const fit = displayFit(surface.width, surface.height, window.innerWidth);
     p.scaleFactor = fit.scale;
     canvas.setDimensions({ width: fit.width + 'px', height: fit.height + 'px' }, { cssOnly: true });
     p.eyeDropper?.fit(fit.width, fit.height);
@@ -61,7 +63,7 @@ export class Paper {
       p.scaleFactor = 1;
       p.expanded.expanded = false;
     } else {
-      const s = (window.innerHeight - 230) / 1.5 / p.canvas.getHeight();
+      const s = (window.innerHeight - 230) / 1.5 / surfacePixels(p.canvas).height;
       p.scaleFactor = s;
       if (box) {
         box.style.transformOrigin = p.env.selectedLang === p.env.lang ? 'left center' : 'right center';

@@ -1,5 +1,5 @@
-import type { fabric } from 'fabric';
 import { call, type EditorView, type SceneObject } from '../bars/editor-view';
+import { paperBox } from '../paper/paper-box';
 
 /**
  * The hold slider ("CustSlider"). For the size-like actions the range is a
@@ -130,8 +130,7 @@ function fontSizeStep(p: EditorView, o: SceneObject, c: number): boolean {
     o['dirty'] = true;
   }
   // a shrinking text box that is wider than the paper narrows to its longest line
-  const canvas = p['canvas'] as fabric.Canvas;
-  if (c < CENTRE && o['getBoundingRect']().width > canvas.getWidth()) {
+  if (c < CENTRE && o['getBoundingRect'](true).width > paperBox(p).width) {
     call(p, 'render');
     const sx = Number(o['scaleX'] ?? 1) || 1;
     const longest = Number(o['calcTextWidth']?.() ?? o['width']);

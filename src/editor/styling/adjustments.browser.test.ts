@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { HistoryService } from '../history/history.service';
-import { CanvasStyling } from './styling-contract';
+import { FilterStateFake } from './filter-state.fake';
 import { FilterStack, buildFilter } from './filter-stack';
 import { ADJUST_ROWS, ImageAdjustments, adjustFilterType } from './adjustments';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
-class Host extends CanvasStyling {}
+class Host extends FilterStateFake {}
 
 /** A 40 x 20 picture: left half red, right half mid grey, opaque. */
 function picture(): fabric.Image & Any {

@@ -1,6 +1,6 @@
 import { buildFilter, neutralAdjust } from './filter-stack';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
 
 /** What the adjustment commands need of the editor: the values, the stack and its commands. */
 export interface AdjustHost {

@@ -7,7 +7,7 @@ import { INITIAL_TEMPLATE_COLORS, addColorToRecent } from '../canvas-tables';
 import { HistoryService } from '../history/history.service';
 import { ColorCommands, RELOAD_REPORT_DELAY, applyColorTo } from './color-commands';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 const rect = (id: string, o: Any = {}) => Object.assign(new fabric.Rect({ left: 10, top: 10, width: 40, height: 40, fill: '#ff0000', ...o }), { objID: id }) as fabric.Rect & Any;
 const text = (id: string, t = 'one two three', o: Any = {}) => Object.assign(new fabric.Textbox(t, { left: 20, top: 100, width: 300, fontSize: 20, fill: '#000000', ...o }), { objID: id }) as fabric.Textbox & Any;

@@ -13,7 +13,7 @@ import { designColors, memberTarget, partColor, pickedColorText, randomHexColor,
  * its own, so it joins the object's next step.
  */
 
-type Obj = fabric.Object & Record<string, any>;
+type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
 type WordRange = { rangeStart: number; rangeEnd: number };
 
 const TEXT_TYPES = ['text', 'i-text', 'textbox'];
@@ -154,7 +154,7 @@ export class ColorCommands {
 
   /** The first flood colour of the picture's custom style becomes the colour, in a new filter in the old one's place. */
   private recolourCustomStyle(sel: Obj, colour: string): void {
-    const filters = Array.isArray(sel['filters']) ? (sel['filters'] as Record<string, any>[]) : [];
+    const filters = Array.isArray(sel['filters']) ? (sel['filters'] as Record<string, any>[]) : []; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters carry fields of their own kind
     const i = filters.findIndex((f) => f?.['type'] === 'CustomStyle' && String(f['customstyle'] ?? '').includes('flood-color'));
     if (i < 0) return;
     const markup = setFirstFloodColor(String(filters[i]['customstyle']), colour);

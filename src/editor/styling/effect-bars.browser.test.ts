@@ -2,7 +2,7 @@ import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EffectBars, INNER_SHADOW_BLENDS, STICK_SETTLE_MS } from './effect-bars';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 let open: fabric.Canvas[] = [];
 let holders: HTMLElement[] = [];

@@ -1,7 +1,8 @@
 import type { fabric } from 'fabric';
 import { BLEND_ARRAY } from '../commands/arrange';
+import { surfacePixels } from '../paper/paper-box';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
 
 /** What the effect bars' own operations need of the editor screen. */
 export interface EffectBarsHost {
@@ -107,8 +108,9 @@ export class EffectBars {
       const canvas = p.canvas;
       if (!b || !canvas || !b.paper.width || !b.paper.height) return;
       // the paper is shown scaled: page pixels become the surface's own
-      const sx = canvas.getWidth() / b.paper.width;
-      const sy = canvas.getHeight() / b.paper.height;
+      const surface = surfacePixels(canvas);
+      const sx = surface.width / b.paper.width;
+      const sy = surface.height / b.paper.height;
       const cx = (x + STICK_HALF - window.scrollX - b.paper.left) * sx;
       const cy = (y + STICK_HALF - window.scrollY - b.paper.top) * sy;
       void p.applyFeather(cx, cy);

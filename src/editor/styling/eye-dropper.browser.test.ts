@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { CROSS_HAIR, EyeDropper, crossHair, pixelColour, samplePoint } from './eye-dropper';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 describe('the pixel under the cross-hair', () => {
   it.each([

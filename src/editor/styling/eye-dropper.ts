@@ -1,6 +1,7 @@
 import { fabric } from 'fabric';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { rgb2hex } from './color-values';
+import { surfacePixels } from '../paper/paper-box';
 
 /**
  * The eye dropper: a second canvas over the paper showing a snapshot of it with
@@ -80,8 +81,8 @@ export class EyeDropper {
   private async build(): Promise<void> {
     const p = this.page;
     const editor = p.canvas;
-    const width = editor.getWidth();
-    const height = editor.getHeight();
+    // the loupe copies the surface as drawn, pixel for pixel
+    const { width, height } = surfacePixels(editor);
     let c = this.colorCanvas;
     // the bar's element is made anew each time the bar shows; a canvas on a gone element is dropped
     if (c && !c.getElement().isConnected) this.dispose();
@@ -197,7 +198,7 @@ export class EyeDropper {
 /** The paper's size on screen. */
 function displayedSize(canvas: fabric.Canvas): { width: number; height: number } {
   const el = canvas.getElement();
-  const w = parseFloat(el.style.width) || el.getBoundingClientRect().width || canvas.getWidth();
-  const h = parseFloat(el.style.height) || el.getBoundingClientRect().height || canvas.getHeight();
+  const w = parseFloat(el.style.width) || el.getBoundingClientRect().width || surfacePixels(canvas).width;
+  const h = parseFloat(el.style.height) || el.getBoundingClientRect().height || surfacePixels(canvas).height;
   return { width: w, height: h };
 }

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { HistoryService } from '../history/history.service';
-import { CanvasStyling } from './styling-contract';
+import { FilterStateFake } from './filter-state.fake';
 import { FilterStack, REORDER_PAUSE, buildFilter, photoFilter, styleFilterText, updateObject } from './filter-stack';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
-class Host extends CanvasStyling {}
+class Host extends FilterStateFake {}
 
 /** A 40 x 20 picture: left half red, right half blue, opaque. */
 function picture(id: string, o: Any = {}): fabric.Image & Any {

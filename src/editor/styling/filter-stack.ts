@@ -13,7 +13,7 @@ import { enlivenFilters } from '../history/history-apply';
  * the picture's next recorded change); a style records one "modify".
  */
 
-type Rec = Record<string, any>;
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
 type Filter = Rec & { type?: string; toObject?: () => Rec };
 type Picture = fabric.Image & Rec;
 

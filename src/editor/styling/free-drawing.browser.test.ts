@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRUSH_CLASSES } from '../../platform/brushes';
 import { BRUSH_MENU, DEFAULT_BRUSH_OPTIONS, FreeDrawing, type DrawingHost } from './free-drawing';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 let el: HTMLCanvasElement | null = null;
 let canvas: fabric.Canvas | null = null;

@@ -36,7 +36,7 @@ export interface DrawingHost {
   translate: { instant(key: string): string };
 }
 
-type Obj = fabric.Object & Record<string, any>;
+type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
 /** The canvas's drawing layer and retina factor, which its typings leave out. */
 type Layered = fabric.Canvas & { contextTop?: CanvasRenderingContext2D; upperCanvasEl?: HTMLCanvasElement; getRetinaScaling(): number };
 

@@ -8,7 +8,7 @@ import { HistoryService } from '../history/history.service';
 import { ColorCommands } from './color-commands';
 import { GradientFills, convertToGradientBG, makeGradient, parseGradientText, stopChipColor, stopFromPick } from './gradient-fills';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 const rect = (id: string, o: Any = {}) => Object.assign(new fabric.Rect({ left: 10, top: 10, width: 40, height: 60, fill: '#ff0000', ...o }), { objID: id }) as fabric.Rect & Any;
 const text = (id: string, o: Any = {}) => Object.assign(new fabric.Textbox('hello', { left: 20, top: 100, width: 200, fontSize: 20, fill: '#000000', ...o }), { objID: id }) as fabric.Textbox & Any;

@@ -14,7 +14,7 @@ import { recordedObjects } from './color-commands';
  * nothing of its own and joins the object's next step.
  */
 
-type Obj = fabric.Object & Record<string, any>;
+type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
 
 /** A gradient as fabric builds it: type, coordinates, units and the stops as offset → colour text. */
 export interface GradientOptions {

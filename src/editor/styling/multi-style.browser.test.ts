@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { HistoryService } from '../history/history.service';
 import { jsonExportProp } from '../document/design-document';
-import { installRtlText, visualOrder } from './rtl-text';
+import { displayOrder, installRtlText } from './rtl-text';
 import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords, wordRanges } from './multi-style';
 
 const FACE = 'noto-nastaliq-urdu';
@@ -91,7 +91,7 @@ describe('word ranges of a text', () => {
 
 describe('display order of a line', () => {
   const order = (text: string, rtl: boolean) =>
-    visualOrder(text.split(/( )/).filter(Boolean).flatMap((w) => (/[\u0600-\u06FF]/.test(w) ? [w] : [...w])), rtl);
+    displayOrder(text.split(/( )/).filter(Boolean).flatMap((w) => (/[\u0600-\u06FF]/.test(w) ? [w] : [...w])), rtl);
   it.each([
     ['ایک دو تین', false, [4, 3, 2, 1, 0]],
     ['ایک دو تین', true, [4, 3, 2, 1, 0]],

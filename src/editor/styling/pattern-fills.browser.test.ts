@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installSceneDefaults } from '../canvas/canvas-setup';
 import { PatternFills, tileSize, type PatternHost } from './pattern-fills';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 /** A 40x20 picture: left half red, right half blue, so a cut tile shows which part it kept. */
 function picture(): string {

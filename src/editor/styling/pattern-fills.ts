@@ -18,9 +18,6 @@ export type PatternHost = Pick<CanvasPage, 'canvas' | 'modalCtrl' | 'expanded' |
   ptSize: number;
 };
 
-/** Slider limits of the tile width. */
-export const PATTERN_MIN_WIDTH = 10;
-export const PATTERN_MAX_WIDTH = 2000;
 /** How far a tile may reach past the target's bounding box in each direction. */
 export const TILE_MARGIN = 50;
 

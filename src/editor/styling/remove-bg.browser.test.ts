@@ -2,7 +2,7 @@ import { fabric } from 'fabric';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackgroundRemoval, REMOVE_BG_ATTEMPTS, removeBgResultName, sourceFileName } from './remove-bg';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 /** PNG bytes of a w x h picture in one colour. */
 async function png(w: number, h: number, colour: string): Promise<ArrayBuffer> {

@@ -1,7 +1,7 @@
 import { fabric } from 'fabric';
 import { logoDisplayUrl } from '../brand/branding';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- filters and their options are fabric objects with fields its typings leave out
 
 /** What background removal needs of the editor. */
 export interface RemoveBgHost {

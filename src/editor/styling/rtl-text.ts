@@ -1,4 +1,6 @@
 import { fabric } from 'fabric';
+import { env } from '../../services/env';
+import { lineLevels, visualOrder } from './bidi-order';
 
 /**
  * Right-to-left text on the scene graph's text objects.
@@ -18,6 +20,13 @@ import { fabric } from 'fabric';
  * letters. Such a line is drawn one word at a time, each word one shaped run,
  * so a styled word and the same word unstyled give the same letters in the same
  * place. Styles stay in the scene graph's own format (line, then position).
+ *
+ * Lines that mix directions are ordered by the Unicode Bidirectional
+ * Algorithm with the box's direction as the base: a line is cut into parts of
+ * one level (a word whose letters sit at two levels, such as an English word
+ * carrying an Urdu full stop, is cut in two for measuring and drawing but stays
+ * one style position), and the parts are laid side by side in the algorithm's
+ * visual order, so no two drawn runs overlap.
  */
 
 /** Hebrew, Arabic, Syriac, Thaana, NKo and the Arabic presentation forms. */
@@ -138,63 +147,97 @@ function measureGraphemes(t: TextInternals, graphemes: readonly string[], lineIn
   return width;
 }
 
-type BidiClass = 'L' | 'R' | 'EN' | 'N';
+/** A grapheme of a line, or the part of one at one level, with the width it is given. */
+export interface LinePart {
+  /** The grapheme (style position in the line) the part belongs to. */
+  g: number;
+  text: string;
+  level: number;
+  width: number;
+}
 
-function bidiClass(g: string): BidiClass {
-  if (RTL_LETTER.test(g)) return 'R';
-  if (/\p{L}/u.test(g)) return 'L';
-  if (/\p{Nd}/u.test(g)) return 'EN';
-  return 'N';
+/** The line cut into graphemes, and graphemes cut where the level changes. */
+function cutByLevel(line: readonly string[], rtlBase: boolean): LinePart[] {
+  const levels = lineLevels(line.join(''), rtlBase);
+  const parts: LinePart[] = [];
+  let off = 0;
+  line.forEach((s, g) => {
+    let a = 0;
+    for (let k = 1; k <= s.length; k++) {
+      if (k < s.length && levels[off + k] === levels[off + a]) continue;
+      parts.push({ g, text: s.slice(a, k), level: levels[off + a], width: 0 });
+      a = k;
+    }
+    off += s.length;
+  });
+  return parts;
+}
+
+/** The display order of a line's graphemes, left to right (a grapheme cut in parts at each of its places). */
+export function displayOrder(line: readonly string[], rtlBase: boolean): number[] {
+  const parts = cutByLevel(line, rtlBase);
+  const out: number[] = [];
+  for (const k of visualOrder(parts.map((p) => p.level))) if (out[out.length - 1] !== parts[k].g) out.push(parts[k].g);
+  return out;
 }
 
 /**
- * The display order of a line's graphemes (logical indexes, left to right):
- * the bidirectional algorithm's weak, neutral and reordering rules applied to
- * whole graphemes, which is exact here because a right-to-left word is one
- * grapheme and the browser orders the letters inside each drawn word itself.
+ * A right-to-left line's parts with their widths: each stretch of one font at
+ * one level is measured whole, so the browser shapes it as it draws it, and its
+ * width is shared out among its parts in proportion to their widths alone.
  */
-export function visualOrder(graphemes: readonly string[], rtlBase: boolean): number[] {
-  const n = graphemes.length;
-  const base: BidiClass = rtlBase ? 'R' : 'L';
-  const cls = graphemes.map(bidiClass);
-  // numbers after a left-to-right letter (or opening a left-to-right line) read as left-to-right text
-  let strong: BidiClass = base;
-  for (let i = 0; i < n; i++) {
-    if (cls[i] === 'L' || cls[i] === 'R') strong = cls[i];
-    else if (cls[i] === 'EN' && strong === 'L') cls[i] = 'L';
-  }
-  // neutrals between two of one direction take it (numbers count as right-to-left), others the line's
-  const side = (c: BidiClass): BidiClass => (c === 'EN' ? 'R' : c);
-  for (let i = 0; i < n; ) {
-    if (cls[i] !== 'N') {
-      i++;
-      continue;
-    }
-    let j = i;
-    while (j < n && cls[j] === 'N') j++;
-    const before = i > 0 ? side(cls[i - 1]) : base;
-    const after = j < n ? side(cls[j]) : base;
-    const d = before === after ? before : base;
-    for (let k = i; k < j; k++) cls[k] = d;
+export function measuredParts(t: TextInternals, line: readonly string[], lineIndex: number): LinePart[] {
+  const parts = cutByLevel(line, t.direction === 'rtl');
+  for (let i = 0; i < parts.length; ) {
+    const style = t.getCompleteStyleDeclaration(lineIndex, parts[i].g);
+    const decl = t._getFontDeclaration(style);
+    let j = i + 1;
+    while (j < parts.length && parts[j].level === parts[i].level && (parts[j].g === parts[j - 1].g || t._getFontDeclaration(t.getCompleteStyleDeclaration(lineIndex, parts[j].g)) === decl)) j++;
+    const target = measureRun(t, parts.slice(i, j).map((p) => p.text).join(''), style);
+    let sum = 0;
+    for (let k = i; k < j; k++) sum += parts[k].width = measureRun(t, parts[k].text, style);
+    for (let k = i; k < j; k++) parts[k].width = sum > 0 ? (parts[k].width / sum) * target : target / (j - i);
     i = j;
   }
-  const levels = cls.map((c) => (rtlBase ? (c === 'R' ? 1 : 2) : c === 'L' ? 0 : c === 'R' ? 1 : 2));
-  const order = [...Array(n).keys()];
-  const lv = [...levels];
-  for (let level = Math.max(0, ...levels); level >= 1; level--) {
-    for (let i = 0; i < n; ) {
-      if (lv[i] < level) {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (j < n && lv[j] >= level) j++;
-      order.splice(i, j - i, ...order.slice(i, j).reverse());
-      lv.splice(i, j - i, ...lv.slice(i, j).reverse());
-      i = j;
-    }
+  return parts;
+}
+
+/**
+ * The parts a line is drawn in, with the widths its measuring gave each grapheme
+ * (justified lines have wider spaces); a grapheme cut in parts shares its width
+ * in the proportions the parts were measured in.
+ */
+function drawnParts(t: TextInternals, line: readonly string[], lineIndex: number, rtl: boolean): LinePart[] {
+  const bounds = t.__charBounds[lineIndex];
+  const parts = rtl ? measuredParts(t, line, lineIndex) : cutByLevel(line, t.direction === 'rtl');
+  const measured = new Array<number>(line.length).fill(0);
+  const count = new Array<number>(line.length).fill(0);
+  for (const p of parts) {
+    measured[p.g] += p.width;
+    count[p.g]++;
   }
-  return order;
+  for (const p of parts) {
+    const w = bounds[p.g].kernedWidth;
+    p.width = measured[p.g] > 0 ? (p.width / measured[p.g]) * w : w / count[p.g];
+  }
+  return parts;
+}
+
+/**
+ * The faces a text falls back to for letters its own face lacks: the English
+ * built-in face (Latin letters, signs such as $ and %), then the Urdu one. Named
+ * rather than left to the device, so every phone draws them alike and the
+ * outlines can take the same glyphs.
+ */
+export const FALLBACK_FAMILIES: readonly string[] = [env.langFont, env.otherLangFont];
+
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+/** A font declaration with the fallback faces after the text's own; a generic family already means the device's own faces. */
+export function withFallbacks(declaration: string, family: string): string {
+  if (GENERIC_FAMILIES.has(family.trim().toLowerCase())) return declaration;
+  const extra = FALLBACK_FAMILIES.filter((f) => f !== family).map((f) => '"' + f + '"');
+  return extra.length ? declaration + ', ' + extra.join(', ') : declaration;
 }
 
 let installed = false;
@@ -211,6 +254,11 @@ export function installRtlText(): void {
     _measureLine(lineIndex: number): { width: number; numOfSpaces: number };
     _renderChars(method: string, ctx: CanvasRenderingContext2D, line: string[], left: number, top: number, lineIndex: number): void;
   };
+  const stockDeclaration = textProto._getFontDeclaration;
+  textProto._getFontDeclaration = function (this: TextInternals & { fontFamily?: string }, style?: StyleDecl, forMeasuring?: boolean) {
+    const family = String((style ?? this).fontFamily ?? this.fontFamily ?? '');
+    return withFallbacks((stockDeclaration as (s?: StyleDecl, m?: boolean) => string).call(this, style, forMeasuring), family);
+  };
   const stockMeasureLine = textProto._measureLine;
   const stockRenderChars = textProto._renderChars;
 
@@ -219,23 +267,10 @@ export function installRtlText(): void {
     const line = this._textLines[lineIndex];
     if (this.path || !line || !hasRtl(line)) return info;
     const bounds = this.__charBounds[lineIndex];
-    for (const r of styleRuns(this, line, lineIndex, 0)) {
-      const target = measureRun(this, line.slice(r.start, r.end).join(''), r.style);
-      // each grapheme (a whole word, a space, a letter) is measured alone, with its letter
-      // spacing, and the run's joined width is shared out in those proportions
-      const alone: number[] = [];
-      let sum = 0;
-      for (let i = r.start; i < r.end; i++) {
-        const w = measureRun(this, line[i], r.style);
-        alone.push(w);
-        sum += w;
-      }
-      const n = r.end - r.start;
-      for (let i = r.start; i < r.end; i++) {
-        const share = sum > 0 ? (alone[i - r.start] / sum) * target : target / n;
-        bounds[i].width = share;
-        bounds[i].kernedWidth = share;
-      }
+    for (let i = 0; i < line.length; i++) bounds[i].width = bounds[i].kernedWidth = 0;
+    for (const p of measuredParts(this, line, lineIndex)) {
+      bounds[p.g].width += p.width;
+      bounds[p.g].kernedWidth += p.width;
     }
     let left = 0;
     for (let i = 0; i < line.length; i++) {
@@ -256,55 +291,47 @@ export function installRtlText(): void {
     const isJustify = this.textAlign.indexOf('justify') !== -1;
     const isLtr = this.direction !== 'rtl';
     const bounds = this.__charBounds[lineIndex];
-    // Where each grapheme stands on screen: the line's graphemes in display order, from the
-    // line's left edge (the stock code hands over the right edge for right-to-left boxes).
+    const parts = drawnParts(this, line, lineIndex, rtl);
+    // Drawn pieces: parts of one level and one style; right-to-left lines (and justified ones)
+    // also break at every space, so each word is one shaped run, styled or not.
+    const pieces: { parts: LinePart[]; level: number; width: number }[] = [];
+    const hasStyleChanged = (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged;
+    for (let k = 0; k < parts.length; k++) {
+      const p = parts[k];
+      const prev = parts[k - 1];
+      const last = pieces[pieces.length - 1];
+      const joins =
+        !!last &&
+        prev.level === p.level &&
+        (prev.g === p.g ||
+          (!((rtl || isJustify) && (this._reSpaceAndTab.test(line[prev.g]) || this._reSpaceAndTab.test(line[p.g]))) &&
+            !hasStyleChanged(this.getCompleteStyleDeclaration(lineIndex, prev.g), this.getCompleteStyleDeclaration(lineIndex, p.g), false) &&
+            deltaXAt(this, lineIndex, prev.g) === deltaXAt(this, lineIndex, p.g)));
+      if (joins) {
+        last.parts.push(p);
+        last.width += p.width;
+      } else pieces.push({ parts: [p], level: p.level, width: p.width });
+    }
+    // laid side by side in display order from the line's left edge (the stock code hands over
+    // the right edge for right-to-left boxes)
     let width = 0;
     for (let i = 0; i < line.length; i++) width += bounds[i].kernedWidth;
-    const xs: number[] = new Array(line.length);
     let x = isLtr ? left : left - width;
-    for (const i of visualOrder(line, !isLtr)) {
-      xs[i] = x;
-      x += bounds[i].kernedWidth;
-    }
     const c = ctx as LetterSpacingContext;
     ctx.save();
-    ctx.direction = 'ltr';
-    ctx.textAlign = 'left';
     if (this.charSpacing && c.letterSpacing !== undefined) c.letterSpacing = this._getWidthOfCharSpacing() + 'px';
     top -= (lineHeight * this._fontSizeFraction) / this.lineHeight;
-    let chars = '';
-    let runLeft = Infinity;
-    let runWidth = 0;
-    let actualStyle: StyleDecl | undefined;
-    let nextStyle: StyleDecl | undefined;
-    for (let i = 0, len = line.length - 1; i <= len; i++) {
-      chars += line[i];
-      runLeft = Math.min(runLeft, xs[i]);
-      runWidth += bounds[i].kernedWidth;
-      let timeToRender = i === len;
-      // Right-to-left lines (and justified ones) are drawn word by word: each word is one
-      // shaped run at the place its measured width gives it, styled or not.
-      if (!timeToRender && (rtl || isJustify) && (this._reSpaceAndTab.test(line[i]) || this._reSpaceAndTab.test(line[i + 1]))) timeToRender = true;
-      if (!timeToRender) {
-        actualStyle = actualStyle || this.getCompleteStyleDeclaration(lineIndex, i);
-        nextStyle = this.getCompleteStyleDeclaration(lineIndex, i + 1);
-        timeToRender =
-          (fabric.util as unknown as { hasStyleChanged(a: unknown, b: unknown, c: boolean): boolean }).hasStyleChanged(actualStyle, nextStyle, false) ||
-          deltaXAt(this, lineIndex, i) !== deltaXAt(this, lineIndex, i + 1);
-      }
-      if (timeToRender) {
-        // a right-to-left word is drawn in its own direction, so marks and signs at its ends
-        // (an Urdu comma, say) stay on the side they belong to
-        const wordRtl = RTL_LETTER.test(chars);
-        ctx.direction = wordRtl ? 'rtl' : 'ltr';
-        ctx.textAlign = wordRtl ? 'right' : 'left';
-        const at = (wordRtl ? runLeft + runWidth : runLeft) + deltaXAt(this, lineIndex, i);
-        this._renderChar(method, ctx, lineIndex, i, chars, at, top, lineHeight);
-        chars = '';
-        runLeft = Infinity;
-        runWidth = 0;
-        actualStyle = undefined;
-      }
+    for (const k of visualOrder(pieces.map((p) => p.level))) {
+      const piece = pieces[k];
+      const g = piece.parts[piece.parts.length - 1].g;
+      // each piece is drawn in its own direction, so marks and signs inside it (an Urdu comma
+      // at a word's end, say) stay on the side they belong to
+      const pieceRtl = piece.level % 2 === 1;
+      ctx.direction = pieceRtl ? 'rtl' : 'ltr';
+      ctx.textAlign = pieceRtl ? 'right' : 'left';
+      const at = (pieceRtl ? x + piece.width : x) + deltaXAt(this, lineIndex, g);
+      this._renderChar(method, ctx, lineIndex, g, piece.parts.map((p) => p.text).join(''), at, top, lineHeight);
+      x += piece.width;
     }
     ctx.restore();
   };

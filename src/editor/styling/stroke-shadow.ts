@@ -12,7 +12,7 @@ import { randomHexColor } from './color-values';
  * object's next recorded modification. Colours go through the colour commands.
  */
 
-type Obj = fabric.Object & Record<string, any>;
+type Obj = fabric.Object & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
 type WordRange = { rangeStart: number; rangeEnd: number };
 type CharStyle = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { TextCommands, type TextDialogs, applyTextEntries, collectTextEntries, d
 
 const FONTS = { langFont: 'roboto-regular', otherLangFont: 'noto-nastaliq-urdu' };
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 const text = (t: string, o: Any = {}) => new fabric.Textbox(t, { fontFamily: 'roboto-regular', fontSize: 20, width: 100, ...o }) as fabric.Textbox & Any;
 

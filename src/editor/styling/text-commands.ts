@@ -3,6 +3,7 @@ import type { ModalOptions } from '@ionic/angular';
 import type { EditAllTextsResult, TextEntry } from '../../pickers/edit-all-texts/text-entry';
 import type { CanvasPage } from '../canvas/canvas.page';
 import { wellFormedText } from '../document/design-document';
+import { centreOnPaper } from '../paper/paper-box';
 
 /**
  * The editor's side of the three text dialogs: text entry for a new or the
@@ -229,8 +230,7 @@ export class TextCommands {
       const box = makeTextBox(text, this.fonts);
       p.canvas.add(box);
       this.reloadFonts();
-      p.canvas.centerObject(box);
-      box.setCoords();
+      centreOnPaper(p, box);
       p.canvas.setActiveObject(box);
       p.configureControlesIcons();
       p.render();

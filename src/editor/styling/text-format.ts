@@ -15,7 +15,7 @@ import { fitWidthToLines, isTextObject } from './text-commands';
  * the text's next recorded modification.
  */
 
-type TextBox = fabric.Textbox & Record<string, any>;
+type TextBox = fabric.Textbox & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- fabric objects carry the editor's own fields, which its typings leave out
 export type WordRange = { rangeStart: number; rangeEnd: number };
 type CharStyle = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { fabric } from 'fabric';
 import { HistoryService } from '../history/history.service';
-import { installRtlText } from './rtl-text';
-import { type HarfBuzz, type TextToPathHost, fontAddress, loadHarfBuzz, pathText, pathToAbsolute, shapeLine, textToPath } from './text-to-path';
+import { installRtlText, withFallbacks } from './rtl-text';
+import { type HarfBuzz, type TextToPathHost, fontAddress, loadHarfBuzz, outlineFace, outlineLine, pathText, pathToAbsolute, shapeLine, textToPath } from './text-to-path';
 import fixture from './fixtures/hb-shape-glyphs.json';
 
 const URDU_FACE = 'noto-nastaliq-urdu';
@@ -84,6 +84,16 @@ function fittedInk(o: fabric.Object, W = 240, H = 80): boolean[] {
   clone.setCoords();
   c.add(clone);
   c.renderAll();
+  const mask = inkMask(el, W, H);
+  c.remove(clone);
+  c.dispose();
+  clone.set(keep);
+  clone.setCoords();
+  return mask;
+}
+
+/** A surface's ink, cropped to its dark pixels and fitted into one box. */
+function inkMask(el: HTMLCanvasElement, W = 240, H = 80): boolean[] {
   const ctx = el.getContext('2d')!;
   const d = ctx.getImageData(0, 0, el.width, el.height).data;
   let x0 = el.width, y0 = el.height, x1 = 0, y1 = 0;
@@ -104,12 +114,7 @@ function fittedInk(o: fabric.Object, W = 240, H = 80): boolean[] {
   octx.fillStyle = '#fff';
   octx.fillRect(0, 0, W, H);
   octx.drawImage(el, x0, y0, x1 - x0 + 1, y1 - y0 + 1, 0, 0, W, H);
-
   const od = octx.getImageData(0, 0, W, H).data;
-  c.remove(clone);
-  c.dispose();
-  clone.set(keep);
-  clone.setCoords();
   const mask: boolean[] = [];
   for (let i = 0; i < od.length; i += 4) mask.push(od[i] < 128);
   return mask;
@@ -304,5 +309,93 @@ describe('text to outlines', () => {
     await textToPath(host);
     expect(canvas.getObjects()).toEqual([r]);
     expect(host.hb).toBeNull();
+  });
+});
+
+describe('outlines of lines that mix Urdu, English and numbers', () => {
+  let hb: HarfBuzz;
+  beforeAll(async () => {
+    installRtlText();
+    await loadFace(URDU_FACE, '/assets/fonts/urdu/noto-nastaliq-urdu.ttf');
+    await loadFace(ENG_FACE, '/assets/fonts/eng/roboto-regular.ttf');
+    hb = await loadHarfBuzz();
+  });
+
+  const MIXED: [string, string, 'rtl' | 'ltr'][] = [
+    ['سال ۱۹۴۷ سے ۲۰۲۴ تک', URDU_FACE, 'rtl'],
+    ['پاکستان ۱۴ اگست ۱۹۴۷ کو آزاد ہوا۔', URDU_FACE, 'rtl'],
+    ['میں نے نیا Samsung فون خریدا ہے۔', URDU_FACE, 'rtl'],
+    ['قیمت $25 اور 50% رعایت', URDU_FACE, 'rtl'],
+    ['Samsung Galaxy 2024', URDU_FACE, 'rtl'],
+    ['Hello دنیا 2024', ENG_FACE, 'ltr'],
+  ];
+
+  /** The browser's own drawing of the line in the box's face and its fallback faces. */
+  function browserInk(text: string, family: string, direction: CanvasDirection): boolean[] {
+    const el = document.createElement('canvas');
+    el.width = 2000;
+    el.height = 300;
+    const ctx = el.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, el.width, el.height);
+    ctx.fillStyle = '#000000';
+    ctx.font = withFallbacks(`80px "${family}"`, family);
+    ctx.direction = direction;
+    ctx.textAlign = 'center';
+    ctx.fillText(text, 1000, 180);
+    return inkMask(el, 600, 60);
+  }
+
+  // one run in the line's direction scores 0.10 to 0.67 here: numbers and English words reversed or boxes
+  it.each(MIXED)('%j in %s (%s box) has the ink of the browser’s own drawing', async (text, family, direction) => {
+    const { host, canvas } = screen();
+    addText(canvas, text, { fontFamily: family, direction, textAlign: direction === 'rtl' ? 'right' : 'left', width: 4000 } as Partial<fabric.ITextboxOptions>);
+    await textToPath(host);
+    const shape = canvas.getActiveObject() as Obj;
+    expect(shape.type).toBe('path');
+    const ink = fittedInk(new fabric.Path(shape.d!, { fill: '#000000', strokeWidth: 0 }), 600, 60);
+    expect(overlap(ink, browserInk(text, family, direction))).toBeGreaterThan(0.8);
+  });
+
+  it.each(MIXED)('%j in %s takes every glyph from a face that has it', async (text, family, direction) => {
+    const faces = [family, ...[ENG_FACE, URDU_FACE].filter((f) => f !== family)].map(async (f) =>
+      outlineFace(hb, f, await fontBytes(f === URDU_FACE ? 'assets/fonts/urdu/noto-nastaliq-urdu.ttf' : 'assets/fonts/eng/roboto-regular.ttf')),
+    );
+    const { glyphs } = outlineLine(hb, await Promise.all(faces), text, direction === 'rtl');
+    expect(glyphs.filter((g) => g.id === 0)).toEqual([]);
+    // Latin letters come from the English face, Urdu letters from the Urdu one
+    if (/[A-Za-z]/.test(text)) expect(glyphs.some((g) => g.family === ENG_FACE)).toBe(true);
+    if (/[\u0600-\u06FF]/.test(text)) expect(glyphs.some((g) => g.family === URDU_FACE)).toBe(true);
+  });
+
+  it('outlines an Urdu-only line exactly as one right-to-left run, in either box direction', async () => {
+    const bytes = await fontBytes('assets/fonts/urdu/noto-nastaliq-urdu.ttf');
+    const one = shapeLine(hb, bytes, URDU + '۔');
+    for (const rtl of [true, false]) {
+      const faces = [outlineFace(hb, URDU_FACE, bytes), outlineFace(hb, ENG_FACE, await fontBytes('assets/fonts/eng/roboto-regular.ttf'))];
+      const got = outlineLine(hb, faces, URDU + '۔', rtl);
+      expect(got.glyphs.map((g) => g.id)).toEqual(one.glyphIds);
+      expect(got.commands).toEqual(one.commands);
+    }
+  });
+
+  it('reads the English face only for a line that needs it', async () => {
+    const fetched: string[] = [];
+    const real = window.fetch.bind(window);
+    const spy = vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
+      fetched.push(String(input instanceof Request ? input.url : input));
+      return real(input, init);
+    });
+    try {
+      const { host, canvas } = screen();
+      addText(canvas, URDU);
+      await textToPath(host);
+      expect(fetched.filter((u) => u.includes('roboto'))).toEqual([]);
+      canvas.setActiveObject(addText(canvas, URDU + ' Velmora'));
+      await textToPath(host);
+      expect(fetched.filter((u) => u.includes('roboto')).length).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

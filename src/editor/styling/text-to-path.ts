@@ -1,6 +1,8 @@
 import { fabric } from 'fabric';
 import type { HistoryService } from '../history/history.service';
 import type { FontRecord } from '../../services/types';
+import { visualRuns } from './bidi-order';
+import { FALLBACK_FAMILIES } from './rtl-text';
 
 /** The shaping engine as the conversion uses it (harfbuzzjs). */
 export type HarfBuzz = typeof import('harfbuzzjs');
@@ -141,6 +143,116 @@ export function shapeLine(hb: HarfBuzz, bytes: Uint8Array, text: string): { comm
   return { commands, glyphIds: infos.map((g) => g.codepoint) };
 }
 
+/** A face glyphs are taken from, at the outline scale; its glyph outlines are drawn once per line. */
+export interface OutlineFace {
+  family: string;
+  font: InstanceType<HarfBuzz['Font']>;
+}
+
+export function outlineFace(hb: HarfBuzz, family: string, bytes: Uint8Array): OutlineFace {
+  const font = new hb.Font(new hb.Face(new hb.Blob(bytes), 0));
+  font.setScale(FONT_SCALE, FONT_SCALE);
+  return { family, font };
+}
+
+/** One glyph of an outlined line: its id and the family it was taken from. */
+export interface OutlinedGlyph {
+  id: number;
+  family: string;
+}
+
+const has = (face: OutlineFace, cp: number) => !!face.font.nominalGlyph(cp);
+
+/** Script of a character for shaping; null for characters of every script (spaces, signs, marks). */
+function scriptOf(ch: string): string | null {
+  if (/\p{Script=Arabic}/u.test(ch)) return 'Arab';
+  if (/\p{Script=Latin}/u.test(ch)) return 'Latn';
+  if (/[\p{Script=Common}\p{Script=Inherited}]/u.test(ch)) return null;
+  return 'other';
+}
+
+/**
+ * Cuts a run of one direction into pieces of one face and one script. Each
+ * character takes the first face that has it, as the canvas picks faces; a mark
+ * or joiner stays with the letter before it.
+ */
+function facePieces(text: string, faces: readonly OutlineFace[]): { text: string; face: OutlineFace }[] {
+  const chars = [...text];
+  const script = chars.map(scriptOf);
+  // a character of every script reads with the script before it (or after it, at the start)
+  for (let i = 1; i < chars.length; i++) if (script[i] === null) script[i] = script[i - 1];
+  for (let i = chars.length - 2; i >= 0; i--) if (script[i] === null) script[i] = script[i + 1];
+  const out: { text: string; face: OutlineFace; script: string | null }[] = [];
+  chars.forEach((ch, i) => {
+    const cp = ch.codePointAt(0)!;
+    const last = out[out.length - 1];
+    const follows = last && /[\p{M}\u200C\u200D]/u.test(ch);
+    // nothing has it: the text's own face shows its missing-glyph box, as the canvas does
+    const face = follows ? last.face : (faces.find((f) => has(f, cp)) ?? faces[0]);
+    if (last && last.face === face && (follows || last.script === script[i])) last.text += ch;
+    else out.push({ text: ch, face, script: script[i] });
+  });
+  return out;
+}
+
+/**
+ * One displayed line outlined as the canvas draws it: cut into the runs of the
+ * bidirectional algorithm (the box's direction as the base), laid left to right
+ * in their visual order; each run cut into pieces of one face and script and
+ * each piece shaped with its own direction (HarfBuzz orders no directions
+ * itself). Glyphs come from the text's face, or where it lacks a character from
+ * the fallback faces, in the order the canvas falls back.
+ */
+export function outlineLine(hb: HarfBuzz, faces: readonly OutlineFace[], text: string, rtl: boolean): { commands: PathCommand[]; glyphs: OutlinedGlyph[] } {
+  const commands: PathCommand[] = [];
+  const glyphs: OutlinedGlyph[] = [];
+  const outlines = new Map<OutlineFace, Map<number, { type: string; values: number[] }[]>>();
+  let penX = 0;
+  let penY = 0;
+  for (const run of visualRuns(text, rtl)) {
+    const runRtl = run.level % 2 === 1;
+    const pieces = facePieces(text.slice(run.start, run.end), faces);
+    if (runRtl) pieces.reverse();
+    for (const piece of pieces) {
+      const buffer = new hb.Buffer();
+      buffer.addText(piece.text);
+      buffer.setDirection(runRtl ? hb.Direction.RTL : hb.Direction.LTR);
+      buffer.guessSegmentProperties();
+      hb.shape(piece.face.font, buffer);
+      const infos = buffer.getGlyphInfos();
+      const positions = buffer.getGlyphPositions();
+      let seen = outlines.get(piece.face);
+      if (!seen) outlines.set(piece.face, (seen = new Map()));
+      infos.forEach((info, i) => {
+        const id = info.codepoint;
+        const pos = positions[i];
+        let outline = seen.get(id);
+        if (!outline) {
+          outline = piece.face.font.glyphToJson(id);
+          seen.set(id, outline);
+        }
+        for (const c of outline) {
+          if (c.type === 'Z') continue;
+          commands.push([c.type, ...c.values.map((v, k) => (k % 2 === 0 ? v + penX + pos.xOffset : -(v + penY + pos.yOffset) || 0))]);
+        }
+        glyphs.push({ id, family: piece.face.family });
+        penX += pos.xAdvance;
+        penY += pos.yAdvance;
+      });
+    }
+  }
+  return { commands, glyphs };
+}
+
+/** Whether some character of the text is missing from every face read so far. */
+function lacksAny(text: string, faces: readonly OutlineFace[]): boolean {
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (!/\s/.test(ch) && !faces.some((f) => has(f, cp))) return true;
+  }
+  return false;
+}
+
 /**
  * The scene graph's path object for one line, as its SVG import would make it
  * from a path element of this data, carrying the data as `d`. The commands are
@@ -174,10 +286,25 @@ export async function buildOutlines(host: TextToPathHost, text: TextObj): Promis
   const bytes = await readFontBytes(host, where);
   if (!bytes.length || !looksLikeFont(bytes)) throw new Error(NOT_SUPPORTED);
   const hb = host.hb!;
+  const faces = [outlineFace(hb, String(text.fontFamily), bytes)];
+  // fallback faces are read only when a line needs a character the faces so far lack
+  const fallbacks = FALLBACK_FAMILIES.filter((f) => f !== text.fontFamily);
+  const rtl = text.direction === 'rtl';
   const shaped: PathCommand[][] = [];
   for (const line of text.textLines ?? []) {
     if (!line) continue;
-    shaped.push(pathToAbsolute(shapeLine(hb, bytes, line).commands));
+    while (fallbacks.length && lacksAny(line, faces)) {
+      const family = fallbacks.shift()!;
+      const at = fontAddress(family, host.vars);
+      try {
+        const more = at && (await readFontBytes(host, at));
+        if (more && looksLikeFont(more)) faces.push(outlineFace(hb, family, more));
+      } catch (e) {
+        // without it those letters show the text face's missing-glyph box, as they would anyway
+        console.error('Convert To Shape: fallback face ' + family, e);
+      }
+    }
+    shaped.push(pathToAbsolute(outlineLine(hb, faces, line, rtl).commands));
   }
   if (!shaped.length) return null;
   const lines: Obj[] = [];

@@ -73,7 +73,7 @@ export async function listLocalDesigns(deps: ListingDeps, folders: DesignFolders
 
 // Letters kept in a design title: Latin letters and digits, Arabic, Arabic Supplement,
 // Hebrew, Arabic Presentation Forms-B and Devanagari; any other run becomes one "-".
-const OTHER_RUNS = /[^0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF\u0900-\u097F]+/g;
+const OTHER_RUNS = /[^\u0900-\u097F0-9a-zA-Z\u0600-\u06FF\u0750-\u077F\u0590-\u05FF\uFE70-\uFEFF]+/g;
 
 export function cleanTitle(title: string | null | undefined): string {
   const cleaned = String(title ?? '').replace(OTHER_RUNS, '-');

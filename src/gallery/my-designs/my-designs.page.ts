@@ -157,7 +157,6 @@ export class MyDesignsPage implements OnInit {
       return;
     }
     const tr = (t: string) => this.custom.tr(t);
-    let sheet: HTMLIonActionSheetElement | undefined;
     const buttons: { text: string; icon: string; role?: string; handler?: () => void }[] = [
       { text: tr('Cancel'), icon: 'close', role: 'cancel' },
       {
@@ -180,7 +179,7 @@ export class MyDesignsPage implements OnInit {
     if (this.vars.driveupload) {
       buttons.push({ text: tr('Upload to Private Space'), icon: 'heart', handler: () => void this.publish(item, true) });
     }
-    sheet = await this.actionSheetCtrl.create({ header: this.vars.getName(item.id), buttons });
+    const sheet = await this.actionSheetCtrl.create({ header: this.vars.getName(item.id), buttons });
     await sheet.present();
   }
 

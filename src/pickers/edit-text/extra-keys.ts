@@ -31,6 +31,7 @@ export function keyLabel(key: ExtraKey): string {
 }
 
 /** Direction and embedding controls (U+202A..U+202E) and the narrow no-break space (U+202F), and NUL. */
+// eslint-disable-next-line no-control-regex -- the NUL and bidi controls are what it removes
 const INVISIBLE_CONTROLS = /[\u0000\u202A-\u202F]/g;
 
 /** The text as it enters the text area: without NUL and the direction controls. */

@@ -8,7 +8,6 @@ import { CustomProvider } from '../../services/custom';
 import { DownloadProvider } from '../../services/download';
 import { FETCH } from '../../services/http';
 import { json, type SentRequest } from '../../services/http.fake';
-import { OnlineAlbumsProvider } from '../../services/online-albums';
 import { VarsProvider } from '../../services/vars';
 import type { AlbumItem } from './album-query';
 import { BUSY_TEXT, OnlineAlbumsPage } from './online-albums.page';

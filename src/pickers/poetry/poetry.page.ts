@@ -25,8 +25,6 @@ import { needsTransliteration, poemShareText, randomWord, safePoemHtml, tagsToLi
 export const WAITING_TEXT = 'انتظار کیجئے۔۔۔';
 /** Shown while a typed search is on its way. */
 export const LOADING_TEXT = 'Loading...';
-/** The infinite scroll stops asking once the offset reaches this. */
-export const LAST_OFFSET = 100;
 /** Wait before the next page is asked for, so a fling does not fire a burst of requests. */
 export const NEXT_PAGE_DELAY_MS = 2000;
 

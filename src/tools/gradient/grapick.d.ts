@@ -29,7 +29,7 @@ declare module 'grapick' {
     setDirection(direction: string): void;
     getDirection(): string;
     change(complete?: number): void;
-    on(event: string, fn: (...args: any[]) => void): void;
+    on(event: string, fn: (...args: never[]) => void): void;
     destroy(): void;
   }
 }

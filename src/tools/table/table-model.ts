@@ -51,9 +51,6 @@ export interface SelectedCell {
   height: number;
 }
 
-export type TextDirection =
-  | 'right-top' | 'right-center' | 'right-bottom' | 'middle-top' | 'centerize' | 'middle-bottom' | 'left-top' | 'left-center' | 'left-bottom';
-
 /** The configuration a new table reads its font and text placement from. */
 export interface TableEnv {
   isMultiLang: boolean;

@@ -12,6 +12,7 @@ import {
   PerspectiveCamera,
   PointLight,
   Scene,
+  Sphere,
   ShapePath,
   Texture,
   Vector3,
@@ -91,6 +92,22 @@ export function centreGroup(group: Group): void {
   group.updateMatrixWorld(true);
 }
 
+/** How much of the view's narrower side the whole solid takes in the first view. */
+export const FIRST_VIEW_SHARE = 0.8;
+
+/**
+ * The distance from which a perspective camera sees a sphere of that radius
+ * across `share` of the view's narrower side (vertical field of view in degrees,
+ * aspect = width / height). The sphere's outline spans r / √(d² − r²) of the
+ * half view's tangent.
+ */
+export function fitDistance(radius: number, fovDeg: number, aspect: number, share = FIRST_VIEW_SHARE): number {
+  const halfV = Math.tan((fovDeg * Math.PI) / 360);
+  const half = Math.min(halfV, halfV * (aspect > 0 ? aspect : 1));
+  const t = share * half;
+  return radius * Math.sqrt(1 + 1 / (t * t));
+}
+
 /** Raised when the device cannot give a WebGL drawing surface. */
 export class WebGLUnavailableError extends Error {
   constructor(cause?: unknown) {
@@ -164,6 +181,29 @@ export class ThreeDScene {
 
   centre(): void {
     centreGroup(this.group);
+  }
+
+  /**
+   * Moves the camera along its present direction to the distance from which
+   * the whole solid fills about 80% of the view; orbit and zoom are the user's
+   * from there. A solid of ordinary size on a large paper would otherwise
+   * overflow the view from the first camera place.
+   */
+  frameSolid(share = FIRST_VIEW_SHARE): void {
+    this.group.updateMatrixWorld(true);
+    const box = new Box3().setFromObject(this.group);
+    if (box.isEmpty()) return;
+    const sphere = box.getBoundingSphere(new Sphere());
+    if (!(sphere.radius > 0)) return;
+    const d = fitDistance(sphere.radius, this.camera.fov, this.camera.aspect, share);
+    const dir = this.camera.position.clone().sub(sphere.center);
+    if (dir.lengthSq() === 0) dir.set(0, 0, 1);
+    this.camera.position.copy(sphere.center).add(dir.normalize().multiplyScalar(d));
+    // the whole solid stays between the clipping planes
+    this.camera.near = Math.min(1, Math.max(0.01, (d - sphere.radius) / 2));
+    this.camera.far = Math.max(4000, 2 * (d + sphere.radius));
+    this.camera.updateProjectionMatrix();
+    this.controls.update();
   }
 
   /** Draws one frame, the camera aimed at the origin. */

@@ -8,6 +8,7 @@ import { DeviceFileSystem } from '../../platform/file-system';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/key-value';
 import { CustomProvider } from '../../services/custom';
 import { VarsProvider } from '../../services/vars';
+import { fitDistance } from './three-d-scene';
 import { ThreeDPage } from './three-d.page';
 
 /** A five-pointed star around the origin, as the editor hands over a path object. */
@@ -146,6 +147,61 @@ describe('the 3D view', () => {
 });
 
 type THREE_Material = import('three').Material;
+
+/** The box of the opaque pixels of a PNG data address, and whether any touches the picture's edge. */
+async function opaqueBox(url: string): Promise<{ width: number; height: number; w: number; h: number; atEdge: boolean }> {
+  const img = new Image();
+  await new Promise((r, j) => {
+    img.onload = r;
+    img.onerror = j;
+    img.src = url;
+  });
+  const width = img.naturalWidth;
+  const height = img.naturalHeight;
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(img, 0, 0);
+  const d = ctx.getImageData(0, 0, width, height).data;
+  let x0 = width, y0 = height, x1 = -1, y1 = -1;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      if (d[(y * width + x) * 4 + 3] < 20) continue;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+  const atEdge = x1 >= 0 && (x0 === 0 || y0 === 0 || x1 === width - 1 || y1 === height - 1);
+  return { width, height, w: x1 - x0 + 1, h: y1 - y0 + 1, atEdge };
+}
+
+describe('the first view', () => {
+  it.each([
+    ['a shape of ordinary size on a 1080 paper', 217.5],
+    ['a small shape', 20],
+    ['a shape larger than the paper', 1400],
+  ])('shows %s whole, across about 80% of the narrower side', async (_n, half) => {
+    const { page } = await open(`<g transform="matrix(1 0 0 1 540 540)"><path d="M ${-half} ${-half} H ${half} V ${half} H ${-half} Z"/></g>`);
+    page.view!.render();
+    const b = await opaqueBox(page.view!.capture());
+    expect(b.atEdge).toBe(false);
+    const side = Math.max(b.w / b.width, b.h / b.height);
+    expect(side).toBeGreaterThan(0.45);
+    expect(side).toBeLessThan(0.85);
+  });
+
+  it.each([
+    [100, 70, 1],
+    [100, 70, 360 / 440],
+    [5, 70, 2],
+  ])('a sphere of radius %s seen at %s degrees, aspect %s, spans 80% of the narrower side', (r, fov, aspect) => {
+    const d = fitDistance(r, fov, aspect);
+    const half = Math.tan((fov * Math.PI) / 360) * Math.min(1, aspect);
+    expect(r / Math.sqrt(d * d - r * r) / half).toBeCloseTo(0.8, 6);
+  });
+});
 
 describe('the rows and controls', () => {
   it('"Front" opens the swatches at once; "Rear" first only becomes the edited colour, then opens them', async () => {

@@ -156,6 +156,7 @@ export class ThreeDPage implements AfterViewInit, OnDestroy {
     try {
       this.createShapes();
       this.view.centre();
+      this.view.frameSolid();
     } catch (e) {
       // outlines that cannot be extruded leave the view empty, never the screen busy
       console.warn('3D shapes could not be made', e);

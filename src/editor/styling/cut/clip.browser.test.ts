@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installSceneDefaults } from '../../canvas/canvas-setup';
 import { clip, releaseClip, type ClipHost } from './clip';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 const rect = (id: string, o: Any = {}) => Object.assign(new fabric.Rect({ left: 10, top: 10, width: 100, height: 100, fill: '#ff0000', ...o }), { objID: id }) as fabric.Rect & Any;
 const circle = (id: string, o: Any = {}) => Object.assign(new fabric.Circle({ left: 40, top: 40, radius: 40, fill: '#0000ff', ...o }), { objID: id }) as fabric.Circle & Any;

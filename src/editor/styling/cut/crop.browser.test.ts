@@ -5,7 +5,7 @@ import { installSceneDefaults } from '../../canvas/canvas-setup';
 import { HistoryService } from '../../history/history.service';
 import { CROP_HANDLES, applyCrop, cropFromRect, doTheCrop, pageRecordOutsideCrop, removeCrop, type CropHost } from './crop';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 /** A picture of the given natural size drawn on a plain canvas element. */
 function picture(w: number, h: number, o: Any = {}): fabric.Image & Any {

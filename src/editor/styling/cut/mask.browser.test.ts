@@ -4,7 +4,7 @@ import { MASK_MODES } from '../../bars/option-bars';
 import { installSceneDefaults } from '../../canvas/canvas-setup';
 import { mask, type MaskHost } from './mask';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 let open: fabric.Canvas[] = [];
 afterEach(() => {

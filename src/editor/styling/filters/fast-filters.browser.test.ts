@@ -6,7 +6,7 @@ import { filterChainPass } from './filter-pass';
 import { dilateAlpha, hardOutline } from './hard-outline';
 import { cachedPrefixLength, clearStackCache } from './stack-cache';
 
-type Any = Record<string, any>;
+type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the tests read the editor's own fields on fabric objects
 
 /** A w x h picture: a soft-edged disc and a thin bar, partly transparent, on transparency. */
 function picture(w: number, h: number): ImageData {
