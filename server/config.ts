@@ -119,7 +119,7 @@ export function withLoopbackTwins(origins: string[]): string[] {
 
 export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
   const adminEmails = new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean));
-  return {
+  const config: ServerConfig = {
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',
     dataDir: path.resolve(opts.dataDir ?? path.join(os.homedir(), '.velmora-data')),
@@ -145,6 +145,12 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     s3: opts.s3?.endpoint && opts.s3.bucket ? { ...opts.s3, region: opts.s3.region || 'us-east-1' } : null,
     tokenSecret: checkedSecret(opts.tokenSecret),
   };
+  // Servers over a shared database otherwise keep the signing secret in it, where every
+  // reader of the database and of its backups could make tokens: a deployment gives its own.
+  if (config.databaseUrl && !config.tokenSecret && opts.production) {
+    throw new Error('TOKEN_SECRET must be set in production when DATABASE_URL is: the token signing secret is not kept in the database there');
+  }
+  return config;
 }
 
 function checkedSecret(hex: string | undefined): string | null {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type ServerOptions } from './config.ts';
-import { STORE_FOLDERS, storeDirs, type App } from './app.ts';
+import { storeDirs, type App } from './app.ts';
 import { getMeta, openDatabase } from './db/database.ts';
 import { sharedSecret, TokenService } from './auth/tokens.ts';
 import { identify, userRecord } from './auth/identity.ts';
@@ -129,7 +129,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = storeDirs(config.dataDir);
   // The data folder holds the token secret and the user records: private to this account.
   if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  for (const f of STORE_FOLDERS) fs.mkdirSync(store.folder[f], { recursive: true });
   const files: FileStore = config.s3 ? await (await import('./files/s3-store.ts')).openS3Store(config.s3) : new LocalStore(store.folder);
   await files.prepare();
   const { db, isNew } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
