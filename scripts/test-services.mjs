@@ -54,5 +54,7 @@ export async function startTestServices() {
     stop();
     return null;
   }
+  // The S3 client is pinned to a version for this Node; its advice to upgrade is known here.
+  env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
   return { env, stop };
 }
