@@ -62,6 +62,8 @@ async function put(app: App, folder: StoreFolder, name: string, state: State, pa
     if (await app.files.writeNew(folder, name, part.data, rec)) return true;
   } catch (e) {
     if (e instanceof Taken) return false;
+    // The bytes did not get there: the name is given up again.
+    await app.db.run('DELETE FROM uploads WHERE name = ? AND email = ?', [name, who.email]).catch(() => undefined);
     throw e;
   }
   await app.db.run('DELETE FROM uploads WHERE name = ? AND email = ?', [name, who.email]);
