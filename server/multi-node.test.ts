@@ -9,6 +9,8 @@ import sharp from 'sharp';
 import { ADMIN, BACKEND, freshBucket, freshDatabase, lastCode } from './test-helpers.ts';
 import { DESIGNS } from './seed/designs.ts';
 
+const APP_ORIGIN = 'https://app.example';
+
 interface Node {
   child: ChildProcess;
   base: string;
@@ -68,12 +70,14 @@ describe('two servers over one PostgreSQL database and one bucket', { skip: BACK
   let a: Node;
   let b: Node;
   let dbUrl: string;
+  let bucketName: string;
   const cleanup: (() => Promise<void>)[] = [];
   before(async () => {
     const db = await freshDatabase();
     const bucket = freshBucket();
     cleanup.push(bucket.drop, db.drop);
     dbUrl = db.url;
+    bucketName = bucket.s3.bucket;
     const env = {
       DATABASE_URL: db.url,
       S3_ENDPOINT: bucket.s3.endpoint,
@@ -83,6 +87,7 @@ describe('two servers over one PostgreSQL database and one bucket', { skip: BACK
       AWS_SECRET_ACCESS_KEY: bucket.s3.secretAccessKey ?? '',
       S3_PUBLIC_BASE: `${bucket.s3.endpoint}/${bucket.s3.bucket}`,
       UPLOADS_PER_MINUTE: '6',
+      APP_ORIGIN: APP_ORIGIN,
     };
     // Started together: both find an empty database and race to seed it.
     [a, b] = await Promise.all([startNode(env), startNode(env)]);
@@ -117,10 +122,16 @@ describe('two servers over one PostgreSQL database and one bucket', { skip: BACK
   it("hands the app the bucket's public base, with the server's own store as the fallback", async () => {
     for (const n of [a, b]) {
       const [settings] = (await api(n, 'settings/', {})).body;
-      assert.equal(settings.cdn, `${process.env.S3_ENDPOINT}/${settings.cdn.split('/')[3]}/Marvolt/`);
+      assert.equal(settings.cdn, `${process.env.S3_ENDPOINT}/${bucketName}/Marvolt/`);
       assert.equal(settings.cdn2, `${n.base}store/Marvolt/`);
       assert.equal((await fetch(settings.cdn2 + 'x.svg', { method: 'HEAD' })).status, 200);
     }
+    // The app's pages may read the bucket's own address.
+    const base = `${process.env.S3_ENDPOINT}/${bucketName}/`;
+    const pre = await fetch(base + 'Marvolt/x.svg', { method: 'OPTIONS', headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' } });
+    assert.equal(pre.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    const refused = await fetch(base + 'Marvolt/x.svg', { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' } });
+    assert.equal(refused.headers.get('access-control-allow-origin'), null);
   });
 
   let token: string;

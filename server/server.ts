@@ -129,7 +129,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = storeDirs(config.dataDir);
   // The data folder holds the token secret and the user records: private to this account.
   if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const files: FileStore = config.s3 ? await (await import('./files/s3-store.ts')).openS3Store(config.s3) : new LocalStore(store.folder);
+  const files: FileStore = config.s3 ? await (await import('./files/s3-store.ts')).openS3Store(config.s3, config.appOrigins) : new LocalStore(store.folder);
   await files.prepare();
   const { db, isNew } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   let app: App;

@@ -5,6 +5,7 @@ import {
   HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
+  PutBucketCorsCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -42,7 +43,11 @@ export class S3Store implements FileStore {
   readonly kind = 's3';
   readonly client: S3Client;
 
-  constructor(readonly options: S3Options & { region: string }) {
+  constructor(
+    readonly options: S3Options & { region: string },
+    /** Page origins that may read the bucket's files directly (through `publicBase`). */
+    private readonly appOrigins: string[] = [],
+  ) {
     this.client = new S3Client({
       endpoint: options.endpoint,
       region: options.region,
@@ -77,6 +82,24 @@ export class S3Store implements FileStore {
       // Another server made it first.
       if (!(e instanceof S3ServiceException && (e.name === 'BucketAlreadyOwnedByYou' || e.name === 'BucketAlreadyExists'))) throw e;
     }
+    await this.allowAppOrigins();
+  }
+
+  /**
+   * When the app downloads from the bucket's own address, the app's pages must be allowed to
+   * read its files as they may read this server's store: GET and HEAD, with the same headers
+   * exposed. Whether the files are readable without keys is the deployment's to set.
+   */
+  private async allowAppOrigins(): Promise<void> {
+    if (!this.options.publicBase || !this.appOrigins.length) return;
+    await this.client.send(
+      new PutBucketCorsCommand({
+        Bucket: this.bucket,
+        CORSConfiguration: {
+          CORSRules: [{ AllowedOrigins: this.appOrigins, AllowedMethods: ['GET', 'HEAD'], AllowedHeaders: ['*'], ExposeHeaders: ['Content-Length', 'Content-Type', 'ETag'], MaxAgeSeconds: 600 }],
+        },
+      }),
+    );
   }
 
   async exists(folder: StoreFolder, name: string): Promise<boolean> {
@@ -190,6 +213,6 @@ export class S3Store implements FileStore {
 }
 
 /** The S3 store for the options, its bucket made when missing. */
-export async function openS3Store(options: S3Options & { region: string }): Promise<S3Store> {
-  return new S3Store(options);
+export async function openS3Store(options: S3Options & { region: string }, appOrigins: string[] = []): Promise<S3Store> {
+  return new S3Store(options, appOrigins);
 }
