@@ -144,8 +144,16 @@ function deepJson(depth: number): Buffer {
   return Buffer.from('['.repeat(depth) + ']'.repeat(depth));
 }
 
+/** Accounts that each keep large uploads in flight beside the heavy user, for the memory peak. */
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 12);
+const PER_ACCOUNT = 4;
+
 async function hostileLoad(server: Server): Promise<void> {
   const token = await signIn(server, 'heavy@example.com');
+  const crowd = await Promise.all(Array.from({ length: ACCOUNTS }, (_, i) => signIn(server, `crowd${i}@example.com`)));
+  // A design document just under the upload limit.
+  const head = '{"version":"5.3.0","objects":[],"pad":"';
+  const large = Buffer.from(head + 'x'.repeat(14 * 2 ** 20 - head.length - 2) + '"}');
   const deep = deepJson(3_000_000);
   // A large picture: flat colour with a noisy middle, so it stays under the upload limit.
   const side = Number(process.env.BENCH_PICTURE_SIDE ?? 7700);
@@ -155,10 +163,10 @@ async function hostileLoad(server: Server): Promise<void> {
     .composite([{ input: noise, gravity: 'centre' }])
     .png()
     .toBuffer();
-  const upload = async (bucket: string, name: string, data: Buffer) => {
+  const upload = async (bucket: string, name: string, data: Buffer, as = token) => {
     const form = new FormData();
     form.append('app', 'Velmora');
-    form.append('user', JSON.stringify({ idToken: token }));
+    form.append('user', JSON.stringify({ idToken: as }));
     form.append('bucket', bucket);
     form.append('rename', 'true');
     form.append('keepExt', 'false');
@@ -185,15 +193,19 @@ async function hostileLoad(server: Server): Promise<void> {
   const heavy = [...keep(4, () => upload('Marvolt', 'deep.vlx', deep)), ...keep(4, () => upload('removeBg', 'big.png', big))];
   await new Promise((r) => setTimeout(r, 1000));
   const loaded = await listLoad(server, 100_000, 1, Number(process.env.BENCH_LOAD_MS ?? 15_000));
+  // Then many accounts at once, each keeping large uploads in flight beside the heavy user:
+  // the memory bound holds whatever the number of accounts.
+  const many = crowd.flatMap((t) => keep(PER_ACCOUNT, () => upload('Marvolt', 'large.vlx', large, t)));
+  await new Promise((r) => setTimeout(r, Number(process.env.BENCH_CROWD_MS ?? 15_000)));
   stop = true;
-  await Promise.all(heavy);
+  await Promise.all([...heavy, ...many]);
   clearInterval(watcher);
   const p99 = pct(loaded, 99);
   console.log(`templates/list from another client while one user keeps 4 deep-JSON uploads and 4 background removals (${side}x${side}) in flight:`);
   console.log(`  idle server:   p50 ${pct(idle, 50).toFixed(1)} ms  p99 ${pct(idle, 99).toFixed(1)} ms`);
   console.log(`  under load (${loaded.length} requests):    p50 ${pct(loaded, 50).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms (goal < 300 ms): ${verdict(p99 < 300)}`);
   console.log(`  picture ${(big.length / 2 ** 20).toFixed(1)} MB; heavy replies by status: ${[...statuses].map(([s, n]) => `${s}: ${n}`).join(', ')}`);
-  console.log(`  server memory peak ${(peak / 2 ** 20).toFixed(0)} MB (goal < 1024 MB): ${verdict(peak < 2 ** 30)}`);
+  console.log(`  server memory peak ${(peak / 2 ** 20).toFixed(0)} MB, then with ${ACCOUNTS} more accounts each keeping ${PER_ACCOUNT} uploads of 14 MiB in flight (goal < 1024 MB): ${verdict(peak < 2 ** 30)}`);
 }
 
 async function main(): Promise<void> {

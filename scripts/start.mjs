@@ -10,6 +10,13 @@ const serverPort = Number(process.env.SERVER_PORT ?? 4310);
 const dataDir = process.env.DATA_DIR ?? join(homedir(), '.velmora-data');
 const dist = process.env.DIST_DIR ?? join(rootDir, 'dist/velmora');
 
+// The content server refuses this too; said here at once rather than after five restarts.
+const noAdmins = !(process.env.ADMIN_EMAILS ?? '').split(',').some((s) => s.trim());
+if (process.env.NODE_ENV === 'production' && noAdmins) {
+  console.error('Velmora refuses to start: NODE_ENV=production needs ADMIN_EMAILS (without administrators anyone could sign in as any address without a code)');
+  process.exit(1);
+}
+
 execSync('node scripts/ensure-build.mjs', { cwd: rootDir, stdio: 'inherit', env: { ...process.env, DIST_DIR: dist } });
 
 // Seeding a new data folder makes its pictures side by side: give it more than libuv's 4 threads.
@@ -73,3 +80,4 @@ if (!(await untilReady())) {
   process.exit(1);
 }
 console.log(`\n  Velmora is running: open http://127.0.0.1:${port}/\n  content server: http://127.0.0.1:${serverPort}/ (data in ${dataDir})\n`);
+if (noAdmins) console.log('  DEVELOPMENT MODE (no ADMIN_EMAILS): anyone can sign in as any address without a code\n');

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAIL_LIMITS, type MailLimits } from './auth/proof.ts';
 
 /** Folder of this server's source; seed assets are found relative to it. */
 export const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -46,6 +47,10 @@ export interface ServerOptions {
   s3?: S3Options;
   /** Token signing secret (hex, 32 bytes or more) shared by every server; otherwise kept by the server. */
   tokenSecret?: string;
+  /** Sign-in code mails within ten minutes, per client and in all. */
+  signInMails?: Partial<MailLimits>;
+  /** Bytes of upload bodies held in memory at once, for the whole server. */
+  uploadMemoryBytes?: number;
 }
 
 export interface S3Options {
@@ -90,6 +95,8 @@ export interface ServerConfig {
   userStoreBytes: number;
   unusedUploadMs: number;
   listOrderMs: number;
+  signInMails: MailLimits;
+  uploadMemoryBytes: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
   databaseUrl: string | null;
@@ -98,6 +105,8 @@ export interface ServerConfig {
 }
 
 export const DEFAULT_PORT = 4310;
+/** Bytes a multipart form may carry beside its file (fields, part heads). */
+export const FORM_OVERHEAD = 4 * 1024 * 1024;
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:4300';
 
 /** "a, b,,c" → ["a", "b", "c"]. */
@@ -117,8 +126,22 @@ export function withLoopbackTwins(origins: string[]): string[] {
   return [...out];
 }
 
+/** Why a production server refuses to start without administrators. */
+export const PRODUCTION_NEEDS_ADMINS = 'NODE_ENV=production needs ADMIN_EMAILS: without administrators anyone could sign in as any address without a code';
+
+/**
+ * The one line a development server (no administrators, so no sign-in codes) starts with,
+ * or null when sign-in proves addresses.
+ */
+export function developmentNotice(config: ServerConfig): string | null {
+  return config.signInProof
+    ? null
+    : 'DEVELOPMENT MODE (no ADMIN_EMAILS): anyone can sign in as any address without a code, read that account\'s private space and vote as it; set ADMIN_EMAILS before serving real users';
+}
+
 export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
   const adminEmails = new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean));
+  if (opts.production && adminEmails.size === 0) throw new Error(PRODUCTION_NEEDS_ADMINS);
   const config: ServerConfig = {
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',
@@ -140,6 +163,9 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
+    // Never less than one largest upload, so every allowed upload can be taken in turn.
+    uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 64 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
+    signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },
     appName: 'Velmora',
     databaseUrl: opts.databaseUrl || null,
     s3: opts.s3?.endpoint && opts.s3.bucket ? { ...opts.s3, region: opts.s3.region || 'us-east-1' } : null,
@@ -185,6 +211,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mailOutbox: env.MAIL_OUTBOX || undefined,
     uploadsPerMinute: positive(env.UPLOADS_PER_MINUTE),
     userStoreBytes: positive(env.USER_STORE_BYTES),
+    uploadMemoryBytes: positive(env.UPLOAD_MEMORY_BYTES),
     listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     s3:

@@ -17,6 +17,8 @@
  *                 sent to the app in "settings/" (development keys when unset)
  *   UPLOADS_PER_MINUTE, USER_STORE_BYTES  per-user upload limits (60 a minute, 500 MiB kept);
  *                 past them uploads answer 429. Uploads nothing uses are removed after a day.
+ *   UPLOAD_MEMORY_BYTES  upload bodies held in memory at once by the whole server (64 MiB);
+ *                 past it uploads answer 503 with Retry-After
  *   LIST_ORDER_CACHE_MS  how long a gallery list's order is reused (60000; 0 turns it off)
  *   DATABASE_URL  postgres://... : records in PostgreSQL, shared by every server over it
  *                 (default: SQLite in DATA_DIR); the schema is migrated at start
@@ -25,7 +27,8 @@
  *   S3_PUBLIC_BASE  address the app downloads the bucket's files from (sent as the store base)
  *   TOKEN_SECRET  signing secret for every server (hex, 32 bytes or more); by default the data
  *                 folder's own, or with DATABASE_URL the one the first server kept there
- *   NODE_ENV      "production" makes sign-in prove addresses even without administrators
+ *   NODE_ENV      "production" refuses to start without ADMIN_EMAILS; without them (development)
+ *                 anyone signs in as any address, and the server says so when it starts
  *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers
  *                 them at GET /calls?route=<path under api/v5/> (for end-to-end test runs)
  *
@@ -55,7 +58,7 @@
  * /store/svg/<name> (album shapes and styles), /store/removeBg/<name> (background-removal results).
  */
 import { pathToFileURL } from 'node:url';
-import { optionsFromEnv } from './config.ts';
+import { developmentNotice, optionsFromEnv, resolveConfig, type ServerOptions } from './config.ts';
 import { startServer } from './server.ts';
 import { installProcessGuard } from './http/guard.ts';
 
@@ -67,8 +70,18 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   installProcessGuard();
   // A closed log pipe (the starting process is gone) is no reason to stop serving.
   for (const out of [process.stdout, process.stderr]) out.on('error', () => undefined);
-  startServer(optionsFromEnv())
+  let opts: ServerOptions;
+  try {
+    opts = optionsFromEnv();
+    resolveConfig(opts);
+  } catch (err) {
+    console.error(`content server refuses to start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+  startServer(opts)
     .then((s) => {
+      const notice = developmentNotice(s.app.config);
+      if (notice) console.log(`content server: ${notice}`);
       console.log(`content server listening on ${s.url} (data: ${s.app.config.dataDir})`);
       const stop = () => void s.close().then(() => process.exit(0));
       process.on('SIGINT', stop);

@@ -17,12 +17,13 @@ import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { prepareStore } from './files/store-records.ts';
 import { LocalStore, type FileStore } from './files/file-store.ts';
+import { prepareStoreFolders } from './files/store-folders.ts';
 import { sweepUnusedUploads } from './files/sweep.ts';
 import { isId } from './http/fields.ts';
 import { CallJournal } from './http/call-journal.ts';
 import { STOCK_PREFIX, handleStock } from './stock/services.ts';
 import { currentResponse } from './http/guard.ts';
-import { AddressProof } from './auth/proof.ts';
+import { AddressProof, clientOf } from './auth/proof.ts';
 
 const API = '/api/v5/';
 const JSON_LIMIT = 1024 * 1024;
@@ -75,7 +76,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     return;
   }
   if (method === 'POST' && path === '/auth/signin') {
-    sendJson(res, 200, await signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT))));
+    sendJson(res, 200, await signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT)), clientOf(req.socket.remoteAddress)));
     return;
   }
   if (method === 'POST' && path === '/auth/token') {
@@ -129,6 +130,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = storeDirs(config.dataDir);
   // The data folder holds the token secret and the user records: private to this account.
   if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  if (!config.s3) prepareStoreFolders(store);
   const files: FileStore = config.s3 ? await (await import('./files/s3-store.ts')).openS3Store(config.s3, config.appOrigins) : new LocalStore(store.folder);
   await files.prepare();
   const { db, isNew } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
@@ -136,7 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     app = { config, db, tokens: new TokenService(await sharedSecret(db, config.dataDir, config.tokenSecret), config.tokenTtlSeconds), store, files };
     if (config.recordCalls) app.journal = new CallJournal();
-    if (config.signInProof) app.proof = new AddressProof(db, config.mailOutbox);
+    if (config.signInProof) app.proof = new AddressProof(db, config.mailOutbox, undefined, config.signInMails);
     // Servers starting together over one database seed it once: the first holds the lock,
     // the others wait and find it seeded. The seed's renderers load only when needed.
     if (isNew) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { startServer, type RunningServer } from './server.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import type { S3Options, ServerOptions } from './config.ts';
 
 /**
@@ -69,6 +70,21 @@ async function emptyBucket(s3: S3Options): Promise<void> {
   }
 }
 
+/** Records on the run's back end, opened and migrated, for tests below the server; and their removal. */
+export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const fresh = BACKEND === 'postgres-s3' ? await freshDatabase() : null;
+  const { db } = await openDatabase({ dataDir, databaseUrl: fresh?.url });
+  return {
+    db,
+    close: async () => {
+      await db.close();
+      await fresh?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Options that put a test server on the run's back end, and the clean-up after it. */
 export async function backendOptions(): Promise<{ options: ServerOptions; drop(): Promise<void> }> {
   if (BACKEND === 'sqlite-local') return { options: {}, drop: async () => undefined };
@@ -115,7 +131,8 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   const backend = await backendOptions();
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, mailOutbox: outbox, ...backend.options, ...opts });
+    // Every test signs in from one address: the per-client mail limit is raised unless a test sets it.
+    server = await startServer({ port: 0, dataDir, adminEmails: [ADMIN], log: false, mailOutbox: outbox, signInMails: { perClient: 10_000 }, ...backend.options, ...opts });
   } catch (e) {
     await backend.drop();
     throw e;

@@ -102,6 +102,16 @@ describe('gallery designs', () => {
     assert.deepEqual((await list({ tags: 'bilal@example.com' }, bilal)).map((d) => d._id), [a]);
     assert.equal((await t.api('templates/privatespace/share', { id: a, email: 'not-an-address' }, sana)).status, 400);
     assert.equal((await t.api('templates/privatespace/share', { id: a, email: 'sana@example.com' }, sana)).status, 400);
+    // Only what the sharer holds goes into another space: not any gallery design.
+    assert.equal((await t.api('templates/privatespace/share', { id: b, email: 'carol@example.com' }, bilal)).status, 403);
+    assert.equal((await t.api('templates/privatespace/share', { ids: [a, b], email: 'carol@example.com' }, bilal)).status, 403);
+    assert.deepEqual(await list({ tags: 'carol@example.com' }, await t.signIn('carol@example.com')), []);
+    // And only so many a day.
+    const many = all.slice(0, 30).map((d) => d._id);
+    assert.ok((await t.api('templates/privatespace/add', { ids: many }, sana)).body.success);
+    assert.equal((await t.api('templates/privatespace/share', { ids: many.slice(0, 20), email: 'dana@example.com' }, sana)).status, 200);
+    assert.equal((await t.api('templates/privatespace/share', { ids: many, email: 'erum@example.com' }, sana)).status, 429);
+    await t.api('templates/privatespace/delete', { ids: many.filter((id) => id !== a && id !== b) }, sana);
     assert.equal((await t.api('templates/privatespace/add', { id: '0123456789abcdef01234567' }, sana)).status, 404);
     assert.ok((await t.api('templates/privatespace/delete', { ids: [a] }, sana)).body.success);
     assert.deepEqual((await list({ tags: 'sana@example.com' }, sana)).map((d) => d._id), [b]);

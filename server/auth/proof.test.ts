@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { ADMIN, startTestServer, type TestServer } from '../test-helpers.ts';
+import { ADMIN, openTestDb, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { Db } from '../db/database.ts';
 import { AddressProof } from './proof.ts';
 
 const signInCall = (t: TestServer, body: object) =>
@@ -37,16 +39,20 @@ describe('sign-in with administrators configured', () => {
     assert.ok(mail.every((n) => n.endsWith('.eml')));
   });
 
-  it('ends a code after five wrong tries and limits how many codes are sent', async () => {
+  it('ends the tries after five wrong codes, new codes or not, and limits how many codes are mailed', async () => {
     const email = 'bilal@example.com';
     await signInCall(t, { email });
     const code = t.lastCode(email);
     const wrong = code === '111111' ? '222222' : '111111';
     for (let i = 0; i < 5; i++) assert.equal((await signInCall(t, { email, code: wrong })).status, 401);
     assert.equal((await signInCall(t, { email, code })).status, 401, 'the right code after five wrong ones');
+    const mails = () => fs.readdirSync(path.join(t.dataDir, 'outbox')).filter((n) => n.endsWith(`-${email}.eml`)).length;
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await signInCall(t, { email })).status);
-    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    for (let i = 0; i < 6; i++) statuses.push((await signInCall(t, { email })).status);
+    // Past five mails the address is sent no more; the codes sent stay good.
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200]);
+    assert.equal(mails(), 5);
+    assert.equal((await signInCall(t, { email, code: t.lastCode(email) })).status, 401, 'a new code does not end the lock');
   });
 
   it("lets only administrators publish into another app's gallery", async () => {
@@ -63,6 +69,151 @@ describe('sign-in with administrators configured', () => {
     assert.equal((await publish(sana, 'Velmora')).status, 200);
     assert.equal((await publish(admin, 'OtherApp')).status, 200);
     assert.equal((await t.api('templates/list', { app: 'OtherApp', tags: 'all' })).body.length, 1);
+  });
+});
+
+describe('sign-in codes under abuse', () => {
+  /** A code store on a clock of its own whose mails are kept in a list. */
+  async function proofWith(db: Db, limits = { perClient: 10, total: 300 }) {
+    let now = 1_000_000;
+    const mails: { email: string; code: string }[] = [];
+    const proof = new AddressProof(db, null, () => now, limits);
+    const send = async (email: string, client: string) => {
+      const log = console.log;
+      console.log = (line: string) => {
+        const m = /for (\S+): (\d{6}) /.exec(line);
+        if (m) mails.push({ email: m[1], code: m[2] });
+      };
+      try {
+        return await proof.send(email, client);
+      } finally {
+        console.log = log;
+      }
+    };
+    const codeOf = (email: string, i = -1) => mails.filter((m) => m.email === email).at(i)!.code;
+    const wrongFor = (email: string) => {
+      const taken = new Set(mails.filter((m) => m.email === email).map((m) => m.code));
+      for (let n = 0; ; n++) if (!taken.has(String(n).padStart(6, '0'))) return String(n).padStart(6, '0');
+    };
+    return { proof, send, mails, codeOf, wrongFor, later: (ms: number) => (now += ms) };
+  }
+  const owner = '10.0.0.1';
+  const stranger = '10.0.0.66';
+  const admin = 'admin@velmora.test';
+
+  const cases: { name: string; run: (p: Awaited<ReturnType<typeof proofWith>>) => Promise<void> }[] = [
+    {
+      name: "a stranger asking codes again and again leaves the owner's code good",
+      run: async (p) => {
+        await p.send(admin, owner);
+        const mine = p.codeOf(admin);
+        for (let i = 0; i < 20; i++) await p.send(admin, stranger);
+        assert.equal(p.mails.length, 5, 'mails to one address are limited');
+        assert.equal(await p.send(admin, owner), false, 'no more mail, and no refusal');
+        assert.equal(await p.proof.check(admin, mine, owner), true);
+      },
+    },
+    {
+      name: "a stranger's wrong codes do not lock the owner out",
+      run: async (p) => {
+        await p.send(admin, owner);
+        for (let i = 0; i < 50; i++) await p.proof.check(admin, p.wrongFor(admin), stranger);
+        assert.equal(await p.proof.check(admin, p.codeOf(admin), stranger), false, "the stranger's tries are over");
+        assert.equal(await p.proof.check(admin, p.codeOf(admin), owner), true);
+      },
+    },
+    {
+      name: 'five wrong codes end that client\'s tries, and a new code does not bring them back',
+      run: async (p) => {
+        await p.send('sana@example.com', owner);
+        for (let i = 0; i < 5; i++) assert.equal(await p.proof.check('sana@example.com', p.wrongFor('sana@example.com'), owner), false);
+        await p.send('sana@example.com', owner);
+        assert.equal(await p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), false);
+        p.later(10 * 60_000);
+        await p.send('sana@example.com', owner);
+        assert.equal(await p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), true, 'after ten minutes');
+      },
+    },
+    {
+      name: 'a code proves its address once, and any code sent in its ten minutes does',
+      run: async (p) => {
+        await p.send('sana@example.com', owner);
+        await p.send('sana@example.com', stranger);
+        const [first, second] = [p.codeOf('sana@example.com', 0), p.codeOf('sana@example.com', 1)];
+        assert.equal(await p.proof.check('sana@example.com', first, owner), true);
+        assert.equal(await p.proof.check('sana@example.com', second, owner), false, 'spent with the sign-in');
+        assert.equal(await p.proof.check('bilal@example.com', first, owner), false);
+      },
+    },
+    {
+      name: 'one client asking for hundreds of addresses gets its share of mails, then 429',
+      run: async (p) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 300; i++) {
+          try {
+            await p.send(`a${i}@example.com`, stranger);
+            statuses.push(200);
+          } catch (e) {
+            statuses.push((e as { status: number }).status);
+          }
+        }
+        assert.equal(p.mails.length, 10);
+        assert.equal(statuses.filter((s) => s === 429).length, 290);
+        await p.send(admin, owner);
+        assert.equal(p.mails.length, 11, 'another client is still served');
+      },
+    },
+    {
+      name: 'mails in all are limited across clients',
+      run: async (p) => {
+        let refused = 0;
+        for (let i = 0; i < 40; i++) {
+          try {
+            await p.send(`b${i}@example.com`, `10.1.0.${i}`);
+          } catch {
+            refused++;
+          }
+        }
+        assert.equal(p.mails.length, 25);
+        assert.equal(refused, 15);
+        p.later(10 * 60_000);
+        await p.send(admin, owner);
+        assert.equal(p.mails.length, 26, 'ten minutes later');
+      },
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const t = await openTestDb();
+      try {
+        await c.run(await proofWith(t.db, c.name.includes('in all') ? { perClient: 10, total: 25 } : undefined));
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  it('counts clients by their address, over HTTP', async () => {
+    const t = await startTestServer({ signInMails: { perClient: 3 } });
+    try {
+      const from = (localAddress: string, body: object) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(t.base + 'auth/signin', { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+          req.end(JSON.stringify(body));
+        });
+      const one = await Promise.all(['c1', 'c2', 'c3', 'c4'].map((n) => from('127.0.0.2', { email: `${n}@example.com` })));
+      assert.deepEqual(one.sort(), [200, 200, 200, 429]);
+      assert.equal(await from('127.0.0.3', { email: 'c4@example.com' }), 200);
+      // Wrong codes from one client leave another's right code good.
+      for (let i = 0; i < 6; i++) await from('127.0.0.2', { email: 'c4@example.com', code: '000000' === t.lastCode('c4@example.com') ? '000001' : '000000' });
+      assert.equal(await from('127.0.0.3', { email: 'c4@example.com', code: t.lastCode('c4@example.com') }), 200);
+    } finally {
+      await t.close();
+    }
   });
 });
 

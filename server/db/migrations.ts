@@ -182,19 +182,21 @@ CREATE INDEX IF NOT EXISTS uploads_by_created ON uploads(created_at);
 
 /** Records shared by every server over one database: sign-in codes, upload counts. */
 const SCHEMA_2 = `
--- One-time sign-in codes (their hashes) and the tries left, by address.
+-- One-time sign-in codes (their hashes), several an address while they hold.
 CREATE TABLE IF NOT EXISTS sign_in_codes (
-  email TEXT PRIMARY KEY,
-  hash TEXT NOT NULL,
-  expires INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0
-);
--- When codes were sent to an address, for the limit on sending.
-CREATE TABLE IF NOT EXISTS sign_in_sends (
+  id TEXT PRIMARY KEY,
   email TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  hash TEXT NOT NULL,
+  expires INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sign_in_sends_by_email ON sign_in_sends(email, sent_at);
+CREATE INDEX IF NOT EXISTS sign_in_codes_by_email ON sign_in_codes(email, expires);
+-- What sign-in limits count within a code's lifetime (mails sent, wrong codes), by key.
+CREATE TABLE IF NOT EXISTS sign_in_events (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_events_by_key ON sign_in_events(kind, key, at);
 -- When each user's uploads began, for the limit on uploads a minute.
 CREATE TABLE IF NOT EXISTS upload_starts (
   id TEXT PRIMARY KEY,

@@ -21,11 +21,13 @@ type State = 'free' | 'same' | 'leftover' | 'taken';
  */
 async function stateOf(app: App, folder: StoreFolder, name: string, data: Buffer, who: Identity): Promise<State> {
   const rec = await app.db.get<{ email: string }>('SELECT email FROM uploads WHERE name = ?', [name]);
-  const old = await app.files.read(folder, name);
-  if (old === null) return rec && rec.email !== who.email ? 'taken' : 'free';
-  if (old === 'other') return 'taken';
+  const st = await app.files.stat(folder, name);
+  if (st === null) return rec && rec.email !== who.email ? 'taken' : 'free';
+  if (st === 'other') return 'taken';
   if (!rec) return 'leftover';
-  return old.equals(data) ? 'same' : 'taken';
+  if (st.size !== data.length) return 'taken';
+  const old = await app.files.read(folder, name);
+  return Buffer.isBuffer(old) && old.equals(data) ? 'same' : 'taken';
 }
 
 /** Raised inside a write when the name's record went to another account meanwhile. */
@@ -53,20 +55,23 @@ async function put(app: App, folder: StoreFolder, name: string, state: State, pa
     await app.db.run('UPDATE uploads SET created_at = ? WHERE name = ?', [Date.now(), name]);
     return true;
   }
-  const rec = () => claim(app.db, name, bucket, who, part.data.length, kind);
+  // What an interrupted write left goes first, unless another write has taken the name since
+  // (a write records its file as it takes the name). The new file then takes the name only
+  // if no other write took it meanwhile.
+  if (state === 'leftover') {
+    if (await app.db.get('SELECT 1 AS ok FROM uploads WHERE name = ?', [name])) return false;
+    await app.files.remove(folder, name);
+  }
   try {
-    if (state === 'leftover') {
-      await app.files.write(folder, name, part.data, rec);
-      return true;
-    }
-    if (await app.files.writeNew(folder, name, part.data, rec)) return true;
+    if (await app.files.writeNew(folder, name, part.data, () => claim(app.db, name, bucket, who, part.data.length, kind))) return true;
   } catch (e) {
     if (e instanceof Taken) return false;
     // The bytes did not get there: the name is given up again.
     await app.db.run('DELETE FROM uploads WHERE name = ? AND email = ?', [name, who.email]).catch(() => undefined);
     throw e;
   }
-  await app.db.run('DELETE FROM uploads WHERE name = ? AND email = ?', [name, who.email]);
+  // Another write of this account took the name between the claim and the write: its
+  // record stands (the claim refuses other accounts), and this write tries another name.
   return false;
 }
 
@@ -78,12 +83,18 @@ async function put(app: App, folder: StoreFolder, name: string, state: State, pa
  * first part's bytes, then with a random suffix, are tried. Answers the base used.
  */
 export async function storeGroup(app: App, folder: StoreFolder, bucket: string, bases: string[], parts: Part[], who: Identity, kind: string): Promise<string> {
-  const stem = bases[0];
-  const tries = [...bases, `${stem.slice(0, 160)}-${sha256(parts[0].data).slice(0, 10)}`, `${stem.slice(0, 160)}-${crypto.randomBytes(5).toString('hex')}`];
-  for (const base of [...new Set(tries)]) {
+  const stem = bases[0].slice(0, 160);
+  // The hashed and random bases are made only when needed: hashing a large file takes a while.
+  const tries = [...bases.map((b) => () => b), () => `${stem}-${sha256(parts[0].data).slice(0, 10)}`, () => `${stem}-${crypto.randomBytes(5).toString('hex')}`];
+  const seen = new Set<string>();
+  for (const next of tries) {
+    const base = next();
+    if (seen.has(base)) continue;
+    seen.add(base);
     const names = parts.map((part) => base + part.suffix);
     if (names.some((n) => !isSafeName(n))) throw new HttpError(400, 'Invalid file name');
-    const planned = await Promise.all(parts.map(async (part, i) => ({ part, name: names[i], state: await stateOf(app, folder, names[i], part.data, who) })));
+    const planned: { part: Part; name: string; state: State }[] = [];
+    for (const [i, part] of parts.entries()) planned.push({ part, name: names[i], state: await stateOf(app, folder, names[i], part.data, who) });
     if (planned.some((p) => p.state === 'taken')) continue;
     let all = true;
     for (const p of planned) if (!(await put(app, folder, p.name, p.state, p.part, bucket, who, kind))) all = false;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { StoreFolder } from '../app.ts';
 import { inside, isSafeName } from './names.ts';
-import { readRegular, removeLeftovers, writeAtomic, writeNew } from './store-write.ts';
+import { removeLeftovers, writeAtomic, writeNewAsync } from './store-write.ts';
 
 export interface StoredEntry {
   name: string;
@@ -22,6 +22,8 @@ export interface FileStore {
   prepare(): Promise<void>;
   /** Whether a complete regular file of that name is stored. */
   exists(folder: StoreFolder, name: string): Promise<boolean>;
+  /** Its size; null when there is none; 'other' when the name holds something that is not a file. */
+  stat(folder: StoreFolder, name: string): Promise<{ size: number } | null | 'other'>;
   /** Its bytes; null when there is none; 'other' when the name holds something that is not a file. */
   read(folder: StoreFolder, name: string): Promise<Buffer | null | 'other'>;
   /**
@@ -65,9 +67,37 @@ export class LocalStore implements FileStore {
     }
   }
 
+  async stat(folder: StoreFolder, name: string): Promise<{ size: number } | null | 'other'> {
+    const p = this.path(folder, name);
+    if (!p) return null;
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(p);
+    } catch {
+      return null;
+    }
+    return st.isFile() ? { size: st.size } : 'other';
+  }
+
+  /** Read off the event loop, never through a link. */
   async read(folder: StoreFolder, name: string): Promise<Buffer | null | 'other'> {
     const p = this.path(folder, name);
-    return p ? readRegular(p) : null;
+    if (!p) return null;
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(p, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return null;
+      if (code === 'ELOOP') return 'other';
+      throw e;
+    }
+    try {
+      if (!(await handle.stat()).isFile()) return 'other';
+      return await handle.readFile();
+    } finally {
+      await handle.close();
+    }
   }
 
   async write(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<void> {
@@ -79,7 +109,8 @@ export class LocalStore implements FileStore {
   async writeNew(folder: StoreFolder, name: string, data: Buffer, beforeCommit?: () => Promise<void>): Promise<boolean> {
     const p = this.path(folder, name);
     if (!p) throw new Error(`unsafe store name: ${name}`);
-    return writeNew(p, data, beforeCommit);
+    // Written and flushed off the event loop: a large file does not hold up other requests.
+    return writeNewAsync(p, data, beforeCommit);
   }
 
   async remove(folder: StoreFolder, name: string): Promise<void> {

@@ -82,3 +82,38 @@ export function uploadLimits(app: App): UploadLimits {
   if (!l) limits.set(app, (l = new UploadLimits(app)));
   return l;
 }
+
+/**
+ * Bytes of upload bodies the whole server holds in memory at once, whatever the number of
+ * accounts: each upload takes its declared length (the largest form when it declares none)
+ * before its body is read, and gives it back when it is answered. An upload that finds no
+ * room is answered 503 with Retry-After, unread.
+ */
+export class MemoryBudget {
+  private used = 0;
+  constructor(readonly total: number) {}
+
+  /** The release of `bytes`, or null when they do not fit now. */
+  take(bytes: number): (() => void) | null {
+    if (this.used + bytes > this.total) return null;
+    this.used += bytes;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.used -= bytes;
+    };
+  }
+
+  get inUse(): number {
+    return this.used;
+  }
+}
+
+const budgets = new WeakMap<App, MemoryBudget>();
+
+export function uploadMemory(app: App): MemoryBudget {
+  let b = budgets.get(app);
+  if (!b) budgets.set(app, (b = new MemoryBudget(app.config.uploadMemoryBytes)));
+  return b;
+}

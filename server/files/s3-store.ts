@@ -25,6 +25,8 @@ export interface OpenedObject {
   /** SHA-256 of the bytes, hex. */
   sha256: string;
   modified: Date;
+  /** The service's own tag of this version of the object, to read the same version again. */
+  version?: string;
 }
 
 function missing(e: unknown): boolean {
@@ -179,14 +181,30 @@ export class S3Store implements FileStore {
     try {
       const r = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: this.key(folder, name) }));
       const hash = r.Metadata?.sha256;
-      if (hash && /^[0-9a-f]{64}$/.test(hash)) return { size: r.ContentLength ?? 0, sha256: hash, modified: r.LastModified ?? new Date() };
+      if (hash && /^[0-9a-f]{64}$/.test(hash)) return { size: r.ContentLength ?? 0, sha256: hash, modified: r.LastModified ?? new Date(), version: r.ETag };
     } catch (e) {
       if (missing(e)) return null;
       throw e;
     }
     const opened = await this.open(folder, name);
     opened?.body.destroy();
-    return opened && { size: opened.size, sha256: opened.sha256, modified: opened.modified };
+    return opened && { size: opened.size, sha256: opened.sha256, modified: opened.modified, version: opened.version };
+  }
+
+  /**
+   * The bytes from `start` to `end` (inclusive) of the object, or all of it, as a stream; null
+   * when the object is gone or is no longer the version `version` names.
+   */
+  async openPart(folder: StoreFolder, name: string, range: [number, number] | null, version?: string): Promise<Readable | null> {
+    try {
+      const r = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: this.key(folder, name), Range: range ? `bytes=${range[0]}-${range[1]}` : undefined, IfMatch: version }),
+      );
+      return r.Body as Readable;
+    } catch (e) {
+      if (missing(e) || (e instanceof S3ServiceException && e.$metadata.httpStatusCode === 412)) return null;
+      throw e;
+    }
   }
 
   /** Opens a stored file for streaming; null when there is none. */
@@ -208,7 +226,7 @@ export class S3Store implements FileStore {
       const { Readable: R } = await import('node:stream');
       return { body: R.from([bytes]), size: bytes.length, sha256: hash, modified: r.LastModified ?? new Date() };
     }
-    return { body, size: r.ContentLength ?? 0, sha256: hash, modified: r.LastModified ?? new Date() };
+    return { body, size: r.ContentLength ?? 0, sha256: hash, modified: r.LastModified ?? new Date(), version: r.ETag };
   }
 }
 

@@ -3,25 +3,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { App, StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
-import type { OpenedObject, S3Store } from './s3-store.ts';
-import { typeOf } from './store.ts';
+import type { S3Store } from './s3-store.ts';
+import { answer, typeOf } from './store.ts';
 
 /**
- * GET and HEAD of a store file kept in the bucket: streamed from it with the headers the
- * local store gives (SHA-256 ETag, inert content), so the app cannot tell the two apart.
+ * GET and HEAD of a store file kept in the bucket: streamed from it with what the local
+ * store answers (SHA-256 ETag, 304, one byte range, inert content), so the app cannot tell
+ * the two apart.
  */
 export async function serveFromBucket(app: App, req: IncomingMessage, res: ServerResponse, folder: StoreFolder | null, name: string): Promise<void> {
   const store = app.files as S3Store;
-  const head = req.method === 'HEAD';
-  const found = folder && name ? await (head ? store.stat(folder, name) : store.open(folder, name)) : null;
-  if (!found) {
-    if (head) res.writeHead(404).end();
+  const found = folder && name ? await store.stat(folder, name) : null;
+  if (!folder || !found) {
+    if (req.method === 'HEAD') res.writeHead(404).end();
     else sendJson(res, 404, { error: 'Not found' });
     return;
   }
-  const etag = `"${found.sha256}"`;
   const headers = {
-    ETag: etag,
     'Content-Type': typeOf(name),
     'Last-Modified': found.modified.toUTCString(),
     'Cache-Control': folder === 'removeBg' ? 'private, max-age=600' : 'public, max-age=3600',
@@ -29,19 +27,17 @@ export async function serveFromBucket(app: App, req: IncomingMessage, res: Serve
     'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
     'Cross-Origin-Resource-Policy': 'cross-origin',
   };
-  const body = head ? null : (found as OpenedObject).body;
-  if (req.headers['if-none-match'] === etag) {
-    body?.destroy();
-    res.writeHead(304, headers).end();
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': found.size });
-  if (!body) {
-    res.end();
-    return;
-  }
-  res.on('close', () => body.destroy());
-  await sendChecked(body, found.size, found.sha256, res);
+  await answer(req, res, headers, `"${found.sha256}"`, found.size, async (start, end) => {
+    const whole = start === 0 && end === found.size - 1;
+    // The version looked at above, or nothing: the reply describes these bytes only.
+    const body = await store.openPart(folder, name, whole ? null : [start, end], found.version);
+    if (!body) {
+      res.destroy();
+      return;
+    }
+    res.on('close', () => body.destroy());
+    await sendChecked(body, end - start + 1, whole ? found.sha256 : null, res);
+  });
 }
 
 function drained(res: ServerResponse): Promise<void> {
@@ -57,11 +53,11 @@ function drained(res: ServerResponse): Promise<void> {
 }
 
 /**
- * Streams the object, hashing as it goes; the last chunk is held back until the body is
- * known to be the stated length with the stated hash, else the connection ends before it,
- * so no client keeps a body its length or tag does not describe.
+ * Streams the bytes, hashing as it goes; the last chunk is held back until the body is known
+ * to be the stated length (and, for the whole file, to have the stated hash), else the
+ * connection ends before it, so no client keeps a body its length or tag does not describe.
  */
-async function sendChecked(body: Readable, size: number, sha256: string, res: ServerResponse): Promise<void> {
+async function sendChecked(body: Readable, size: number, sha256: string | null, res: ServerResponse): Promise<void> {
   const hash = crypto.createHash('sha256');
   let sent = 0;
   let held: Buffer | null = null;
@@ -77,7 +73,7 @@ async function sendChecked(body: Readable, size: number, sha256: string, res: Se
     res.destroy();
     return;
   }
-  if (sent !== size || hash.digest('hex') !== sha256) {
+  if (sent !== size || (sha256 !== null && hash.digest('hex') !== sha256)) {
     res.destroy();
     return;
   }

@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { LOCAL_FILES, startTestServer, type TestServer } from '../test-helpers.ts';
+import { startServer } from '../server.ts';
 import { prepareStore } from './store-records.ts';
+import { uploadMemory } from './limits.ts';
 
 /** Sends raw bytes to the server and gives back the status line's code (0 when it closed without one). */
 function rawRequest(port: number, text: string): Promise<number> {
@@ -63,6 +66,34 @@ function pipelined(port: number, requests: string[], meanwhile: () => void): Pro
     });
     sock.on('close', () => resolve(Buffer.concat(chunks)));
     sock.on('error', () => undefined);
+  });
+}
+
+/**
+ * Sends a request head and then keeps sending body bytes until the server closes the
+ * connection or `max` bytes are out; answers the reply's status and the bytes sent.
+ */
+function flood(port: number, head: string, chunk: Buffer, max: number): Promise<{ status: number; sent: number; closed: boolean }> {
+  return new Promise((resolve) => {
+    const sock = net.connect(port, '127.0.0.1');
+    let reply = '';
+    let sent = 0;
+    let closed = false;
+    const finish = () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0), sent, closed });
+    sock.on('data', (d) => (reply += d.toString('latin1')));
+    sock.on('error', () => undefined);
+    sock.on('close', () => {
+      closed = true;
+      finish();
+    });
+    const pump = () => {
+      while (!closed && sent < max) {
+        sent += chunk.length;
+        if (!sock.write(chunk)) return void sock.once('drain', pump);
+      }
+      if (!closed) setTimeout(() => (closed ? undefined : (sock.destroy(), undefined)), 2000);
+    };
+    sock.write(head, pump);
   });
 }
 
@@ -318,6 +349,70 @@ describe('the store under hostile requests', () => {
     await writer;
   });
 
+  it('answers 304 to the tag the client holds and honours one byte range, small files and large', async () => {
+    const large = crypto.randomBytes(3 * 1024 * 1024 + 17);
+    await t.server.app.files.write('Marvolt', 'large.bin', large);
+    await t.server.app.files.write('Marvolt', 'small.bin', png);
+    for (const [name, data] of [['small.bin', png], ['large.bin', large]] as const) {
+      const url = `${t.base}store/Marvolt/${name}`;
+      const tag = `"${crypto.createHash('sha256').update(data).digest('hex')}"`;
+      const n = data.length;
+      const cases: { headers: Record<string, string>; method?: string; status: number; body?: Buffer; contentRange?: string }[] = [
+        { headers: { 'If-None-Match': tag }, status: 304 },
+        { headers: { 'If-None-Match': `W/${tag}` }, status: 304 },
+        { headers: { 'If-None-Match': `"other", ${tag}` }, status: 304 },
+        { headers: { 'If-None-Match': '*' }, status: 304 },
+        { headers: { 'If-None-Match': tag }, method: 'HEAD', status: 304 },
+        { headers: { 'If-None-Match': '"other"' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-9' }, status: 206, body: data.subarray(0, 10), contentRange: `bytes 0-9/${n}` },
+        { headers: { Range: `bytes=${n - 100}-` }, status: 206, body: data.subarray(n - 100), contentRange: `bytes ${n - 100}-${n - 1}/${n}` },
+        { headers: { Range: 'bytes=-4' }, status: 206, body: data.subarray(n - 4), contentRange: `bytes ${n - 4}-${n - 1}/${n}` },
+        { headers: { Range: `bytes=100-${n + 500}` }, status: 206, body: data.subarray(100), contentRange: `bytes 100-${n - 1}/${n}` },
+        { headers: { Range: 'bytes=10-5' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-1,3-4' }, status: 200, body: data },
+        { headers: { Range: 'lines=1-2' }, status: 200, body: data },
+        { headers: { Range: `bytes=${n}-` }, status: 416, contentRange: `bytes */${n}` },
+        { headers: { Range: 'bytes=0-9', 'If-Range': '"other"' }, status: 200, body: data },
+        { headers: { Range: 'bytes=0-9', 'If-Range': tag }, status: 206, body: data.subarray(0, 10) },
+        { headers: { Range: 'bytes=0-9' }, method: 'HEAD', status: 206, contentRange: `bytes 0-9/${n}` },
+      ];
+      for (const c of cases) {
+        const label = `${name} ${c.method ?? 'GET'} ${JSON.stringify(c.headers)}`;
+        const r = await fetch(url, { method: c.method ?? 'GET', headers: c.headers });
+        const body = Buffer.from(await r.arrayBuffer());
+        assert.equal(r.status, c.status, label);
+        if (c.status !== 416) assert.equal(r.headers.get('etag'), tag, label);
+        if (c.contentRange) assert.equal(r.headers.get('content-range'), c.contentRange, label);
+        if (c.body) assert.ok(body.equals(c.body), `${label}: body`);
+        else assert.equal(body.length, 0, `${label}: no body`);
+        if (c.status === 200) assert.equal(r.headers.get('accept-ranges'), 'bytes', label);
+      }
+    }
+  });
+
+  it('closes the connection after 413 instead of reading the rest of the body', async () => {
+    const port = t.server.port;
+    const big = 2 * 1024 ** 3;
+    const part = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.vlx"\r\n\r\n';
+    const cases: [string, string][] = [
+      ['JSON declared too large', `POST /api/v5/templates/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${big}\r\n\r\n`],
+      ['upload declared too large', `POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${big}\r\n\r\n${part}`],
+      ['sign-in declared too large', `POST /auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${big}\r\n\r\n`],
+      ['upload without a length whose file passes the limit', `POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nTransfer-Encoding: chunked\r\n\r\n`],
+    ];
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    for (const [label, head] of cases) {
+      const chunked = head.includes('chunked');
+      const first = chunked ? Buffer.concat([Buffer.from(`${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n`)]) : Buffer.alloc(0);
+      const body = chunked ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+      const r = await flood(port, head + first.toString('latin1'), body, 64 * 1024 * 1024);
+      assert.equal(r.status, 413, label);
+      assert.ok(r.closed, `${label}: connection closed`);
+      assert.ok(r.sent < 32 * 1024 * 1024, `${label}: ${r.sent} bytes taken`);
+    }
+    assert.equal((await fetch(t.base + 'health')).status, 200);
+  });
+
   it('takes a file of exactly the limit and refuses one byte more', async () => {
     const doc = (size: number) => {
       const head = '{"version":"5.3.0","objects":[],"pad":"';
@@ -358,6 +453,124 @@ describe('the store under hostile requests', () => {
     assert.equal(made.status, 200);
     const row = (await t.server.app.db.get<{ title: string }>('SELECT title FROM designs WHERE id = ?', [made.body._id]))!;
     assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
+  });
+});
+
+describe('upload bodies held in memory', () => {
+  it('bounds them for the whole server: past the bound an upload is answered 503 with Retry-After, unread', async () => {
+    const t = await startTestServer({ maxUploadBytes: 100_000, uploadMemoryBytes: 1 });
+    try {
+      const room = t.server.app.config.uploadMemoryBytes;
+      const tokens = await Promise.all(['a1@example.com', 'a2@example.com', 'a3@example.com'].map((e) => t.signIn(e)));
+      // Two accounts each start a form that declares half the room and send only its start.
+      const held = tokens.slice(0, 2).map(() => {
+        const sock = net.connect(t.server.port, '127.0.0.1');
+        sock.on('error', () => undefined);
+        sock.write(`POST /api/v5/files/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Math.floor(room / 2)}\r\n\r\n--b\r\n`);
+        return sock;
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      const doc = { name: 'd.vlx', data: Buffer.from('{"version":"5.3.0","objects":[]}') };
+      const fields = { bucket: 'Marvolt', rename: 'true', keepExt: 'false' };
+      const form = new FormData();
+      form.append('user', JSON.stringify({ idToken: tokens[2] }));
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', new Blob([doc.data]), doc.name);
+      const busy = await fetch(t.base + 'api/v5/files/upload', { method: 'POST', body: form });
+      assert.equal(busy.status, 503);
+      assert.equal(busy.headers.get('retry-after'), '5');
+      await busy.arrayBuffer();
+      // Once the held forms are gone, their room is given back.
+      for (const s of held) s.destroy();
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(uploadMemory(t.server.app).inUse, 0);
+      assert.equal((await t.upload(fields, doc, tokens[2])).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('store folders', () => {
+  it('refuses to start over a store or a store folder that is a link or not a folder', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    fs.writeFileSync(path.join(outside, 'leak.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const cases: [string, (store: string) => void][] = [
+      ['svg linked elsewhere', (store) => fs.symlinkSync(outside, path.join(store, 'svg'))],
+      ['Marvolt linked elsewhere', (store) => fs.symlinkSync(outside, path.join(store, 'Marvolt'))],
+      ['images a file', (store) => fs.writeFileSync(path.join(store, 'images'), 'x')],
+      ['removeBg a dangling link', (store) => fs.symlinkSync(path.join(outside, 'gone'), path.join(store, 'removeBg'))],
+    ];
+    try {
+      for (const [name, make] of cases) {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-linked-store-'));
+        try {
+          fs.mkdirSync(path.join(dataDir, 'store'));
+          make(path.join(dataDir, 'store'));
+          await assert.rejects(startServer({ port: 0, dataDir, log: false }), /must be a real folder/, name);
+        } finally {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      }
+      // The store itself as a link.
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-linked-store-'));
+      fs.symlinkSync(outside, path.join(dataDir, 'store'));
+      await assert.rejects(startServer({ port: 0, dataDir, log: false }), /must be a real folder/, 'store linked');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('writes the probe file in place of a link at its name, never through it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-probe-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    try {
+      let s = await startServer({ port: 0, dataDir, log: false });
+      const probe = path.join(s.app.store.folder.Marvolt, 'x.svg');
+      const want = fs.readFileSync(probe);
+      await s.close();
+      fs.writeFileSync(path.join(outside, 'kept.svg'), 'outside');
+      const cases: [string, string][] = [
+        ['dangling', path.join(outside, 'made.svg')],
+        ['to a file', path.join(outside, 'kept.svg')],
+      ];
+      for (const [name, target] of cases) {
+        fs.rmSync(probe);
+        fs.symlinkSync(target, probe);
+        s = await startServer({ port: 0, dataDir, log: false });
+        try {
+          assert.ok(!fs.lstatSync(probe).isSymbolicLink(), name);
+          const r = await fetch(`${s.url}store/Marvolt/x.svg`);
+          assert.equal(r.status, 200, name);
+          assert.ok(Buffer.from(await r.arrayBuffer()).equals(want), name);
+        } finally {
+          await s.close();
+        }
+      }
+      assert.deepEqual(fs.readdirSync(outside), ['kept.svg']);
+      assert.equal(fs.readFileSync(path.join(outside, 'kept.svg'), 'utf8'), 'outside');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('serves nothing through a folder swapped for a link while running', { skip: !LOCAL_FILES && 'the store folders are local only' }, async () => {
+    const t = await startTestServer();
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
+    try {
+      fs.writeFileSync(path.join(outside, 'leak.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      const svg = t.server.app.store.folder.svg;
+      fs.renameSync(svg, svg + '.away');
+      fs.symlinkSync(outside, svg);
+      const r = await fetch(`${t.base}store/svg/leak.svg`);
+      assert.equal(r.status, 404);
+      await r.arrayBuffer();
+    } finally {
+      await t.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 });
 

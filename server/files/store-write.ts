@@ -70,6 +70,37 @@ export async function writeNew(file: string, data: Buffer, beforeLink?: () => vo
   return true;
 }
 
+/**
+ * `writeNew` with the bytes written and flushed off the event loop, so a large file does
+ * not hold up other requests. The caller records the file once it is linked: a file without
+ * a record is what an interrupted write leaves.
+ */
+export async function writeNewAsync(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
+  const dir = path.dirname(file);
+  const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
+  const handle = await fs.promises.open(temp, 'wx', 0o644);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (e) {
+    await handle.close();
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+  await handle.close();
+  try {
+    await beforeLink?.();
+    fs.linkSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+  fs.rmSync(temp, { force: true });
+  syncDir(dir);
+  return true;
+}
+
 function syncDir(dir: string): void {
   let fd: number | null = null;
   try {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STORE_FOLDERS, type App, type StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
 import { extOf, inside, safeDecode } from './names.ts';
+import { realFolder } from './store-folders.ts';
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -29,7 +30,7 @@ export function typeOf(name: string): string {
 /**
  * Opens a store file for reading when it is a regular file that really lies in its folder:
  * a link is never followed (O_NOFOLLOW), a hard-linked file is refused, and the opened file's folder is checked by its
- * real path, so nothing placed in the store can serve a file from elsewhere.
+ * real path against the one the folder had at start, so nothing placed in the store can serve a file from elsewhere.
  */
 function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats } | null {
   let fd: number;
@@ -40,7 +41,7 @@ function openRegular(folder: string, file: string): { fd: number; stat: fs.Stats
   }
   try {
     const stat = fs.fstatSync(fd);
-    if (stat.isFile() && stat.nlink === 1 && fs.realpathSync(path.dirname(file)) === fs.realpathSync(folder)) return { fd, stat };
+    if (stat.isFile() && stat.nlink === 1 && fs.realpathSync(path.dirname(file)) === realFolder(folder)) return { fd, stat };
   } catch {
     /* refused below */
   }
@@ -116,8 +117,11 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
         sendJson(res, 503, { error: 'The file is being changed, try again' });
         return;
       }
-      res.writeHead(200, { ...headers, ETag: `"${crypto.createHash('sha256').update(data).digest('hex')}"`, 'Content-Length': data.length });
-      res.end(req.method === 'HEAD' ? undefined : data);
+      const etag = `"${crypto.createHash('sha256').update(data).digest('hex')}"`;
+      await answer(req, res, headers, etag, data.length, (start, end) => {
+        res.end(data.subarray(start, end + 1));
+        return Promise.resolve();
+      });
       return;
     }
     let etag: string;
@@ -127,15 +131,82 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
       sendJson(res, 500, { error: 'Could not read the file' });
       return;
     }
-    res.writeHead(200, { ...headers, ETag: etag, 'Content-Length': stat.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    await sendChecked(fd, stat, etag, res);
+    await answer(req, res, headers, etag, stat.size, (start, end) => sendChecked(fd, stat, start === 0 && end === stat.size - 1 ? etag : null, start, end, res));
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * Answers a store file by its tag: 304 when the client holds these bytes (If-None-Match),
+ * 206 with one asked range (Range, unless If-Range names other bytes), 416 for a range past
+ * the end, else 200. `body` sends the bytes from `start` to `end` (inclusive) and ends.
+ */
+export async function answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  headers: Record<string, string>,
+  etag: string,
+  size: number,
+  body: (start: number, end: number) => Promise<void>,
+): Promise<void> {
+  const tagged: Record<string, string> = { ...headers, ETag: etag, 'Accept-Ranges': 'bytes' };
+  if (matchesTag(req.headers['if-none-match'], etag)) {
+    const kept = { ...tagged };
+    delete kept['Content-Type'];
+    res.writeHead(304, kept).end();
+    return;
+  }
+  const range = rangeOf(req, etag, headers['Last-Modified'], size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...tagged, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 }).end();
+    return;
+  }
+  const [start, end] = range ?? [0, size - 1];
+  const length = size ? end - start + 1 : 0;
+  res.writeHead(range ? 206 : 200, { ...tagged, 'Content-Length': length, ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}) });
+  if (req.method === 'HEAD' || !length) {
+    res.end();
+    return;
+  }
+  await body(start, end);
+}
+
+/** Whether an If-None-Match header names this tag (weak tags compare by their value). */
+function matchesTag(header: string | string[] | undefined, etag: string): boolean {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
+}
+
+/**
+ * The one byte range a request asks for, as [start, end]; null for the whole file (no
+ * Range, several ranges, a malformed one, or an If-Range naming other bytes).
+ */
+function rangeOf(req: IncomingMessage, etag: string, lastModified: string, size: number): [number, number] | null | 'unsatisfiable' {
+  const header = req.headers.range;
+  if (typeof header !== 'string') return null;
+  const ifRange = req.headers['if-range'];
+  if (typeof ifRange === 'string' && ifRange.trim() !== etag && ifRange.trim() !== lastModified) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (!m[1] && !m[2])) return null;
+  let start: number;
+  let end: number;
+  if (!m[1]) {
+    // The last n bytes.
+    const n = Number(m[2]);
+    if (!n) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+    if (m[2] && Number(m[2]) < start) return null;
+  }
+  if (start >= size) return 'unsatisfiable';
+  return [start, end];
 }
 
 /** Resolves when the response takes more bytes, or is gone. */
@@ -168,18 +239,19 @@ function readExactly(fd: number, size: number): Buffer | null {
 }
 
 /**
- * Streams the stated length of a larger file, hashing as it goes. A file changed while it
- * is sent (shorter than stated, or other bytes than its tag) ends the connection before the
- * last byte, so no client keeps a body that its length or tag does not describe.
+ * Streams bytes `start` to `end` of a larger file, hashing the whole file as it goes when
+ * `etag` is given. A file changed while it is sent (shorter than stated, other bytes than
+ * its tag, or written to meanwhile) ends the connection before the last byte, so no client
+ * keeps a body that its length or tag does not describe.
  */
-async function sendChecked(fd: number, stat: fs.Stats, etag: string, res: ServerResponse): Promise<void> {
+async function sendChecked(fd: number, stat: fs.Stats, etag: string | null, start: number, end: number, res: ServerResponse): Promise<void> {
   const hash = crypto.createHash('sha256');
-  const stream = fs.createReadStream('', { fd, autoClose: false, start: 0, end: stat.size - 1 });
+  const stream = fs.createReadStream('', { fd, autoClose: false, start, end });
   let sent = 0;
   let held: Buffer | null = null;
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
-      hash.update(chunk);
+      if (etag) hash.update(chunk);
       sent += chunk.length;
       // The last chunk is held back until the whole body is known to match.
       if (held && !res.write(held)) await drained(res);
@@ -190,7 +262,9 @@ async function sendChecked(fd: number, stat: fs.Stats, etag: string, res: Server
     res.destroy();
     return;
   }
-  if (sent !== stat.size || `"${hash.digest('hex')}"` !== etag) {
+  const now = fs.fstatSync(fd);
+  const unchanged = etag ? `"${hash.digest('hex')}"` === etag : now.size === stat.size && now.mtimeMs === stat.mtimeMs;
+  if (sent !== end - start + 1 || !unchanged) {
     res.destroy();
     return;
   }

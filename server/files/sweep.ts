@@ -36,8 +36,7 @@ async function sweepNow(app: App, now: number): Promise<string[]> {
   const db = app.db;
   // Counts past their minute and codes past their ten minutes, of users who did not come back.
   await db.run('DELETE FROM upload_starts WHERE started_at < ?', [now - 60_000]);
-  await db.run('DELETE FROM sign_in_sends WHERE sent_at < ?', [now - 3_600_000]);
-  await db.run('DELETE FROM sign_in_codes WHERE expires < ?', [now]);
+  await app.proof?.sweep();
   const rows = await db.all<{ name: string; bucket: string }>(
     `SELECT u.name, u.bucket FROM uploads u
      WHERE u.kind != 'seed' AND u.created_at < ? AND (u.bucket = 'removeBg' OR (

@@ -8,7 +8,8 @@ import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
 import { extOf, isSafeName, safeDecode, stemOf } from './names.ts';
 import { KIND_EXTS, sniff, type FileKind } from './sniff.ts';
 import { asBuffer, heavyWork, pictureWork } from '../work/heavy.ts';
-import { uploadLimits } from './limits.ts';
+import { uploadLimits, uploadMemory } from './limits.ts';
+import { FORM_OVERHEAD } from '../config.ts';
 import { storeGroup } from './claim.ts';
 
 interface Form {
@@ -66,7 +67,8 @@ function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: 
             size += c.length;
             if (size <= maxBytes) chunks.push(c);
           });
-          stream.on('limit', () => (failure = new HttpError(413, 'File too large')));
+          // Refused at once: the rest of the file is not read.
+          stream.on('limit', () => fail(new HttpError(413, 'File too large')));
           stream.on('end', () => {
             if (size > maxBytes) failure = new HttpError(413, 'File too large');
             else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
@@ -140,10 +142,17 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
   if (!/^multipart\/form-data/i.test(type)) throw badRequest('Expected a multipart form');
   // Far more than one file and its fields can be: refused unread.
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + 4 * 1024 * 1024) {
-    req.resume();
-    throw new HttpError(413, 'File too large');
+  if (Number.isFinite(declared) && declared > app.config.maxUploadBytes + FORM_OVERHEAD) throw new HttpError(413, 'File too large');
+  const room = uploadMemory(app).take(Number.isFinite(declared) && declared > 0 ? declared : app.config.maxUploadBytes + FORM_OVERHEAD);
+  if (!room) throw new HttpError(503, 'The server is busy with other uploads, try again shortly', { 'Retry-After': '5' });
+  try {
+    return await readAndStore(app, req, origin);
+  } finally {
+    room();
   }
+}
+
+async function readAndStore(app: App, req: IncomingMessage, origin: string): Promise<JsonObject> {
   const form = await readForm(req, app.config.maxUploadBytes, async (fields) => {
     // A caller who may not upload now is told so before the file is read through.
     if (fields.user === undefined) return;

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Further headers of the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -32,8 +34,22 @@ export function sendError(res: ServerResponse, err: unknown): void {
     res.destroy();
     return;
   }
-  if (err instanceof HttpError) sendJson(res, err.status, { error: err.message });
+  if (err instanceof HttpError) {
+    // The rest of a body too large is not read: the connection ends with the answer. A body
+    // there is no room for now (at most one upload's size) is let through unkept, so the
+    // client can read the answer and its Retry-After.
+    if (err.status === 413) closeAfter(res);
+    else if (err.status === 503) res.req?.resume();
+    for (const [k, v] of Object.entries(err.headers)) res.setHeader(k, v);
+    sendJson(res, err.status, { error: err.message });
+  }
   else sendJson(res, 500, { error: 'Server error' });
+}
+
+/** Ends the connection once this answer is sent, so no more of the request is read. */
+export function closeAfter(res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.once('finish', () => res.req?.socket.destroy());
 }
 
 /** Reads the whole request body, refusing more than `limit` bytes with 413. */
