@@ -2,16 +2,6 @@ import type { App, StoreFolder } from '../app.ts';
 import { getMeta, setMeta, type Db } from '../db/database.ts';
 import type { FileStore } from './file-store.ts';
 
-/** Records a complete stored file as the user's upload (the name's newest bytes). */
-export async function recordUpload(db: Db, name: string, bucket: string, who: { email: string; uid: string }, size: number, kind: string): Promise<void> {
-  await db.run(
-    `INSERT INTO uploads (name, bucket, email, uid, size, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(name) DO UPDATE SET bucket = excluded.bucket, email = excluded.email, uid = excluded.uid,
-       size = excluded.size, kind = excluded.kind, created_at = excluded.created_at`,
-    [name, bucket, who.email, who.uid, size, kind, Date.now()],
-  );
-}
-
 /**
  * Records the files of a store folder that have no record yet as the server's own
  * ("seed"): such files are complete and shared, so no upload may replace them. With

@@ -113,18 +113,6 @@ function syncDir(dir: string): void {
   }
 }
 
-/** The bytes of a regular file at the path (links are not followed), or null when there is none. */
-export function readRegular(file: string): Buffer | null | 'other' {
-  let st: fs.Stats;
-  try {
-    st = fs.lstatSync(file);
-  } catch {
-    return null;
-  }
-  if (!st.isFile()) return 'other';
-  return fs.readFileSync(file);
-}
-
 /** Removes temporary files an interrupted write left behind. */
 export function removeLeftovers(dir: string): void {
   let names: string[];
