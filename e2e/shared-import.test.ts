@@ -105,23 +105,34 @@ test.describe('shared-file import', () => {
     expect(await files(page, 'temp')).toEqual([]);
   });
 
-  test('a ".vlxz.gz" backup shared into the app is imported at once', async ({ page }) => {
-    const id = 'Velmora_shared-backup_1700000000000';
-    const archive = zipSync(
-      {
-        [id + '.jpg']: new Uint8Array(await jpeg()),
-        [id + '.vlx']: strToU8('{"objects":[{"type":"image","src":"file:///velmora/images/pic.png"}]}'),
-        'pic.ObjectX': new Uint8Array(await png()),
-      },
-      { level: 9 },
-    );
-    await openApp(page);
-    await shareThroughTarget(page, [{ name: '12345678-Velmora.vlxz.gz', type: 'application/gzip', base64: Buffer.from(archive).toString('base64') }]);
-    await expect.poll(() => files(page, 'templates')).toEqual([id + '.vlx']);
-    expect(await files(page, 'images')).toEqual(expect.arrayContaining([id + '.jpg', 'pic.png']));
-    expect(await files(page, 'temp')).toEqual([expect.stringMatching(/^[a-z0-9]{1,26}\.vlxz\.gz$/)]);
-    await expect(toast(page)).toContainText('Files has been imported successfully');
-  });
+  for (const via of ['shared into the app', 'dropped onto the window twice'] as const) {
+    test(`a ".vlxz.gz" backup ${via} is imported at once, and no copy of it stays behind`, async ({ page }) => {
+      const id = 'Velmora_shared-backup_1700000000000';
+      const archive = zipSync(
+        {
+          [id + '.jpg']: new Uint8Array(await jpeg()),
+          [id + '.vlx']: strToU8('{"objects":[{"type":"image","src":"file:///velmora/images/pic.png"}]}'),
+          'pic.ObjectX': new Uint8Array(await png()),
+        },
+        { level: 9 },
+      );
+      const file = { name: '12345678-Velmora.vlxz.gz', type: 'application/gzip', base64: Buffer.from(archive).toString('base64') };
+      await openApp(page);
+      if (via === 'shared into the app') await shareThroughTarget(page, [file]);
+      else await dropFile(page, file);
+      await expect.poll(() => files(page, 'templates')).toEqual([id + '.vlx']);
+      expect(await files(page, 'images')).toEqual(expect.arrayContaining([id + '.jpg', 'pic.png']));
+      await expect(toast(page)).toContainText('Files has been imported successfully');
+      await expect.poll(() => files(page, 'temp')).toEqual([]);
+      if (via === 'dropped onto the window twice') {
+        // the second time, everything is on the device already, and the toast says so
+        await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+        await dropFile(page, file);
+        await expect(toast(page)).toContainText('Already on this device: ' + id + '.jpg');
+        await expect.poll(() => files(page, 'temp')).toEqual([]);
+      }
+    });
+  }
 });
 
 test.describe('launch links', () => {

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { NavigationStart } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppControl, BackgroundMode, DeviceInfo, SplashScreen } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value';
@@ -113,6 +114,7 @@ export class AppComponent {
     this.vars.loading = true;
     await this.setApi();
     this.initBackButton();
+    this.initHistoryBack();
     await this.checkDir();
     // Designs whose last write the page did not live to finish come back first.
     void restoreRecoveryCopies(this.download.file).catch(() => undefined);
@@ -294,6 +296,17 @@ export class AppComponent {
           void this.nav.navigateRoot('/home', { replaceUrl: true });
         }
       }
+    });
+  }
+
+  /** The browser's Back (a history step) that leaves the editor confirms its save as the back button does. */
+  private initHistoryBack(): void {
+    this.vars.router.events.subscribe((e) => {
+      if (!(e instanceof NavigationStart) || e.navigationTrigger !== 'popstate') return;
+      if (this.vars.router.url.split('?')[0] !== '/canvas' || e.url.split('?')[0] === '/canvas') return;
+      void this.vars.nextEditorSave().then((saved) => {
+        if (saved) this.custom.showSuccess('Your work has been saved in My Designs');
+      });
     });
   }
 

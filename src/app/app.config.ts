@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { LocationStrategy } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -7,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { appRoutes } from './app.routes';
+import { OverlayAwareLocationStrategy } from './overlay-history';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,6 +18,8 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button is delivered as a "backbutton" document event on the web too.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     provideRouter(appRoutes),
+    // The phone's Back closes an open dialog, sheet or menu before it leaves a screen.
+    { provide: LocationStrategy, useClass: OverlayAwareLocationStrategy },
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceFileSystem, FakeShareTarget, ShareTarget, SharedItem, StoreFileSystem, provideFakePlatform } from '../platform';
+import { FileError, FileErrorCode } from '../platform/file-system';
 import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { env } from '../services/env';
@@ -180,12 +181,17 @@ describe('SharedFileImport', () => {
     expect(t.toast).not.toHaveBeenCalledWith('Font file imported');
   });
 
-  it('imports a ".vlxz.gz" backup at once and reloads the fonts afterwards', async () => {
+  it('imports a ".vlxz.gz" backup at once, reloads the fonts afterwards and leaves no copy behind', async () => {
     const t = await setUp();
+    let stored: string[] = [];
+    t.importZip.mockImplementation(async () => {
+      stored = await files(t.fs, t.vars.workingtemp);
+      return true;
+    });
     await t.importer.handle({ items: [item('content://x/123-Velmora.vlxz.gz', 'application/gzip', 'PK')] });
-    const stored = await files(t.fs, t.vars.workingtemp);
     expect(stored).toEqual([expect.stringMatching(/^[a-z0-9]+\.vlxz\.gz$/)]);
     expect(t.importZip).toHaveBeenCalledWith(t.vars.workingtemp + stored[0]);
+    expect(await files(t.fs, t.vars.workingtemp)).toEqual([]);
     expect(t.reload.mock.invocationCallOrder[0]).toBeGreaterThan(t.importZip.mock.invocationCallOrder[0]);
     expect(t.dismiss).toHaveBeenCalled();
     expect(t.toast).not.toHaveBeenCalled();
@@ -229,12 +235,17 @@ describe('SharedFileImport', () => {
     expect((await t.fs.store.list('/')).filter((n) => !n.dir)).toEqual([]);
   });
 
-  it('shows an error when a shared picture cannot be written', async () => {
+  it.each([
+    ['a picture that cannot be written', item('content://x/a.jpg', 'image/jpeg'), new Error('disk full'), 'File could not be saved'],
+    ['a picture on a full storage', item('content://x/a.jpg', 'image/jpeg'), new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR), 'Not enough storage space'],
+    ['an archive on a full storage', item('content://x/b.vlxz.gz', 'application/gzip', 'PK'), new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR), 'Not enough storage space'],
+  ])('shows an error for %s', async (_what, shared, failure, message) => {
     const t = await setUp();
-    vi.spyOn(t.fs, 'writeFile').mockRejectedValue(new Error('disk full'));
-    await t.importer.handle({ items: [item('content://x/a.jpg', 'image/jpeg')] });
+    vi.spyOn(t.fs, 'writeFile').mockRejectedValue(failure);
+    await t.importer.handle({ items: [shared] });
     expect(t.dismiss).toHaveBeenCalled();
-    expect(t.toast).toHaveBeenCalledWith('File could not be saved', 'error');
+    expect(t.toast).toHaveBeenCalledWith(message, 'error');
+    expect(t.importZip).not.toHaveBeenCalled();
     expect(t.router.url).toBe('/home');
   });
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { SharedIntent, SharedItem, ShareTarget } from '../platform/share-target';
-import { CustomProvider } from '../services/custom';
+import { CustomProvider, isStorageFull, STORAGE_FULL } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { ENV } from '../services/env';
 import { FontsProvider } from '../services/fonts';
@@ -277,7 +277,7 @@ export class SharedFileImport {
     } catch (e) {
       console.log('shared file not saved', e);
       await this.custom.loadingDismiss();
-      await this.custom.toastShow('File could not be saved', 'error');
+      await this.custom.toastShow(isStorageFull(e) ? STORAGE_FULL : 'File could not be saved', 'error');
       return;
     }
     await this.custom.loadingDismiss();
@@ -292,17 +292,22 @@ export class SharedFileImport {
   }
 
   private async importArchive(item: SharedItem): Promise<void> {
+    // The archive's working copy goes once it has been read: shared archives never pile up.
+    let copy: { folder: string; name: string } | null = null;
     try {
       const data = await this.readItem(item);
       const folder = await this.ensureFolder(this.vars.workingtempName);
-      const entry = await this.download.file.writeFile(folder, randomName() + '.vlxz.gz', data, { replace: true });
+      copy = { folder, name: randomName() + '.vlxz.gz' };
+      const entry = await this.download.file.writeFile(copy.folder, copy.name, data, { replace: true });
       await this.download.importZip(entry.nativeURL);
       await this.fonts.loadInstalledFonts();
       await this.custom.loadingDismiss();
     } catch (e) {
       console.log('shared archive not imported', e);
       await this.custom.loadingDismiss();
-      await this.custom.toastShow('invalid file', 'error');
+      await this.custom.toastShow(isStorageFull(e) ? STORAGE_FULL : 'invalid file', 'error');
+    } finally {
+      if (copy) await this.download.removeFile(copy.folder, copy.name);
     }
   }
 }

@@ -109,6 +109,10 @@ export abstract class DeviceFileSystem {
   abstract getMetadata(url: string): Promise<DeviceFileMeta>;
   /** The address under which the display loads a device file. */
   abstract convertFileSrc(url: string): string;
+  /** The bytes that may still be written, as the device reports them; null when it does not say. */
+  async freeSpace(): Promise<number | null> {
+    return null;
+  }
 }
 
 /** One stored node: a folder (no data) or a file. */
@@ -239,8 +243,14 @@ export class StoreFileSystem extends DeviceFileSystem {
     readonly roots: DeviceRoots = androidRoots(),
     private readonly displayBase = '',
     private readonly whenReady: () => Promise<void> = async () => undefined,
+    /** Where the free space comes from (the browser's storage estimate on the web). */
+    public spaceLeft: () => Promise<number | null> = async () => null,
   ) {
     super();
+  }
+
+  override freeSpace(): Promise<number | null> {
+    return this.spaceLeft();
   }
 
   async ready(): Promise<void> {

@@ -93,8 +93,15 @@ export function displayUrlsReady(): Promise<void> {
   return new Promise<void>((res) => sw.addEventListener('controllerchange', () => res(), { once: true }));
 }
 
+/** The bytes the browser says this origin may still store (its quota less its use); null when it does not say. */
+export async function browserSpaceLeft(): Promise<number | null> {
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+  if (!estimate || typeof estimate.quota !== 'number') return null;
+  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+}
+
 export function createWebFileSystem(): StoreFileSystem {
   const store = new IdbFileStore();
   // Ready once the database opens.
-  return new StoreFileSystem(store, androidRoots(), location.origin, () => store.list('/\uffff').then(() => undefined));
+  return new StoreFileSystem(store, androidRoots(), location.origin, () => store.list('/\uffff').then(() => undefined), browserSpaceLeft);
 }

@@ -1,5 +1,5 @@
 import { createMemoryFileSystem } from './file-system';
-import { dropRecoveryCopy, keepRecoveryCopy, restoreRecoveryCopies, SyncStore } from './recovery-copies';
+import { dropRecoveryCopy, forgetRecoveryCopies, keepChangeCopy, keepRecoveryCopy, MemoryChangeCopyStore, restoreRecoveryCopies, SyncStore } from './recovery-copies';
 
 const DIR = 'file:///storage/emulated/0/Android/data/com.velmora.app/w/';
 
@@ -64,5 +64,51 @@ describe('copies kept when the page goes away', () => {
     expect(store.map.size).toBe(1);
     expect(keepRecoveryCopy(DIR, 'big.vlx', 'x'.repeat(500), store)).toBeNull();
     expect(store.map.size).toBe(1);
+  });
+});
+
+describe('copies kept after changes', () => {
+  const later = () => new Promise((r) => setTimeout(r, 3));
+
+  it.each([
+    ['only a change copy', ['change'], 'after change'],
+    ['a page copy, then a newer change copy', ['page', 'change'], 'after change'],
+    ['a change copy, then a newer page copy', ['change', 'page'], 'on hide'],
+  ])('%s: the newest comes back at the next start, and both go', async (_what, order, restoredText) => {
+    const fs = await fsWithFolder();
+    const page = memoryStore();
+    const changes = new MemoryChangeCopyStore();
+    for (const kind of order) {
+      await later();
+      if (kind === 'page') keepRecoveryCopy(DIR, 'n.vlx', 'on hide', page);
+      else await keepChangeCopy(DIR, 'n.vlx', 'after change', changes);
+    }
+    expect(await restoreRecoveryCopies(fs, page, changes)).toEqual(['n.vlx']);
+    expect(await fs.readAsText(DIR, 'n.vlx')).toBe(restoredText);
+    expect(page.map.size + changes.map.size).toBe(0);
+  });
+
+  it('a save that committed drops the copies taken before it, not one taken after', async () => {
+    const page = memoryStore();
+    const changes = new MemoryChangeCopyStore();
+    const first = (await keepChangeCopy(DIR, 'd.vlx', 'one', changes))!;
+    dropRecoveryCopy(DIR, 'd.vlx', first, page, changes);
+    await later();
+    expect(changes.map.size).toBe(0);
+    await keepChangeCopy(DIR, 'd.vlx', 'two', changes);
+    dropRecoveryCopy(DIR, 'd.vlx', first, page, changes);
+    await later();
+    expect([...changes.map.values()].map((c) => c.text)).toEqual(['two']);
+    forgetRecoveryCopies(DIR, 'd.vlx', page, changes);
+    await later();
+    expect(changes.map.size).toBe(0);
+  });
+
+  it('a change copy that cannot be stored resolves null', async () => {
+    const changes = new MemoryChangeCopyStore();
+    changes.put = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(await keepChangeCopy(DIR, 'd.vlx', 'x', changes)).toBeNull();
   });
 });

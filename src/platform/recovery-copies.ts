@@ -1,10 +1,17 @@
 import type { DeviceFileSystem } from './file-system';
 
 /**
- * Synchronous copies of design documents, taken when the page is hidden or goes
- * away. The browser may end a page right after `pagehide`, before an
- * asynchronous write has committed; such a copy then survives in the page's
- * own storage, and the next start writes it into the file store and drops it.
+ * Copies of design documents that the next start writes back when the page
+ * ended before the document itself was written. Two kinds:
+ * - synchronous copies, taken when the page is hidden or goes away: the
+ *   browser may end a page right after `pagehide`, before an asynchronous
+ *   write has committed; such a copy survives in the page's own storage;
+ * - copies kept shortly after each change, in a database of their own: a
+ *   crashed tab or a killed browser gives no `pagehide` at all, and the page's
+ *   own storage reaches the disk only seconds after it is set, while a
+ *   committed database write is there at once.
+ * The next start writes each copy that is newer than its file into the file
+ * store and drops it.
  */
 
 /** What the copies are kept in: the page's localStorage, or a stand-in in tests. */
@@ -50,12 +57,119 @@ export function keepRecoveryCopy(folder: string, name: string, text: string, sto
   }
 }
 
-/** Drops the copy of a document once a write at least as new has committed. */
-export function dropRecoveryCopy(folder: string, name: string, time: number, store = defaultStore()): void {
-  if (!store) return;
+/** Drops the copies of a document once a write at least as new has committed. */
+export function dropRecoveryCopy(folder: string, name: string, time: number, store = defaultStore(), changes = defaultChangeStore()): void {
   const key = PREFIX + folder + name;
+  void changes?.drop(key, time).catch(() => undefined);
+  if (!store) return;
   const copy = read(store, key);
   if (copy && copy.time <= time) store.removeItem(key);
+}
+
+/** Drops every copy of a document, whatever its time: the document was moved to another name. */
+export function forgetRecoveryCopies(folder: string, name: string, store = defaultStore(), changes = defaultChangeStore()): void {
+  dropRecoveryCopy(folder, name, Number.MAX_SAFE_INTEGER, store, changes);
+}
+
+/** Where the copies taken after changes are kept: a database of their own on the web, memory in tests. */
+export interface ChangeCopyStore {
+  /** Resolves once the copy is stored for good. */
+  put(key: string, copy: Copy): Promise<void>;
+  /** Removes the copy under the key when it is no newer than `time`. */
+  drop(key: string, time: number): Promise<void>;
+  all(): Promise<[string, Copy][]>;
+}
+
+export type { Copy as RecoveryCopy };
+
+export class MemoryChangeCopyStore implements ChangeCopyStore {
+  readonly map = new Map<string, Copy>();
+  async put(key: string, copy: Copy) {
+    this.map.set(key, copy);
+  }
+  async drop(key: string, time: number) {
+    const c = this.map.get(key);
+    if (c && c.time <= time) this.map.delete(key);
+  }
+  async all(): Promise<[string, Copy][]> {
+    return [...this.map];
+  }
+}
+
+const COPY_DB = 'velmora-recovery';
+const COPY_STORE = 'copies';
+
+/** The copies in IndexedDB; a write resolves on its transaction's completion, the only sign that it is stored. */
+export class IdbChangeCopyStore implements ChangeCopyStore {
+  private db?: Promise<IDBDatabase>;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((res, rej) => {
+      const r = indexedDB.open(COPY_DB, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore(COPY_STORE);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    return this.db;
+  }
+
+  private async run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+    const db = await this.open();
+    return new Promise((res, rej) => {
+      const tx = db.transaction(COPY_STORE, mode);
+      const req = work(tx.objectStore(COPY_STORE));
+      tx.oncomplete = () => res(req ? req.result : undefined);
+      tx.onabort = () => rej(tx.error);
+      tx.onerror = (ev) => ev.preventDefault();
+    });
+  }
+
+  async put(key: string, copy: Copy): Promise<void> {
+    await this.run('readwrite', (s) => s.put(copy, key));
+  }
+
+  async drop(key: string, time: number): Promise<void> {
+    await this.run('readwrite', (s) => {
+      const r = s.get(key);
+      r.onsuccess = () => {
+        const c = r.result as Copy | undefined;
+        if (c && c.time <= time) s.delete(key);
+      };
+    });
+  }
+
+  async all(): Promise<[string, Copy][]> {
+    let keys: IDBValidKey[] = [];
+    const values = await this.run('readonly', (s) => {
+      const k = s.getAllKeys();
+      k.onsuccess = () => (keys = k.result);
+      return s.getAll();
+    });
+    return keys.map((k, i) => [String(k), (values as Copy[])[i]]);
+  }
+}
+
+let changeStore: ChangeCopyStore | null | undefined;
+
+function defaultChangeStore(): ChangeCopyStore | null {
+  if (changeStore === undefined) changeStore = typeof indexedDB === 'undefined' ? null : new IdbChangeCopyStore();
+  return changeStore;
+}
+
+/**
+ * Keeps a copy of a document taken after a change; resolves with its time
+ * stamp once it is stored, or null when it could not be kept.
+ */
+export async function keepChangeCopy(folder: string, name: string, text: string, changes = defaultChangeStore()): Promise<number | null> {
+  if (!changes) return null;
+  const copy: Copy = { folder, name, text, time: Date.now() };
+  try {
+    await changes.put(PREFIX + folder + name, copy);
+    return copy.time;
+  } catch (e) {
+    console.warn('change copy not kept', name, e);
+    return null;
+  }
 }
 
 function read(store: SyncStore, key: string): Copy | null {
@@ -72,18 +186,34 @@ function read(store: SyncStore, key: string): Copy | null {
  * drops it; a copy that cannot be written stays for the next start. Resolves
  * with the names written.
  */
-export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaultStore()): Promise<string[]> {
-  if (!store) return [];
-  const keys: string[] = [];
-  for (let i = 0; i < store.length; i++) {
+export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaultStore(), changes = defaultChangeStore()): Promise<string[]> {
+  // The newest copy of each document, of either kind.
+  const newest = new Map<string, Copy | null>();
+  const offer = (key: string, copy: Copy | null) => {
+    const had = newest.get(key);
+    if (!had || (copy && copy.time > had.time)) newest.set(key, copy);
+  };
+  for (let i = 0; store && i < store.length; i++) {
     const k = store.key(i);
-    if (k?.startsWith(PREFIX)) keys.push(k);
+    if (k?.startsWith(PREFIX)) offer(k, read(store, k));
   }
+  let kept: [string, Copy][] = [];
+  try {
+    kept = (await changes?.all()) ?? [];
+  } catch (e) {
+    console.warn('change copies not read', e);
+  }
+  for (const [k, c] of kept) if (k.startsWith(PREFIX)) offer(k, c && typeof c.text === 'string' && typeof c.name === 'string' && typeof c.folder === 'string' ? c : null);
+  // Only copies no newer than the one dealt with go: a copy kept meanwhile stays.
+  const drop = async (key: string, time = Number.MAX_SAFE_INTEGER) => {
+    const page = store ? read(store, key) : null;
+    if (store && (!page || page.time <= time)) store.removeItem(key);
+    await changes?.drop(key, time).catch(() => undefined);
+  };
   const restored: string[] = [];
-  for (const key of keys) {
-    const copy = read(store, key);
+  for (const [key, copy] of newest) {
     if (!copy) {
-      store.removeItem(key);
+      await drop(key);
       continue;
     }
     let stored = 0;
@@ -97,7 +227,7 @@ export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaul
         await fs.writeFile(copy.folder, copy.name, copy.text, { replace: true });
         restored.push(copy.name);
       }
-      store.removeItem(key);
+      await drop(key, copy.time);
     } catch (e) {
       console.warn('unsaved copy not restored yet', copy.name, e);
     }

@@ -58,7 +58,29 @@ function entryName(bytes: Uint8Array, utf: boolean): string {
   return s;
 }
 
-/** The central directory of an archive; fails with "Invalid file" when the bytes are no readable ZIP archive. */
+/** Why a whole archive cannot be imported; its message is the text the user is shown. */
+export class ArchiveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveError';
+  }
+}
+
+export const EMPTY_FILE = 'The file is empty';
+export const GZIP_FILE = 'This is a gzip file, not a backup archive';
+export const CUT_SHORT = 'The backup archive is cut short: it was not copied or downloaded whole';
+export const NOT_AN_ARCHIVE = 'This file is not a backup archive';
+
+/** What is wrong with bytes whose directory cannot be read: empty, gzip, a ZIP cut short, or something else. */
+function unreadable(bytes: Uint8Array): ArchiveError {
+  if (!bytes.length) return new ArchiveError(EMPTY_FILE);
+  if (bytes[0] === 0x1f && bytes[1] === 0x8b) return new ArchiveError(GZIP_FILE);
+  // A ZIP begins with its first entry's header; its directory comes last, so a cut loses it.
+  if (bytes.length >= 4 && u32(bytes, 0) === LOC) return new ArchiveError(CUT_SHORT);
+  return new ArchiveError(NOT_AN_ARCHIVE);
+}
+
+/** The central directory of an archive; fails with an ArchiveError saying why when the bytes are no readable ZIP archive. */
 export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
   let end = -1;
   for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
@@ -67,18 +89,18 @@ export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
       break;
     }
   }
-  if (end < 0) throw new Error('Invalid file');
+  if (end < 0) throw unreadable(bytes);
   const count = u16(bytes, end + 10);
   let at = u32(bytes, end + 16);
   const size = u32(bytes, end + 12);
-  if (at + size > end) throw new Error('Invalid file');
+  if (at + size > end) throw unreadable(bytes);
   const out: ZipDirEntry[] = [];
   for (let i = 0; i < count; i++) {
-    if (at + 46 > end || u32(bytes, at) !== CEN) throw new Error('Invalid file');
+    if (at + 46 > end || u32(bytes, at) !== CEN) throw unreadable(bytes);
     const flags = u16(bytes, at + 8);
     const nameLen = u16(bytes, at + 28);
     const next = at + 46 + nameLen + u16(bytes, at + 30) + u16(bytes, at + 32);
-    if (next > end) throw new Error('Invalid file');
+    if (next > end) throw unreadable(bytes);
     out.push({
       name: entryName(bytes.subarray(at + 46, at + 46 + nameLen), (flags & 0x800) !== 0),
       method: u16(bytes, at + 10),

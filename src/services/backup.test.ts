@@ -7,6 +7,8 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { DeviceFileSystem, FakeFileChooser, FakePermissions, FileChooser, Permissions, StoreFileSystem, provideFakePlatform } from '../platform';
 import { BackupArchiver, drawArchiveName, importTarget } from './backup';
 import { readZipDirectory } from './backup-import';
+import { designBeyondLimits } from './design-limits';
+import { FileError, FileErrorCode } from '../platform/file-system';
 import { answerDeflateRequest, type DeflateWorker } from './deflate-pool';
 import { CustomProvider } from './custom';
 import { DownloadProvider } from './download';
@@ -195,11 +197,14 @@ describe('backup import', () => {
     expect(await names('templates')).toEqual(['Velmora_one_1.vlx', 'Velmora_two_2.vlx']);
     expect(await names('images')).toEqual(['a.png', 'B.PNG', 'b c.jpg', 'Velmora_one_1.jpg', 'Velmora_two_2.jpg'].sort((x, y) => x.localeCompare(y)));
     expect(await names('fonts')).toEqual(['custom.ttf']);
-    expect(await names('temp')).toEqual(['backup.vlxz.gz']);
+    // the working copy of the archive is gone once read; the archive itself stays where it was
+    expect(await names('temp')).toEqual([]);
+    expect(await t.fs.checkFile(t.vars.publicDir, 'backup.vlxz.gz')).toBe(true);
     expect(await t.fs.readAsText(t.vars.workingTemplates, 'Velmora_two_2.vlx')).toBe('kept');
     expect(await t.fs.readAsText(t.vars.workingImages, 'a.png')).toBe('pic-a');
     expect(t.loading.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['Importing', 'Reading files', 'Importing...']));
-    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+    // the document the device had already is named
+    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully\nAlready on this device: Velmora_two_2.vlx', 'toast-success', 6000);
     expect(t.error).not.toHaveBeenCalled();
   });
 
@@ -239,9 +244,9 @@ describe('backup import', () => {
     const before = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort();
     expect(await t.download.importZip(path)).toBe(true);
     const after = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort();
-    // Only the working copy of the archive itself is new.
-    expect(after.filter((k) => !before.includes(k))).toEqual([t.vars.workingtemp.replace('file://', '') + 'in.zip']);
-    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+    // Nothing is new: not even the working copy of the archive stays.
+    expect(after.filter((k) => !before.includes(k))).toEqual([]);
+    expect(t.toast).toHaveBeenCalledWith(expect.stringMatching(/^Files has been imported successfully\nNot a file the app uses: \.\.\/escape\.vlx, /), 'toast-success', 6000);
   });
 
   it.each([
@@ -352,7 +357,7 @@ describe('backup import, entry by entry', () => {
     expect(await t.fs.readAsText(t.vars.workingImages, 'p7.jpg')).toBe('mine');
     expect(await t.fs.readAsText(t.vars.workingImages, 'p2999.jpg')).toBe('j2999');
     expect(commits.mock.calls.length).toBeLessThanOrEqual(20);
-    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully', 'toast-success');
+    expect(t.toast).toHaveBeenCalledWith('Files has been imported successfully\nAlready on this device: p7.jpg', 'toast-success', 6000);
   });
 });
 
@@ -437,5 +442,156 @@ describe('backup import on the compression workers', () => {
     await folders(t);
     const { workers } = inThreadWorkers(2);
     await expect(new BackupArchiver(t.fs, () => t.vars, 'Velmora', workers).importFile(t.vars.workingtemp, 'none.zip')).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+describe('backup import: what an archive may cost, and what the user is told', () => {
+  const le = (n: number, size: number) => Array.from({ length: size }, (_, i) => (n >>> (8 * i)) & 255);
+
+  /**
+   * One DEFLATE entry of 8 MiB of zeros that `count` directory records all point
+   * at under their own names: a few KB that unpack to count × 8 MiB.
+   */
+  function overlapping(count: number): Uint8Array {
+    const zeros = new Uint8Array(8 * 1024 * 1024);
+    const packed = zipSync({ 'z.png': [zeros, { level: 9 }] });
+    const dir = readZipDirectory(packed)[0];
+    const local = packed.subarray(0, dir.headerOffset + 30 + 5 + dir.compressedSize);
+    const central: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const name = Array.from(bytes(`f${i}.ObjectX`));
+      central.push(...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(0, 2), ...le(8, 2), ...le(0, 4));
+      central.push(...le(dir.crc, 4), ...le(dir.compressedSize, 4), ...le(dir.size, 4), ...le(name.length, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 4), ...le(0, 4), ...name);
+    }
+    const end = [...le(0x06054b50, 4), ...le(0, 4), ...le(count, 2), ...le(count, 2), ...le(central.length, 4), ...le(local.length, 4), ...le(0, 2)];
+    return new Uint8Array([...local, ...central, ...end]);
+  }
+
+  const goodZip = () => zipSync({ 'Velmora_a_1.vlx': bytes('{"version":"5.3.0","objects":[]}'), 'a.jpg': bytes('picture') }, { level: 9 });
+  const objects = (n: number) => JSON.stringify({ version: '5.3.0', objects: Array.from({ length: n }, () => ({ type: 'rect' })) });
+
+  it.each([
+    ['an empty file', () => new Uint8Array(0), 'The file is empty'],
+    ['a gzip file', () => Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1, 2, 3, 4]), 'This is a gzip file, not a backup archive'],
+    ['an archive cut short', () => goodZip().subarray(0, 60), 'The backup archive is cut short: it was not copied or downloaded whole'],
+    ['an archive cut in its directory', () => { const z = goodZip(); return z.subarray(0, z.length - 30); }, 'The backup archive is cut short: it was not copied or downloaded whole'],
+    ['a text file', () => bytes('just some notes, nothing zipped'), 'This file is not a backup archive'],
+    ['500 entries unpacking one block of 8 MiB', () => overlapping(500), 'This backup is too large to import'],
+    ['100 entries unpacking one block of 8 MiB', () => overlapping(100), 'This backup is too large to import'],
+  ])('%s is refused with its own message, nothing written and no copy left', async (_what, make, message) => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.publicDir, 'in.vlxz.gz', make());
+    const before = [...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort();
+    expect(await t.download.importZip(t.vars.publicDir + 'in.vlxz.gz')).toBe(true);
+    expect(t.error).toHaveBeenLastCalledWith(message);
+    expect([...(t.fs.store as unknown as { nodes: Map<string, unknown> }).nodes.keys()].sort()).toEqual(before);
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    [1_000, 'This backup needs more space than the device has free'],
+    [null, null],
+    [10_000_000, null],
+  ])('with %j bytes free, an archive of 5000 bytes and more is refused (%j) before anything is written', async (free, message) => {
+    const t = setup();
+    await folders(t);
+    t.fs.spaceLeft = async () => free;
+    const big = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) & 255);
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zipSync({ 'Velmora_a_1.vlx': bytes('{"objects":[]}'), 'big.jpg': big }));
+    await t.download.importZip(t.vars.workingtemp + 'in.zip');
+    const images = (await t.fs.listDir(t.vars.workingDir, 'images')).map((e) => e.name);
+    if (message) {
+      expect(t.error).toHaveBeenLastCalledWith(message);
+      expect(images).toEqual([]);
+    } else {
+      expect(t.error).not.toHaveBeenCalled();
+      expect(images).toEqual(['big.jpg']);
+    }
+  });
+
+  it('a design beyond the objects a design may hold is left out and named; the others come in', async () => {
+    const t = setup();
+    await folders(t);
+    const zip = zipSync({ 'Velmora_big_1.vlx': bytes(objects(10_001)), 'Velmora_ok_2.vlx': bytes(objects(10_000)), 'a.jpg': bytes('p') }, { level: 9 });
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zip);
+    await t.download.importZip(t.vars.workingtemp + 'in.zip');
+    expect((await t.fs.listDir(t.vars.workingDir, 'templates')).map((e) => e.name)).toEqual(['Velmora_ok_2.vlx']);
+    expect(t.toast).toHaveBeenCalledWith('Designs too large to open were left out: Velmora_big_1.vlx', 'error', 6000);
+  });
+
+  it('a design that declares more bytes than a design may have is left out without being unpacked', async () => {
+    const t = setup();
+    await folders(t);
+    const zip = zipSync({ 'a.jpg': bytes('p'), 'Velmora_huge_1.vlx': bytes(objects(3)) });
+    const dir = readZipDirectory(zip);
+    // the design's central record now declares 60 MB
+    const view = new DataView(zip.buffer, zip.byteOffset);
+    let cen = view.getUint32(zip.length - 6, true);
+    cen += 46 + view.getUint16(cen + 28, true) + view.getUint16(cen + 30, true) + view.getUint16(cen + 32, true);
+    expect(dir[1].name).toBe('Velmora_huge_1.vlx');
+    view.setUint32(cen + 24, 60 * 1024 * 1024, true);
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zip);
+    const summary = await new BackupArchiver(t.fs, () => t.vars, 'Velmora').importFile(t.vars.workingtemp, 'in.zip');
+    expect(summary.tooLarge).toEqual(['Velmora_huge_1.vlx']);
+    expect(summary.written).toEqual([t.vars.workingImages + 'a.jpg']);
+  });
+
+  it('a full storage stops the import and says so; the good files are never called damaged', async () => {
+    const t = setup();
+    await folders(t);
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 8; i++) files[`fill${i}.png`.replace('.png', '.ObjectX')] = Uint8Array.from({ length: 3000 }, (_, j) => (j * (i + 3)) & 255);
+    await t.fs.writeFile(t.vars.workingtemp, 'in.zip', zipSync(files));
+    // the store takes two files, then nothing more
+    const commit = t.fs.store.commit.bind(t.fs.store);
+    let taken = 0;
+    const put = t.fs.store.put.bind(t.fs.store);
+    const full = () => new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'Not enough storage space');
+    vi.spyOn(t.fs.store, 'commit').mockImplementation(async (puts, deletes) => {
+      if (puts.length && taken + puts.length > 2) throw full();
+      taken += puts.length;
+      return commit(puts, deletes);
+    });
+    vi.spyOn(t.fs.store, 'put').mockImplementation(async (node) => {
+      if (taken + 1 > 2) throw full();
+      taken++;
+      return put(node);
+    });
+    await t.download.importZip(t.vars.workingtemp + 'in.zip');
+    expect((await t.fs.listDir(t.vars.workingDir, 'images')).map((e) => e.name)).toEqual(['fill0.png', 'fill1.png']);
+    expect(t.toast).toHaveBeenCalledTimes(1);
+    const [message, cls] = t.toast.mock.calls[0];
+    expect(cls).toBe('error');
+    expect(message).toMatch(/^Not enough storage space\nNot imported: fill2\.ObjectX, fill3\.ObjectX, /);
+    expect(message).not.toContain('Damaged');
+  });
+
+  it('a working copy that does not fit says the storage is full', async () => {
+    const t = setup();
+    await folders(t);
+    await t.fs.writeFile(t.vars.publicDir, 'in.zip', goodZip());
+    vi.spyOn(t.fs, 'copyFile').mockRejectedValue(new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'Not enough storage space'));
+    await t.download.importZip(t.vars.publicDir + 'in.zip');
+    expect(t.error).toHaveBeenLastCalledWith('Not enough storage space');
+  });
+});
+
+describe('designBeyondLimits', () => {
+  const rects = (n: number) => Array.from({ length: n }, () => ({ type: 'rect' }));
+  const nested = (depth: number): Record<string, unknown> => (depth === 0 ? { type: 'rect' } : { type: 'group', objects: [nested(depth - 1)] });
+  it.each([
+    ['a page of 10,000 objects', false, { objects: rects(10_000) }],
+    ['a page of 10,001 objects', true, { objects: rects(10_001) }],
+    ['two pages of 6,000 objects each', true, [{ objects: rects(6_000) }, { objects: rects(6_000) }]],
+    ['a page whose groups hold 10,001 members in all', true, { objects: [{ type: 'group', objects: rects(5_000) }, { type: 'group', objects: rects(5_000) }] }],
+    ['groups nested 60 deep', false, { objects: [nested(60)] }],
+    ['groups nested 70 deep', true, { objects: [nested(70)] }],
+    ['a million empty pages', true, Array.from({ length: 1_000_000 }, () => ({}))],
+    ['a text', false, 'objects'],
+    ['a page without objects', false, { background: '#fff' }],
+  ])('%s is beyond the limits: %s', (_what, beyond, doc) => {
+    expect(designBeyondLimits(doc)).toBe(beyond);
   });
 });

@@ -4,9 +4,10 @@
  * benchmark runs the same code in Node.
  */
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { inflatesOffThread, readEntry, readZipDirectory } from './backup-import';
+import { ArchiveError, checkDeclared, inflatesOffThread, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
 import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
+import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
 
 /** One file to put into an archive: its folder and its (possibly URL-encoded) name. */
@@ -25,10 +26,29 @@ export interface BackupFolders {
 
 export interface ImportSummary {
   written: string[];
+  /** Entries of a kind the app does not use, empty ones, and names that are no plain file name. */
   skipped: string[];
+  /** Entries whose file is on the device already: the device's file stays. */
+  existing: string[];
   /** Entries left out because they are damaged or could not be written. */
   broken: string[];
+  /** Designs beyond the size a design may have to open. */
+  tooLarge: string[];
+  /** Entries not written because the storage was full; the import stopped at the first of them. */
+  noSpace: string[];
 }
+
+/** The most an import may write in all, whatever the free space. */
+export const MAX_IMPORT_BYTES = 1024 * 1024 * 1024;
+/**
+ * Beyond this total an archive may unpack to at most MAX_IMPORT_RATIO times
+ * its own size: real backups are mostly pictures, which hardly compress.
+ */
+const IMPORT_RATIO_FROM_BYTES = 64 * 1024 * 1024;
+const MAX_IMPORT_RATIO = 200;
+
+export const IMPORT_TOO_LARGE = 'This backup is too large to import';
+export const IMPORT_NO_ROOM = 'This backup needs more space than the device has free';
 
 export const ARCHIVE_MIME = 'application/octet-stream';
 /** Kinds an archive may bring in; everything else (".otf" included) is left out. */
@@ -201,14 +221,34 @@ export class BackupArchiver {
   private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
     const folders = this.folders();
     const entries = readZipDirectory(bytes);
-    const summary: ImportSummary = { written: [], skipped: [], broken: [] };
+    const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
-    const wanted = plans.map(({ target }) => {
-      if (!target || taken.has(target.folder + target.name)) return false;
+    const stored = new Set(taken);
+    const onDevice = new Set<number>();
+    const wanted = plans.map(({ entry, target }, i) => {
+      if (!target) return false;
+      if (stored.has(target.folder + target.name)) onDevice.add(i);
+      // A name already taken (on the device, or by an earlier entry) is not written again.
+      if (taken.has(target.folder + target.name)) return false;
+      // A design too large to open is never inflated.
+      if (target.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) return false;
       taken.add(target.folder + target.name);
       return true;
     });
+    // Entries refused for their declared size alone are never inflated, so they take no room.
+    const takesRoom = (e: ZipDirEntry) => {
+      try {
+        checkDeclared(e);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await this.checkBudget(
+      plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
+      bytes.length,
+    );
     // Each entry is inflated and checked against its size and CRC on its own. The
     // large ones go to the workers first, largest first, so none is left alone at
     // the end; the small ones are inflated here meanwhile.
@@ -226,11 +266,17 @@ export class BackupArchiver {
     for (const i of order) if (!reads[i]) start(i);
     let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
     let batchBytes = 0;
+    // Once a write did not fit, nothing more is tried: the rest is named as not imported.
+    let full = false;
     const flush = async () => {
       const list = batch;
       batch = [];
       batchBytes = 0;
       if (!list.length) return;
+      if (full) {
+        for (const b of list) summary.noSpace.push(b.raw);
+        return;
+      }
       try {
         // The folders were listed above: nothing written here replaces a file.
         await this.fs.writeFiles(list.map((b) => b.write));
@@ -241,13 +287,21 @@ export class BackupArchiver {
       } catch {
         // One at a time, so the entry that cannot be written is the only one left out.
         for (const b of list) {
+          if (full) {
+            summary.noSpace.push(b.raw);
+            continue;
+          }
           try {
             await this.fs.writeFile(b.write.path, b.write.name, b.data, { replace: false });
             summary.written.push(b.write.path + b.write.name);
             onEntry();
           } catch (e) {
-            if ((e as { code?: number })?.code === FileErrorCode.PATH_EXISTS_ERR) summary.skipped.push(b.raw);
-            else summary.broken.push(b.raw);
+            const code = (e as { code?: number })?.code;
+            if (code === FileErrorCode.PATH_EXISTS_ERR) summary.existing.push(b.raw);
+            else if (code === FileErrorCode.QUOTA_EXCEEDED_ERR) {
+              full = true;
+              summary.noSpace.push(b.raw);
+            } else summary.broken.push(b.raw);
           }
         }
       }
@@ -255,8 +309,20 @@ export class BackupArchiver {
     for (let i = 0; i < plans.length; i++) {
       const { entry, target } = plans[i];
       const read = reads[i];
+      if (onDevice.has(i)) {
+        summary.existing.push(entry.name);
+        continue;
+      }
+      if (target?.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) {
+        summary.tooLarge.push(entry.name);
+        continue;
+      }
       if (!target || !read) {
         summary.skipped.push(entry.name);
+        continue;
+      }
+      if (full) {
+        summary.noSpace.push(entry.name);
         continue;
       }
       // While this entry is still with a worker, this thread inflates entries that wait for one.
@@ -272,9 +338,16 @@ export class BackupArchiver {
         summary.skipped.push(entry.name);
         continue;
       }
-      if (target.folder === folders.workingTemplates && !isDesignText(data)) {
-        summary.broken.push(entry.name);
-        continue;
+      if (target.folder === folders.workingTemplates) {
+        const design = designOf(data);
+        if (design === undefined) {
+          summary.broken.push(entry.name);
+          continue;
+        }
+        if (designBeyondLimits(design)) {
+          summary.tooLarge.push(entry.name);
+          continue;
+        }
       }
       batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
       batchBytes += data.length;
@@ -282,6 +355,18 @@ export class BackupArchiver {
     }
     await flush();
     return summary;
+  }
+
+  /**
+   * Refuses, before anything is written, an archive that would unpack to more
+   * than an import may write, to far more than its own size, or to more than
+   * the free space the device reports.
+   */
+  private async checkBudget(needed: number, archiveBytes: number): Promise<void> {
+    if (needed > MAX_IMPORT_BYTES) throw new ArchiveError(IMPORT_TOO_LARGE);
+    if (needed > IMPORT_RATIO_FROM_BYTES && needed > archiveBytes * MAX_IMPORT_RATIO) throw new ArchiveError(IMPORT_TOO_LARGE);
+    const free = await this.fs.freeSpace().catch(() => null);
+    if (free != null && needed > free) throw new ArchiveError(IMPORT_NO_ROOM);
   }
 
   /** The files the folders hold already, as folder plus name. */
@@ -320,12 +405,12 @@ const HELP_UP_TO = 4 * 1024 * 1024;
 const IMPORT_BATCH_FILES = 200;
 const IMPORT_BATCH_BYTES = 16 * 1024 * 1024;
 
-/** A design document is JSON text of a page record or a list of them. */
-function isDesignText(data: Uint8Array): boolean {
+/** The parsed design when the bytes are JSON text of a page record or a list of them; undefined otherwise. */
+function designOf(data: Uint8Array): object | undefined {
   try {
     const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
-    return !!v && typeof v === 'object';
+    return v && typeof v === 'object' ? v : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakeDeviceInfo, FakePermissions, Analytics, DeviceInfo, Permissions, provideFakePlatform } from '../platform';
 import { CustomProvider, errorMessage, majorVersion, successMessage } from './custom';
+import { FileError, FileErrorCode } from '../platform/file-system';
 
 /** Overlay controllers that record what they were asked to show. */
 function fakeOverlays() {
@@ -99,6 +100,10 @@ describe('error and success messages', () => {
     [{ error: t60, statusText: 'Gateway' }, 'Gateway'],
     [{}, 'Error found'],
     [42, 'Error found'],
+    [new FileError(FileErrorCode.QUOTA_EXCEEDED_ERR, 'QUOTA_EXCEEDED_ERR'), 'Not enough storage space'],
+    [new DOMException('over quota', 'QuotaExceededError'), 'Not enough storage space'],
+    [new FileError(FileErrorCode.NOT_READABLE_ERR), 'Error found'],
+    [new DOMException('in use', 'InUseAttributeError'), 'Error found'],
   ])('showError(%j) says %j', (input, msg) => {
     expect(errorMessage(input)).toBe(msg);
   });

@@ -5,6 +5,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { whenIdle } from '../app/after-paint';
 import { DeviceInfo } from '../platform/device';
+import { FileErrorCode } from '../platform/file-system';
 import { Analytics, Permissions } from '../platform/services';
 
 type Toast = Awaited<ReturnType<ToastController['create']>>;
@@ -25,11 +26,24 @@ function shortText(v: unknown): string | undefined {
   return typeof v === 'string' && v.length < 60 ? v : undefined;
 }
 
+/** What the user is told whenever a write fails for lack of space. */
+export const STORAGE_FULL = 'Not enough storage space';
+
+/** True for a failure of a write that did not fit: the file error "no space", or the browser's own quota error. */
+export function isStorageFull(error: unknown): boolean {
+  if (!isRecord(error)) return false;
+  if (error['name'] === 'QuotaExceededError') return true;
+  // The browser's own exceptions number their codes differently: 10 is another error there.
+  const dom = typeof DOMException !== 'undefined' && error instanceof DOMException;
+  return !dom && error['code'] === FileErrorCode.QUOTA_EXCEEDED_ERR;
+}
+
 /** The message showError gives for any value. */
 export function errorMessage(error: unknown): string {
   if (error == null) return 'Error found';
   if (typeof error === 'string') return error;
   if (!isRecord(error)) return 'Error found';
+  if (isStorageFull(error)) return STORAGE_FULL;
   const inner = error['error'];
   if (isRecord(inner)) {
     const t = shortText(inner['error']) ?? shortText(inner['message']);

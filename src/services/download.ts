@@ -4,9 +4,10 @@ import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress, type TransferOptions } from '../platform/file-transfer';
 import { ArchiveItem, BackupArchiver, type DeflateWorkers, type ImportSummary } from './backup';
+import { ArchiveError } from './backup-import';
 import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
-import { CustomProvider, majorVersion } from './custom';
+import { CustomProvider, isStorageFull, majorVersion, STORAGE_FULL } from './custom';
 import { env } from './env';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { isPlainFileName, safeDecodedName } from './file-names';
@@ -80,6 +81,29 @@ function deflateWorkers(): DeflateWorkers | null {
     spawn: () => new Worker(new URL('./deflate.worker', import.meta.url), { type: 'module' }) as unknown as DeflateWorker,
     size: deflatePoolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
   };
+}
+
+/** The failure an import shows: what is wrong with the archive, a full storage, or the failure as it is. */
+function importFailure(e: unknown): unknown {
+  if (e instanceof ArchiveError) return e.message;
+  if (isStorageFull(e)) return STORAGE_FULL;
+  return e;
+}
+
+/** What an import left out, as label and entry names, in the order they are told. */
+export function importReport(s: ImportSummary): [string, string[]][] {
+  const out: [string, string[]][] = [];
+  if (s.noSpace.length) out.push(['Not imported:', s.noSpace]);
+  if (s.broken.length) out.push(['Damaged files were left out:', s.broken]);
+  if (s.tooLarge.length) out.push(['Designs too large to open were left out:', s.tooLarge]);
+  if (s.existing.length) out.push(['Already on this device:', s.existing]);
+  if (s.skipped.length) out.push(['Not a file the app uses:', s.skipped]);
+  return out;
+}
+
+/** Up to five names, and an ellipsis for the rest. */
+function listed(names: string[]): string {
+  return names.slice(0, 5).join(', ') + (names.length > 5 ? ', …' : '');
 }
 
 function transferError(code: number, source: string, target: string, exception: string): FileTransferError {
@@ -343,6 +367,8 @@ export class DownloadProvider {
   async importZip(path?: string): Promise<boolean> {
     if (!(await this.custom.filePermission())) return false;
     let summary: ImportSummary;
+    // The working copy of an archive from outside the working folder, removed once read.
+    let copied: string | null = null;
     try {
       if (!path) {
         const chosen = await this.chooseFile('application/octet-stream');
@@ -358,24 +384,31 @@ export class DownloadProvider {
       const name = info.name;
       if (!info.nativeURL.startsWith(this.vars.workingDir)) {
         const copy = await this.copyFile(folder, name, this.vars.workingtemp, name);
-        if (!(copy as DeviceEntry).nativeURL) throw 'Error Importing';
+        if (!(copy as DeviceEntry).nativeURL) throw isStorageFull(copy) ? copy : 'Error Importing';
         folder = this.vars.workingtemp;
+        copied = name;
       }
       await this.custom.loadingShow('Reading files', 600000);
       summary = await this.archiver.importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
     } catch (e) {
       await this.custom.loadingDismiss();
-      this.custom.showError(e);
+      this.custom.showError(importFailure(e));
       return true;
+    } finally {
+      if (copied !== null) await this.removeFile(this.vars.workingtemp, copied);
     }
     await this.custom.loadingDismiss();
-    if (summary.broken.length) {
-      // The good entries are in; the damaged ones are named so the user knows what is missing.
-      const shown = summary.broken.slice(0, 5).join(', ') + (summary.broken.length > 5 ? ', …' : '');
-      await this.custom.toastShow(`${this.custom.tr('Damaged files were left out:')} ${shown}`, 'error', 6000);
+    const report = importReport(summary);
+    if (!report.length) {
+      await this.custom.toastShow('Files has been imported successfully', 'toast-success');
       return true;
     }
-    await this.custom.toastShow('Files has been imported successfully', 'toast-success');
+    const failed = summary.noSpace.length + summary.broken.length + summary.tooLarge.length > 0;
+    const lines = report.map(([label, names]) => `${this.custom.tr(label)} ${listed(names)}`);
+    // The good entries are in; what was left out is named so the user knows what is missing.
+    if (summary.noSpace.length) lines.unshift(this.custom.tr(STORAGE_FULL));
+    else if (!failed) lines.unshift(this.custom.tr('Files has been imported successfully'));
+    await this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
     return true;
   }
 

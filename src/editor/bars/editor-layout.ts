@@ -101,6 +101,12 @@ export class EditorLayout {
     return footerBars(this.p);
   }
 
+  /** What the footer's bars are showing: the bars, the mode and the object; a change opens them anew. */
+  barKey(): string {
+    const o = this.p['selectedObj'] as { objID?: string } | null | undefined;
+    return [footerBars(this.p).map((b) => b.id).join(','), this.p['multiStyleOp'] ? 'words' : '', this.p['doCrop'] ? 'crop' : '', o ? (o.objID ?? 'object') : ''].join('|');
+  }
+
   shapeColorEntries(): BarEntry[] {
     return [...SHAPE_COLORS_ENTRIES, ...partColorEntries(this.p)];
   }

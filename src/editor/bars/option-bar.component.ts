@@ -18,7 +18,8 @@ import './bar-icons';
         @if (icon.startsWith('asset:')) {
           <img class="bar-img" [class.inverted]="e.invert" [src]="icon.slice(6)" alt="" />
         } @else {
-          <ion-icon [name]="icon" [style.color]="e.tint?.(host(), obj()) || null"></ion-icon>
+          @let tint = e.tint?.(host(), obj()) || null;
+          <ion-icon [name]="icon" [class.tinted]="!!tint" [style.color]="tint"></ion-icon>
         }
         <span class="bar-label" [class.rainbow]="e.rainbow">{{ e.fixed ? labelOf(e) : (labelOf(e) | translate) }}</span>
       </button>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { installSaveOnHide } from '../document/save-on-hide';
+import { installChangeCopies } from '../document/change-copies';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,6 +57,7 @@ import { applyCrop, doTheCrop, removeCrop } from '../styling/cut/crop';
 import { clip, releaseClip } from '../styling/cut/clip';
 import { mask } from '../styling/cut/mask';
 import { CanvasRouteParams, readRouteParams, startDesign } from './route-start';
+import { DesignSwitch } from './design-switch';
 import { createCanvasScene } from './canvas-setup';
 import { wireCanvasEvents } from './canvas-events';
 import { checkSelected, deSelect, render } from './selection';
@@ -107,6 +109,7 @@ import { type HarfBuzz, type PathCommand, pathToAbsolute, textToPath } from '../
 import { type TextWordRange, changeMultiStyleRange, clearMultiStyle, genTextArray, reverseEnglishWordsOnly, splitLines, splitWords } from '../styling/multi-style';
 import { defaultTransformModel, type OriginX, type OriginY, type TransformField } from '../repeat/transform-steps';
 import { TransformBarComponent } from '../repeat/transform-bar.component';
+import { StartAtFirstDirective } from '../bars/start-at-first.directive';
 
 /**
  * The editor screen. It holds the state the editor's features share and the
@@ -121,7 +124,7 @@ import { TransformBarComponent } from '../repeat/transform-bar.component';
   imports: [
     IonContent, IonIcon, IonFab, IonFabButton, IonFabList, IonReorder, IonReorderGroup, IonSelect, IonSelectOption, TranslatePipe,
     OptionBarComponent, ColorsBarComponent, GradientBarComponent, FloatingPanelComponent, SliderSheetComponent, AdjustSheetComponent,
-    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent,
+    SaveDialogComponent, PagesPanelComponent, BrandsPanelComponent, LayersListComponent, TransformBarComponent, StartAtFirstDirective,
   ],
 })
 export class CanvasPage implements OnInit, OnDestroy {
@@ -349,6 +352,8 @@ export class CanvasPage implements OnInit, OnDestroy {
   brushOptions: Record<string, unknown> = { ...DEFAULT_BRUSH_OPTIONS };
   readonly bgRemoval = new BackgroundRemoval(this);
   readonly effectBars = new EffectBars(this);
+  /** Follows the address to the design it names. */
+  readonly designSwitch = new DesignSwitch(this);
   /** The attempt number of the running background-removal poll. */
   removeBGretry = 0;
   /** The text shaping engine, set up on the first conversion to outlines and kept for the screen's life. */
@@ -374,7 +379,13 @@ export class CanvasPage implements OnInit, OnDestroy {
     this.custom.logScreen(this.vars.router.url);
     // The screen checks only when marked: writes of the shared state (the busy flag above all) mark it.
     this.teardown.push(this.vars.followWrites(this.ref));
-    this.routeSub = this.activatedRoute.queryParams.subscribe((q) => (this.routeParams = readRouteParams(q)));
+    let following = false;
+    this.routeSub = this.activatedRoute.queryParams.subscribe((q) => {
+      this.routeParams = readRouteParams(q);
+      // The same screen is kept for another design's address: it opens that design.
+      if (following) void this.designSwitch.follow();
+    });
+    following = true;
     this.readStoredFlags();
     this.intentSub = this.vars.intentLoaded.subscribe((url) => void this.choosePhoto('gallery', url, false));
     this.canvas = createCanvasScene(this, 'c');
@@ -386,8 +397,9 @@ export class CanvasPage implements OnInit, OnDestroy {
     // one finger drags the floating panels, the move handle and the joystick
     this.teardown.push(installOneFingerDrag(document, this));
     this.teardown.push(installSaveOnHide(this, this.platform.pause));
+    this.teardown.push(installChangeCopies({ canvas: this.canvas, keepChangeCopy: () => this.saver.keepChangeCopy() }));
     this.registerTypes();
-    await startDesign(this, this.routeParams);
+    await this.designSwitch.begin(this.routeParams, startDesign(this, this.routeParams));
     if (this.destroyed) return;
     void ensureCanvasFonts(this);
     this.checkSelected();

@@ -10,6 +10,8 @@ function show(id: string | null | undefined, on: boolean): void {
   const el = document.getElementById(id);
   if (el) el.style.display = on ? '' : 'none';
   if (el) el.classList.toggle('menu-shown', on);
+  // A bar that opens starts at its first entry, whatever scroll it was left with.
+  if (el && on) for (const s of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))]) if (s.scrollLeft) s.scrollLeft = 0;
 }
 
 /** Puts every over-menu bar back in its docked place (dragging leaves inline styles behind). */

@@ -1,5 +1,7 @@
 import type { fabric } from 'fabric';
 import type { CanvasPage } from './canvas.page';
+import type { EditorView, SceneObject } from '../bars/editor-view';
+import { sliderReading } from '../sliders/hold-slider';
 
 type Obj = fabric.Object & { svg?: boolean; patternURL?: unknown; _objects?: fabric.Object[] };
 
@@ -60,7 +62,7 @@ export function render(page: CanvasPage): void {
   if (active) {
     const act = page.custAction;
     if (act) {
-      const v = act === 'scale' ? active.getScaledWidth() : Number((active as unknown as Record<string, unknown>)[act]);
+      const v = sliderReading(page as unknown as EditorView, active as unknown as SceneObject, act);
       if (Number.isFinite(v)) page.sliderValue = Math.round(v * 100) / 100;
     }
     const type = String(active.type ?? '');

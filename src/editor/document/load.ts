@@ -5,6 +5,7 @@ import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady } from '../../platform/file-system.web';
 import { restoreRecoveryCopies } from '../../platform/recovery-copies';
 import { takeReadAhead } from './read-ahead';
+import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
@@ -36,7 +37,17 @@ export class DocumentLoader {
       // A copy kept when the page last went away is newer than the file: it goes in first,
       // and then a read made before it is stale.
       const restored = await restoreRecoveryCopies(p.download.file);
+      // A design too large to open is never read whole: it would take the tab down.
+      const size = await p.download.file.getMetadata(dir + file).then((m) => m.size, () => 0);
+      if (size > MAX_DESIGN_BYTES) {
+        void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
+        return;
+      }
       const text = await (early && !restored.includes(file) ? early : p.download.file.readAsText(dir, file));
+      if (text.length > MAX_DESIGN_BYTES) {
+        void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
+        return;
+      }
       if (!text) {
         void p.custom.toastShow('Error Reading Template File.', 'error');
         return;
@@ -54,6 +65,10 @@ export class DocumentLoader {
       if ('error' in parsed) throw parsed.error;
       if (p.isDestroyed) return;
       const doc = parsed.page;
+      if (designBeyondLimits(doc)) {
+        void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
+        return;
+      }
       repairPageTexts(doc);
       let first: DesignPage;
       if (Array.isArray(doc)) {

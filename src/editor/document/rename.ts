@@ -1,6 +1,7 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { designFileName, documentFileName, thumbnailFileName } from './design-document';
 import { writeFailure } from './save';
+import { forgetRecoveryCopies } from '../../platform/recovery-copies';
 
 function notFound(e: unknown): boolean {
   const err = e as { code?: number; message?: string } | null;
@@ -51,6 +52,8 @@ export class DesignRenamer {
       }
     }
     const oldThumb = thumbnailFileName(p.templateName);
+    // A copy kept under the old name would come back as a second design.
+    forgetRecoveryCopies(p.vars.workingTemplates, documentFileName(p.templateName));
     p.templateName = newName;
     p.saver.ownedName = newName;
     p.saver.nameInAddress();

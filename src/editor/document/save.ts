@@ -1,7 +1,8 @@
 import type { CanvasPage } from '../canvas/canvas.page';
 import { DesignPage, documentFileName, documentText, thumbnailFileName } from './design-document';
 import { FileErrorCode } from '../../platform/file-system';
-import { dropRecoveryCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
+import { dropRecoveryCopy, forgetRecoveryCopies, keepChangeCopy, keepRecoveryCopy } from '../../platform/recovery-copies';
+import { STORAGE_FULL } from '../../services/custom';
 import { dataURLtoBlob } from './files';
 import { pageRecordOutsideCrop } from '../styling/cut/crop';
 import { thumbnailEncoder } from './thumbnail-encoder';
@@ -55,6 +56,8 @@ export class DocumentSaver {
     const folder = p.vars.workingTemplates;
     const docName = documentFileName(name);
     let copyTime: number | null = null;
+    // Copies kept after changes up to this moment are older than what is written now.
+    const taken = Date.now();
     try {
       // The thumbnail is of the very page being written: its pixels are read
       // here, with nothing run in between; they are encoded meanwhile.
@@ -66,17 +69,49 @@ export class DocumentSaver {
       if (!(await this.mayWrite(name))) throw 'A design of this name is stored already';
       await this.write(folder, docName, text, thumbnailFileName(name), await thumb);
       this.ownedName = name;
-      if (copyTime != null) dropRecoveryCopy(folder, docName, copyTime);
+      dropRecoveryCopy(folder, docName, Math.max(copyTime ?? 0, taken));
       this.nameInAddress();
       return true;
     } catch (e) {
       // Shown whatever its code: the user must know the design was not written.
-      p.custom.showError(writeFailure(e));
+      const failure = writeFailure(e);
+      // A full storage is told for longer: the editor may be gone from the screen already.
+      if (failure === STORAGE_FULL) void p.custom.toastShow(STORAGE_FULL, 'error', 6000);
+      else p.custom.showError(failure);
       return false;
     } finally {
       p.autoSaving = false;
       p.markForCheck();
     }
+  }
+
+  /** The document name and text of the last copy kept after a change. */
+  private lastCopy: { name: string; text: string } | null = null;
+
+  /**
+   * Keeps a copy of the design as it is now, for the next start to write back
+   * should the page end before the next save. Not while a design is opening,
+   * nor for a name this editor may not write, nor while a group is open for
+   * editing (the copy would hold it taken apart); an unchanged text is not
+   * stored again.
+   */
+  async keepChangeCopy(): Promise<void> {
+    const p = this.page;
+    if (!p.templateName || !p.canvas || p.loadingDesign || p.loadFailed || p.isDestroyed || p.isolatedGroupID) return;
+    const name = p.templateName;
+    if (!(await this.mayWrite(name)) || name !== p.templateName || p.isDestroyed) return;
+    const folder = p.vars.workingTemplates;
+    const docName = documentFileName(name);
+    const record = this.pageRecord();
+    const pages = p.pages.length ? p.pages.map((page, i) => (i === p.selectedPage ? record : page)) : p.pages;
+    const text = documentText(pages, record);
+    const last = this.lastCopy;
+    if (last?.name === docName && last.text === text) return;
+    // A design renamed since: its copy under the old name would come back as a second design.
+    if (last && last.name !== docName) forgetRecoveryCopies(folder, last.name);
+    this.lastCopy = { name: docName, text };
+    // Where the database takes nothing more, the page's own storage may still take it.
+    if ((await keepChangeCopy(folder, docName, text)) === null) keepRecoveryCopy(folder, docName, text);
   }
 
   /** The name of the stored design this editor opened or wrote: the one file it may replace. */
@@ -118,7 +153,8 @@ export class DocumentSaver {
    */
   nameInAddress(): void {
     const p = this.page;
-    if (p.isDestroyed || p.leaving || p.routeParams.file === p.templateName) return;
+    // While another design's address is being followed, the address is already that design's.
+    if (p.isDestroyed || p.leaving || p.designSwitch?.switching || p.routeParams.file === p.templateName) return;
     if (!p.vars.router.url.startsWith('/canvas')) return;
     void p.vars.router
       .navigate(['/canvas'], { queryParams: { file: p.templateName }, replaceUrl: true })

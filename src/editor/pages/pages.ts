@@ -3,6 +3,7 @@ import type { DesignPage } from '../document/design-document';
 import type { LocalDesignItem } from '../../gallery/my-designs/local-designs';
 import { pruneSelection } from '../export/save-size';
 import { surfacePixels } from '../paper/paper-box';
+import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
 
 /** A new page: only the white paper; the first save replaces it with the canvas's full state. */
 export const blankPage = (): DesignPage => ({ background: '#ffffff' });
@@ -189,11 +190,13 @@ export class PageManager {
     let found: { pages: DesignPage[]; several: boolean };
     try {
       const text = await p.download.file.readAsText(p.vars.workingTemplates, data.id + '.vlx');
+      if (text.length > MAX_DESIGN_BYTES) throw DESIGN_TOO_LARGE;
       found = documentPages(text);
       if (!found.pages.length) throw new Error('The design holds no page');
+      if (designBeyondLimits([...p.pages, ...found.pages])) throw DESIGN_TOO_LARGE;
     } catch (e) {
       this.busy(false);
-      void p.custom.toastShow('Error Reading Template File.', 'error');
+      void p.custom.toastShow(e === DESIGN_TOO_LARGE ? DESIGN_TOO_LARGE : 'Error Reading Template File.', 'error');
       console.warn('design not read', e);
       return;
     }

@@ -45,11 +45,23 @@ export function openCustSlider(p: EditorView, action: string, min: number, max: 
   p['custStep'] = step;
   call(p, 'openMenu', 'CustSlider');
   if (o) {
-    // "scale" names no property: its value is the scaled width, as each redraw shows it
-    const v = action === 'scale' ? o['getScaledWidth']?.() : Number(o[action]);
+    const v = sliderReading(p, o, action);
     if (Number.isFinite(v)) p['sliderValue'] = round2(v);
   }
   return true;
+}
+
+/** Word styles the bar reads from the chosen words in multi-style mode. */
+const WORD_STYLES = ['fontSize', 'strokeWidth'];
+
+/**
+ * The value the bar shows for an action: "scale" names no property, its value is
+ * the scaled width; in multi-style mode a word style is the chosen words' own.
+ */
+export function sliderReading(p: EditorView, o: SceneObject, action: string): number {
+  if (action === 'scale') return Number(o['getScaledWidth']?.());
+  const ranges = WORD_STYLES.includes(action) ? chosenRanges(p, o) : null;
+  return ranges ? firstStyle(o, ranges, action) : Number(o[action]);
 }
 
 /** One step of the range or of its minus ("kamkro") and plus ("zyadakro") buttons. */

@@ -133,6 +133,20 @@ describe('OnlineImagesPage', () => {
     expect(searches().map((s) => new URL(s.url).searchParams.get(s.url.includes('pixabay') ? 'q' : 'query'))).toEqual(['wood', 'wood', 'wood']);
     expect(page.imagesList().length).toBe(45);
     expect(page.pageNo()).toBe(1);
+    // the tapped chip alone is marked, the second "wood" and not the first, nor "random"
+    fixture.detectChanges();
+    const marked = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('[data-test="stock-chips"] ion-chip.chosen') as NodeListOf<HTMLElement>).map((c) => c.dataset['word'] ?? c.dataset['test']);
+    const chips = Array.from(fixture.nativeElement.querySelectorAll('[data-test="stock-chip"]') as NodeListOf<HTMLElement>);
+    expect(marked()).toEqual(['wood']);
+    expect(chips.indexOf(fixture.nativeElement.querySelector('ion-chip.chosen'))).toBe(chips.indexOf(woods[1]));
+    page.search.set('typed');
+    page.onSearch();
+    fixture.detectChanges();
+    expect(marked()).toEqual([]);
+    (fixture.nativeElement.querySelector('[data-test="stock-random"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(marked()).toEqual(['stock-random']);
   });
 
   it.each([

@@ -58,6 +58,8 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
   readonly chips = TAG_CHIPS;
   readonly lastPage = LAST_PAGE;
   readonly search = signal('');
+  /** The chip whose search is shown: "random", a tag chip's place in the strip, or none for a typed search. */
+  readonly chosenChip = signal<'random' | number | null>('random');
   readonly pageNo = signal(1);
   readonly perPage = STOCK_PER_PAGE;
   readonly imagesList = signal<StockPhoto[]>([]);
@@ -158,6 +160,7 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
 
   random(): void {
     this.reset();
+    this.chosenChip.set('random');
     this.search.set(randomKeyword());
     // Busy from the start, so the wait does not read as "No image found!".
     this.setLoading(true);
@@ -171,6 +174,7 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
   onSearch(event?: Event): void {
     const bar = event?.target as { value?: string | null } | null;
     if (bar && typeof bar.value === 'string') this.search.set(bar.value);
+    this.chosenChip.set(null);
     this.reset();
     void this.getImages();
   }
@@ -179,8 +183,10 @@ export class OnlineImagesPage implements OnInit, AfterViewInit, OnDestroy {
     this.search.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
   }
 
-  chooseChip(word: string): void {
+  /** A tag chip; `at` is its place in the strip ("wood" stands twice). */
+  chooseChip(word: string, at?: number): void {
     this.reset();
+    this.chosenChip.set(at ?? this.chips.indexOf(word));
     this.search.set(word);
     void this.getImages();
   }
