@@ -21,5 +21,8 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROME_BIN:-}" ]; then brows
 services=()
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || services+=(postgresql)
 for b in radosgw ceph-mon ceph-osd; do command -v "$b" >/dev/null 2>&1 || services+=("$b"); done
+# scripts/start-rgw.sh also asks the gateway with curl and checks its ports with ss.
+command -v curl >/dev/null 2>&1 || services+=(curl)
+command -v ss >/dev/null 2>&1 || services+=(iproute2)
 apt_install yes "${browser[@]}"
 apt_install no "${services[@]}"
