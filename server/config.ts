@@ -41,6 +41,8 @@ export interface ServerOptions {
   unusedUploadMs?: number;
   /** How long the order of a gallery list is reused (0: worked out for every call). */
   listOrderMs?: number;
+  /** Largest gallery whose lists are worked out from an index in memory (0: always by the database). */
+  listIndexDesigns?: number;
   /** postgres://... : records in PostgreSQL (many machines); otherwise SQLite in the data folder. */
   databaseUrl?: string;
   /** The store's files in an S3 bucket (many machines); otherwise in the data folder. */
@@ -95,6 +97,7 @@ export interface ServerConfig {
   userStoreBytes: number;
   unusedUploadMs: number;
   listOrderMs: number;
+  listIndexDesigns: number;
   signInMails: MailLimits;
   uploadMemoryBytes: number;
   /** Name every design belongs to unless a request names another app. */
@@ -163,6 +166,7 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
+    listIndexDesigns: opts.listIndexDesigns ?? 200_000,
     // Never less than one largest upload, so every allowed upload can be taken in turn.
     uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 64 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
     signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },

@@ -7,6 +7,7 @@ import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } fro
 import { isSafeName, stemOf } from '../files/names.ts';
 import { heavyWork } from '../work/heavy.ts';
 import { storeGroup } from '../files/claim.ts';
+import { GalleryIndexHolder } from './gallery-index.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
 /** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
@@ -28,12 +29,13 @@ class ListOrders {
    * Forgets everything when the gallery changed since, on this server or another one over
    * the same database: every change writes a new version.
    */
-  async follow(db: Db): Promise<void> {
+  async follow(db: Db): Promise<string | undefined> {
     const v = await getMeta(db, GALLERY_VERSION);
     if (v !== this.version) {
       this.clear();
       this.version = v;
     }
+    return v;
   }
   /** How many designs the gallery holds (a guide, as tagCount). */
   async designCount(db: Db): Promise<number> {
@@ -73,12 +75,26 @@ function listCache(app: App): ListOrders {
   return c;
 }
 
+const indexes = new WeakMap<App, GalleryIndexHolder>();
+
+function galleryIndex(app: App): GalleryIndexHolder {
+  let h = indexes.get(app);
+  if (!h) indexes.set(app, (h = new GalleryIndexHolder(app.db, app.config.listIndexDesigns)));
+  return h;
+}
+
+/** Settles once this server's gallery index follows the gallery as it stands (tests, warm-up). */
+export async function galleryIndexReady(app: App): Promise<boolean> {
+  return !!(await galleryIndex(app).ready(await getMeta(app.db, GALLERY_VERSION)));
+}
+
 /**
  * To be called after any change to which designs the gallery lists or their tags: every
  * server over this database works its orders out again.
  */
 export async function galleryChanged(app: App): Promise<void> {
   orders.get(app)?.clear();
+  indexes.get(app)?.forget();
   await setMeta(app.db, GALLERY_VERSION, newId() + process.pid.toString(16));
 }
 const SORT_WORDS = new Set(['recent', 'popular']);
@@ -140,8 +156,8 @@ export const list: ApiHandler = async ({ app, body, who }) => {
   if (text.includes('@')) return privateList(app, who, text.trim().toLowerCase(), limit, page);
 
   const words = tagWords(text);
-  let sort: string | null = null;
-  for (const w of words) if (SORT_WORDS.has(w)) sort = w;
+  let sort: 'recent' | 'popular' | null = null;
+  for (const w of words) if (SORT_WORDS.has(w)) sort = w as 'recent' | 'popular';
   const sizes = [...new Set(words.filter((w) => SIZE_WORDS.has(w)))];
   const content = [...new Set(words.filter((w) => !SIZE_WORDS.has(w) && !SORT_WORDS.has(w) && w !== 'all'))];
 
@@ -149,7 +165,33 @@ export const list: ApiHandler = async ({ app, body, who }) => {
   // word, or all of them required, every match has the same count.
   const greedyHits = greedy && content.length > 1;
   const cache = listCache(app);
-  await cache.follow(app.db);
+  const version = await cache.follow(app.db);
+  const admin = !!who?.admin;
+  const appName = appOf(app, body.app);
+  const key = JSON.stringify([content, sizes, sort, greedy, limit, page, admin, appName]);
+  // Reused until the gallery changes or the order ages (an order by downloads soon).
+  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
+  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
+  // Worked out in memory when this server holds the gallery as it stands; otherwise (just after
+  // a change, while the index is read again, and for orders by downloads) by the database.
+  ids ??= galleryIndex(app).current(version)?.page({ content, sizes, sort, greedy, limit, page, admin, app: appName }) ?? undefined;
+  ids ??= await listFromDatabase(app, cache, { content, sizes, sort, greedyHits, limit, page, admin, appName });
+  if (maxAge > 0) cache.set(key, ids);
+  // The records themselves are always read fresh (download counts, titles).
+  const found = new Map(
+    ids.length ? (await app.db.all<DesignRow>(`SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`, ids)).map((r) => [r.id, r]) : [],
+  );
+  const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
+  return listItems(app.db, rows);
+};
+
+/** A list's page worked out by the database. */
+async function listFromDatabase(
+  app: App,
+  cache: ListOrders,
+  q: { content: string[]; sizes: string[]; sort: string | null; greedyHits: boolean; limit: number; page: number; admin: boolean; appName: string },
+): Promise<string[]> {
+  const { content, sizes, sort, greedyHits, limit, page } = q;
   // Words that many designs carry are checked design by design along the designs index, which
   // stops as soon as the page is full; rarer ones are looked up in the tag table (an index on
   // tag), counting the matched words per design, and only then joined (SQLite's CROSS JOIN keeps
@@ -165,7 +207,7 @@ export const list: ApiHandler = async ({ app, body, who }) => {
     params.push(...content, greedyHits ? 1 : content.length);
   }
   let where = `d.private = 0 AND (d.status = 1 OR ? = 1) AND EXISTS (SELECT 1 FROM design_apps a WHERE a.design_id = d.id AND a.app = ?)`;
-  params.push(who?.admin ? 1 : 0, appOf(app, body.app));
+  params.push(q.admin ? 1 : 0, q.appName);
   if (sizes.length) {
     where += ` AND EXISTS (SELECT 1 FROM design_tags s WHERE s.design_id = d.id AND s.tag IN (${sizes.map(() => '?').join(',')}))`;
     params.push(...sizes);
@@ -185,23 +227,13 @@ export const list: ApiHandler = async ({ app, body, who }) => {
         : greedyHits
           ? 'hits DESC, d.created_at DESC'
           : 'd.created_at DESC';
-  const key = JSON.stringify([content, sizes, sort, greedy, limit, page, !!who?.admin, appOf(app, body.app)]);
-  // Reused until the gallery changes or the order ages (an order by downloads soon).
-  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
-  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
-  if (!ids && greedyHits && !sort) ids = (await pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page)) ?? undefined;
-  if (!ids) {
-    const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
-    ids = (await app.db.all<{ id: string }>(sql, [...params, limit, page * limit])).map((r) => r.id);
+  if (greedyHits && !sort) {
+    const full = await pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page);
+    if (full) return full;
   }
-  if (maxAge > 0) cache.set(key, ids);
-  // The records themselves are always read fresh (download counts, titles).
-  const found = new Map(
-    ids.length ? (await app.db.all<DesignRow>(`SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`, ids)).map((r) => [r.id, r]) : [],
-  );
-  const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
-  return listItems(app.db, rows);
-};
+  const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
+  return (await app.db.all<{ id: string }>(sql, [...params, limit, page * limit])).map((r) => r.id);
+}
 
 /**
  * A greedy list's order starts with the designs that carry every word, newest first. When
