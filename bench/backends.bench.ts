@@ -5,7 +5,8 @@
 //  2. "templates/list" from one client while another user keeps 4 deep-JSON uploads and
 //     4 background removals in flight, on each back end (goal: p99 under 300 ms);
 //  3. list throughput of two servers over one PostgreSQL database and one bucket against one
-//     server (goal: at least 1.5 times).
+//     server, as served and with every order worked out (goal: at least 1.5 times; the load
+//     average printed beside it tells how many cores were free for the second server).
 // PostgreSQL and radosgw are started as the server tests start them (scripts/test-services.mjs);
 // without them the bench says so and stops. Servers run as child processes on free ports.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -284,28 +285,29 @@ async function main(): Promise<void> {
       console.log(`  ${''.padEnd(22)} heavy replies by status: ${r.statuses}`);
     }
 
-    // 3. Two servers over one database and bucket against one; the order worked out each time,
-    // so the servers' own work is what is measured.
-    const pgFresh2 = await startServer({ ...pgEnv('pg-c'), ...fresh });
-    servers.push(pgFresh2);
-    await listLoad([pgFresh2], 100);
+    // 3. Two servers over one database and bucket against one: as served (orders reused, so
+    // mostly the servers' own work) and with every order worked out (the database's work too).
+    const pg2 = await startServer(pgEnv('pg-c'));
+    const pgFresh2 = await startServer({ ...pgEnv('pg-d'), ...fresh });
+    servers.push(pg2, pgFresh2);
+    for (const s of [pg2, pgFresh2]) await listLoad([s], 100);
     const rate = async (group: Server[]) => {
       const t0 = performance.now();
       const n = await loadFromWorkers(group, PER_ROUND * 4);
       return (n / (performance.now() - t0)) * 1000;
     };
-    const clients = LOAD_WORKERS * CLIENTS;
-    const one: number[] = [];
-    const two: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      one.push(await rate([pgFresh]));
-      two.push(await rate([pgFresh, pgFresh2]));
+    console.log(`templates/list throughput, ${LOAD_WORKERS * CLIENTS} clients, PostgreSQL + S3, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}:`);
+    for (const [label, a, b] of [['as served', pgServer, pg2], ['order worked out afresh', pgFresh, pgFresh2]] as const) {
+      const one: number[] = [];
+      const two: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        one.push(await rate([a]));
+        two.push(await rate([a, b]));
+      }
+      const scale = mean(two) / mean(one);
+      console.log(`  ${label}: one server ${mean(one).toFixed(0)} requests/s, two servers ${mean(two).toFixed(0)} requests/s`);
+      console.log(`  ratio ${scale.toFixed(2)} (goal >= 1.5): ${verdict(scale >= 1.5)}`);
     }
-    const scale = mean(two) / mean(one);
-    console.log(`templates/list throughput, ${clients} clients, order worked out afresh, PostgreSQL + S3:`);
-    console.log(`  one server   ${mean(one).toFixed(0)} requests/s`);
-    console.log(`  two servers  ${mean(two).toFixed(0)} requests/s`);
-    console.log(`  ratio ${scale.toFixed(2)} (goal >= 1.5): ${verdict(scale >= 1.5)}`);
   } finally {
     for (const s of servers) await s.stop();
     for (const d of drops) await d().catch(() => undefined);
