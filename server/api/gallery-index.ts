@@ -14,24 +14,15 @@ export interface ListQuery {
   app: string;
 }
 
-/** Rows read at a time while an index is built; the server answers other requests in between. */
-const CHUNK = 5000;
+/** Lets the server answer other requests between the reads of a build. */
 const breathe = () => new Promise<void>((r) => setImmediate(r));
 
-/** Every (design, value) pair of a design's side table, in key order, a chunk at a time. */
-async function pairsOf(db: Db, table: 'design_tags' | 'design_apps', column: 'tag' | 'app'): Promise<{ design_id: string; value: string }[]> {
-  const out: { design_id: string; value: string }[] = [];
-  let last: { design_id: string; value: string } | undefined;
-  for (;;) {
-    const rows = await db.all<{ design_id: string; value: string }>(
-      `SELECT design_id, ${column} AS value FROM ${table} ${last ? `WHERE (design_id, ${column}) > (?, ?)` : ''} ORDER BY design_id, ${column} LIMIT ?`,
-      last ? [last.design_id, last.value, CHUNK] : [CHUNK],
-    );
-    out.push(...rows);
-    if (rows.length < CHUNK) return out;
-    last = rows[rows.length - 1];
-    await breathe();
-  }
+/** Every design's values in one of its side tables, one row a design (far fewer rows to read than pairs). */
+async function valuesOf(db: Db, table: 'design_tags' | 'design_apps', column: 'tag' | 'app'): Promise<{ design_id: string; values: string[] }[]> {
+  const agg = db.engine === 'sqlite' ? `json_group_array(${column})` : `json_agg(${column})`;
+  const rows = await db.all<{ design_id: string; v: string | string[] }>(`SELECT design_id, ${agg} AS v FROM ${table} GROUP BY design_id`);
+  // SQLite answers JSON text; PostgreSQL's client parses json itself.
+  return rows.map((r) => ({ design_id: r.design_id, values: typeof r.v === 'string' ? (JSON.parse(r.v) as string[]) : r.v }));
 }
 
 /** Whether the sorted `list` holds `p`. */
@@ -86,20 +77,25 @@ export class GalleryIndex {
     await breathe();
     const at = new Map<string, number>(ids.map((id, i) => [id, i]));
     const lists = new Map<string, number[]>();
-    for (const t of await pairsOf(db, 'design_tags', 'tag')) {
+    for (const t of await valuesOf(db, 'design_tags', 'tag')) {
       const p = at.get(t.design_id);
       if (p === undefined) continue;
-      let l = lists.get(t.value);
-      if (!l) lists.set(t.value, (l = []));
-      l.push(p);
+      for (const tag of t.values) {
+        let l = lists.get(tag);
+        if (!l) lists.set(tag, (l = []));
+        l.push(p);
+      }
     }
+    await breathe();
     const apps = new Map<string, Uint8Array>();
-    for (const a of await pairsOf(db, 'design_apps', 'app')) {
+    for (const a of await valuesOf(db, 'design_apps', 'app')) {
       const p = at.get(a.design_id);
       if (p === undefined) continue;
-      let marks = apps.get(a.value);
-      if (!marks) apps.set(a.value, (marks = new Uint8Array(ids.length)));
-      marks[p] = 1;
+      for (const app of a.values) {
+        let marks = apps.get(app);
+        if (!marks) apps.set(app, (marks = new Uint8Array(ids.length)));
+        marks[p] = 1;
+      }
     }
     const postings = new Map<string, Int32Array>();
     for (const [tag, l] of lists) postings.set(tag, Int32Array.from(l).sort());
