@@ -12,6 +12,7 @@ import { POST_ROUTES, PREFIX_ROUTES } from './api/routes.ts';
 import { poetryList } from './api/poetry.ts';
 import { inputToolsRequest } from './api/transliterate.ts';
 import { publicEntriesOf } from './api/contests.ts';
+import { galleryIndexIdle } from './api/templates.ts';
 import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
@@ -195,7 +196,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         server.closeAllConnections();
         server.close(() => {
           files.close?.();
-          void db.close().then(resolve, resolve);
+          void galleryIndexIdle(app)
+            .then(() => db.close())
+            .then(resolve, resolve);
         });
       }),
   };

@@ -227,6 +227,11 @@ export class GalleryIndexHolder {
     this.index = null;
   }
 
+  /** Settles once no build is reading (before the database closes). */
+  async idle(): Promise<void> {
+    while (this.building) await this.building.done;
+  }
+
   private build(version: string | undefined): void {
     const job: { version: string | undefined; done: Promise<void> } = { version, done: Promise.resolve() };
     this.building = job;

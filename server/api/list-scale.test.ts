@@ -108,6 +108,7 @@ const ids = (r: { body: { _id: string }[] }) => r.body.map((d) => d._id);
 // Worked out by the database alone, and from this server's index of the gallery once it is read.
 for (const way of [
   { name: 'by the database', options: { listIndexDesigns: 0 }, index: false },
+  { name: 'larger than the index may hold', options: { listIndexDesigns: 500 }, index: false },
   { name: 'from the index in memory', options: {}, index: true },
 ]) {
   describe(`gallery lists over a large gallery, ${way.name}`, () => {

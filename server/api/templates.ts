@@ -88,6 +88,11 @@ export async function galleryIndexReady(app: App): Promise<boolean> {
   return !!(await galleryIndex(app).ready(await getMeta(app.db, GALLERY_VERSION)));
 }
 
+/** Settles once this server's gallery index reads nothing more (before its database closes). */
+export async function galleryIndexIdle(app: App): Promise<void> {
+  await indexes.get(app)?.idle();
+}
+
 /**
  * To be called after any change to which designs the gallery lists or their tags: every
  * server over this database works its orders out again.
