@@ -100,7 +100,10 @@ export async function galleryIndexIdle(app: App): Promise<void> {
 export async function galleryChanged(app: App): Promise<void> {
   orders.get(app)?.clear();
   indexes.get(app)?.forget();
-  await setMeta(app.db, GALLERY_VERSION, newId() + process.pid.toString(16));
+  const version = newId() + process.pid.toString(16);
+  await setMeta(app.db, GALLERY_VERSION, version);
+  // This server reads its index again at once; the others when they next list.
+  indexes.get(app)?.current(version);
 }
 const SORT_WORDS = new Set(['recent', 'popular']);
 
