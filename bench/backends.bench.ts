@@ -143,7 +143,7 @@ async function listLoad(servers: Server[], count: number, clients = CLIENTS, ms 
 }
 
 /** Threads sending list requests, so that the clients' own work does not bound the throughput measured. */
-const LOAD_WORKERS = 4;
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const WORKER = `
 const { workerData, parentPort } = require('node:worker_threads');
 (async () => {
