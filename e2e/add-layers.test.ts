@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { openApp, browserJpeg } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
 
@@ -14,23 +14,7 @@ async function editorReady(page: Page): Promise<void> {
 }
 
 /** A JPEG of the given size, made by the browser. */
-async function jpeg(page: Page, w: number, h: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const x = c.getContext('2d')!;
-      x.fillStyle = '#3366cc';
-      x.fillRect(0, 0, w, h);
-      x.fillStyle = '#ffcc00';
-      x.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return c.toDataURL('image/jpeg', 0.6).split(',')[1];
-    },
-    [w, h],
-  );
-  return Buffer.from(b64, 'base64');
-}
+const jpeg = (page: Page, w: number, h: number) => browserJpeg(page, w, h, '#3366cc', '#ffcc00', 0.6);
 
 /** Taps "Gallery Pic" and picks the file in the photo chooser. */
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

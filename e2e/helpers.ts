@@ -123,3 +123,24 @@ export async function openStoredDesign(page: Page, name: string): Promise<void> 
   await editorReady(page);
   await page.waitForTimeout(300);
 }
+
+/** A JPEG of the given size made by the browser: one colour, with a centred block of another when given. */
+export async function browserJpeg(page: Page, w: number, h: number, fill: string, centre: string | null = null, quality = 0.7): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h, fill, centre, quality]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const x = c.getContext('2d')!;
+      x.fillStyle = fill;
+      x.fillRect(0, 0, w, h);
+      if (centre) {
+        x.fillStyle = centre;
+        x.fillRect(w / 4, h / 4, w / 2, h / 2);
+      }
+      return c.toDataURL('image/jpeg', quality).split(',')[1];
+    },
+    [w, h, fill, centre, quality] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}

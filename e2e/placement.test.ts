@@ -1,25 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { openApp } from './helpers';
+import { openApp, browserJpeg } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
 /** A JPEG of the given size, made by the browser. */
-async function jpeg(page: Page, w: number, h: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const x = c.getContext('2d')!;
-      x.fillStyle = '#e6194b';
-      x.fillRect(0, 0, w, h);
-      return c.toDataURL('image/jpeg', 0.7).split(',')[1];
-    },
-    [w, h],
-  );
-  return Buffer.from(b64, 'base64');
-}
+const jpeg = (page: Page, w: number, h: number) => browserJpeg(page, w, h, '#e6194b');
 
 test('a photo added through the Add menu to a downloaded gallery design lands in the paper\'s middle at its own size', async ({ page }) => {
   await openApp(page, '/home');
