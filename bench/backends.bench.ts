@@ -19,7 +19,6 @@ import { Worker } from 'node:worker_threads';
 import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
 import { freshBucket, freshDatabase } from '../server/test-helpers.ts';
-// @ts-expect-error: a plain script module without types
 import { startTestServices } from '../scripts/test-services.mjs';
 
 const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
