@@ -25,9 +25,9 @@ export default tseslint.config(
     },
   },
   {
-    // Tests read fabric's scene and the server's JSON answers as loosely as they are stored:
+    // Tests and benches read fabric's scene and the server's JSON answers as loosely as they are stored:
     // the test handle checks the names a test reaches for, not the shape of what it reads back.
-    files: ['e2e/**/*.ts', 'server/**/*.test.ts', 'server/test-helpers.ts'],
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.test.ts', 'server/test-helpers.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -19,7 +19,6 @@ import { Worker } from 'node:worker_threads';
 import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
 import { freshBucket, freshDatabase } from '../server/test-helpers.ts';
-// @ts-expect-error: a plain script module without types
 import { startTestServices } from '../scripts/test-services.mjs';
 
 const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
@@ -143,7 +142,7 @@ async function listLoad(servers: Server[], count: number, clients = CLIENTS, ms 
 }
 
 /** Threads sending list requests, so that the clients' own work does not bound the throughput measured. */
-const LOAD_WORKERS = 4;
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const WORKER = `
 const { workerData, parentPort } = require('node:worker_threads');
 (async () => {

@@ -1,15 +1,17 @@
-// Backup archive: export of 20 designs with 60 pictures (about 40 MB) through
-// the app's own archiver over the in-memory device file system, side by side
-// with `zip -9 -j` of the same files; import of that archive side by side with
-// `unzip`. Prints medians and ratios (goals: export <= 0.7, import <= 1.0).
-// The export's compression workers are the app's own worker script, bundled
-// for Node's worker threads and started without this process's loaders (a web
-// worker loads no TypeScript runner either); the pool is sized by the app's rule.
-// The archive is checked as well: `unzip -t` must pass, and every entry must be
-// DEFLATE with the "maximum compression" flag bits, as zip -9 writes them.
+// Backup archive: export of 20 designs with 60 pictures (about 40 MB) side by side with
+// `zip -9 -j` of the same files, and import of that archive side by side with `unzip`.
+// The app's side runs the way a user runs it: in Chromium, the app's own export and restore
+// over its real file store (IndexedDB), with the browser's own compression workers, each
+// restore into a fresh store. For reference the archiver also runs in Node over the in-memory
+// file system, its workers the app's worker script bundled for Node's worker threads (started
+// without this process's loaders, as a web worker loads no TypeScript runner either) and
+// sized by the app's rule. The fixture files are made first, in this run's own folder, and
+// flushed to disk before anything is timed. Prints medians and paired ratios (goals: export
+// <= 0.7, import <= 1.0). The archives are checked as well: `unzip -t` must pass, and every
+// entry must be DEFLATE with the "maximum compression" flag bits, as zip -9 writes them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildSync } from 'esbuild';
@@ -18,12 +20,14 @@ import sharp from 'sharp';
 import { createMemoryFileSystem } from '../src/platform/file-system';
 import { BackupArchiver, type BackupFolders, type DeflateWorkers } from '../src/services/backup';
 import { deflatePoolSize, type DeflateWorker } from '../src/services/deflate-pool';
+import { launchChromium, phoneContext, startBenchApp } from './browser.mjs';
+import { benchPorts, benchTempDir } from './settings.mjs';
 
 const DESIGNS = 20;
 const PICTURES = 60;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = new URL('..', import.meta.url).pathname;
-const work = join(tmpdir(), 'velmora-bench-backup-v2');
+const work: string = benchTempDir('backup');
 const files = join(work, 'files');
 
 for (const tool of ['zip', 'unzip']) {
@@ -72,9 +76,6 @@ function design(d: number, pictures: string[]): string {
 
 async function makeFixtures(): Promise<Fixture[]> {
   const list: Fixture[] = [];
-  const marker = join(work, 'ready.json');
-  if (existsSync(marker)) return JSON.parse(readFileSync(marker, 'utf8'));
-  rmSync(work, { recursive: true, force: true });
   mkdirSync(files, { recursive: true });
   const pictureNames: string[] = [];
   for (let i = 0; i < PICTURES; i++) {
@@ -91,7 +92,9 @@ async function makeFixtures(): Promise<Fixture[]> {
   for (const p of pictureNames) list.push({ name: p, folder: 'workingImages' });
   writeFileSync(join(files, 'my-brand.ttf'), readFileSync(join(root, 'src/assets/fonts/eng/lato-regular.ttf')));
   list.push({ name: 'my-brand.ttf', folder: 'workingFonts' });
-  writeFileSync(marker, JSON.stringify(list));
+  // Written out to the disk and read once, so no timed run pays for the set-up's writes.
+  spawnSync('sync');
+  for (const f of list) readFileSync(join(files, f.name));
   return list;
 }
 
@@ -250,20 +253,156 @@ async function main(): Promise<void> {
   const row = (label: string, app: number[], base: number[], baseName: string, goal: number) => {
     const ratio = median(app.map((a, i) => a / base[i]));
     console.log(
-      `${label}: app ${median(app).toFixed(0)} ms, ${baseName} ${median(base).toFixed(0)} ms, paired ratio ${ratio.toFixed(2)} (goal <= ${goal}: ${ratio <= goal ? 'met' : 'NOT met'})`,
+      `${label}: app ${median(app).toFixed(0)} ms, ${baseName} ${median(base).toFixed(0)} ms, paired ratio ${ratio.toFixed(2)} (goal <= ${goal}) ${ratio <= goal ? 'met' : 'not met'}`,
     );
   };
   console.log(
     `archive: app ${(archive.length / 1048576).toFixed(2)} MB, zip -9 ${(baselineSize / 1048576).toFixed(2)} MB; unzip -t passes; ${records.length} entries, every one DEFLATE flagged "maximum"`,
   );
-  row('export', appExport, zipExport, 'zip -9 -j', 0.7);
+  await browserPath(fixtures, ids, row);
+  console.log(`reference, the archiver in Node over the in-memory store with ${workers.size} workers:`);
+  row('  export (Node)', appExport, zipExport, 'zip -9 -j', 0.7);
   console.log(
-    `  reference: fflate zip with one worker per entry ${median(perEntryExport).toFixed(0)} ms, ratio ${(median(perEntryExport) / median(zipExport)).toFixed(2)} of zip -9 -j`,
+    `  fflate zip with one worker per entry ${median(perEntryExport).toFixed(0)} ms, ratio ${(median(perEntryExport) / median(zipExport)).toFixed(2)} of zip -9 -j`,
   );
-  row('import', appImport, unzipImport, 'unzip', 1.0);
+  row('  import (Node)', appImport, unzipImport, 'unzip', 1.0);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+/** Checks an archive as the Node path does: unzip -t passes, every entry DEFLATE flagged "maximum". */
+function checkArchive(path: string, expected: number): void {
+  if (spawnSync('unzip', ['-tq', path], { stdio: 'ignore' }).status !== 0) throw new Error(`unzip -t finds ${path} broken`);
+  const records = centralRecords(new Uint8Array(readFileSync(path)));
+  const notMaximum = records.filter((r) => r.method !== 8 || ((r.flags >> 1) & 3) !== 1);
+  if (records.length !== expected || notMaximum.length) throw new Error(`entries missing or not DEFLATE with the maximum flag: ${notMaximum.map((r) => r.name).join(', ')}`);
+}
+
+type Row = (label: string, app: number[], base: number[], baseName: string, goal: number) => void;
+
+/**
+ * The app's export and restore in Chromium over its IndexedDB file store. The fixture files
+ * are served to the page from this process and written into the app's folders before any
+ * timing; each restore runs in a fresh context, so it finds an empty store as a new phone does.
+ */
+async function browserPath(fixtures: Fixture[], ids: string[], row: Row): Promise<void> {
+  const [port, noServer] = await benchPorts(2);
+  const app = await startBenchApp(port, noServer);
+  const browser = await launchChromium();
+  const served = new Map<string, string>(fixtures.map((f) => [f.name, join(files, f.name)]));
+  // A context with the app started and idle; fixture files come from `/bench-files/<name>`.
+  const startApp = async () => {
+    const ctx = await phoneContext(browser, { serviceWorkers: 'block' });
+    await ctx.route('**/bench-files/**', (route: { request(): { url(): string }; fulfill(o: object): Promise<void> }) => {
+      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      const path = served.get(name);
+      return path ? route.fulfill({ status: 200, body: readFileSync(path), contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+    });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e: Error) => console.error('page error:', e.message));
+    await page.goto(`http://127.0.0.1:${port}/home`);
+    await page.waitForFunction(() => (window as any).velmoraReady === true, null, { timeout: 60000 });
+    // The folders are asked for at start-up; they are there once each answers.
+    await page.waitForFunction(
+      async () => {
+        const v = (window as any).velmora;
+        const subs = ['templates', 'images', 'fonts', 'temp'];
+        return (await Promise.all(subs.map((s) => v.download.file.checkDir(v.vars.rootDir, v.vars.workingDirName + '/' + s)))).every(Boolean);
+      },
+      null,
+      { timeout: 30000, polling: 200 },
+    );
+    return { ctx, page };
+  };
+  const pageFiles = (page: any, list: { name: string; folder: string }[]) =>
+    page.evaluate(async (list: { name: string; folder: string }[]) => {
+      const v = (window as any).velmora;
+      for (const f of list) {
+        const r = await fetch('/bench-files/' + encodeURIComponent(f.name));
+        if (!r.ok) throw new Error('fixture not served: ' + f.name);
+        await v.download.file.writeFile(v.vars[f.folder], f.name, await r.blob(), { replace: true });
+      }
+    }, list);
+
+  const { ctx, page } = await startApp();
+  await pageFiles(page, fixtures);
+  await page.evaluate(() => {
+    // No prompts in a timed run: the bench answers yes.
+    (window as any).velmora.custom.askConfirm = async () => true;
+  });
+  const exportTimes: number[] = [];
+  const zipTimes: number[] = [];
+  let archiveUrl = '';
+  for (let run = -1; run < RUNS; run++) {
+    const r = await page.evaluate(async (ids: string[]) => {
+      const v = (window as any).velmora;
+      const t0 = performance.now();
+      const url = await v.download.export(ids.map((id) => ({ id })));
+      return { t: performance.now() - t0, url };
+    }, ids);
+    if (!r.url) throw new Error('the app wrote no archive');
+    rmSync(join(work, 'baseline.zip'), { force: true });
+    const z = timed('zip', ['-9', '-j', '-q', join(work, 'baseline.zip'), ...fixtures.map((f) => join(files, f.name))]);
+    if (run >= 0) {
+      exportTimes.push(r.t);
+      zipTimes.push(z);
+    }
+    // Each export writes a new archive; the one before goes, as a user would clear them.
+    if (archiveUrl) await page.evaluate((u: string) => (window as any).velmora.download.removeFile(u.slice(0, u.lastIndexOf('/') + 1), u.slice(u.lastIndexOf('/') + 1)), archiveUrl);
+    archiveUrl = r.url;
+  }
+  // The browser's archive, out of its store, checked like zip's own.
+  const b64: string = await page.evaluate(async (u: string) => {
+    const v = (window as any).velmora;
+    const blob = new Blob([await v.download.file.readAsArrayBuffer(u.slice(0, u.lastIndexOf('/') + 1), u.slice(u.lastIndexOf('/') + 1))]);
+    return new Promise<string>((res) => {
+      const fr = new FileReader();
+      fr.onload = () => res(String(fr.result).split(',')[1]);
+      fr.readAsDataURL(blob);
+    });
+  }, archiveUrl);
+  await ctx.close();
+  const browserZip = join(work, 'browser.zip');
+  writeFileSync(browserZip, Buffer.from(b64, 'base64'));
+  checkArchive(browserZip, fixtures.length);
+  served.set('backup.vlxz', browserZip);
+
+  const importTimes: number[] = [];
+  const unzipTimes: number[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    const fresh = await startApp();
+    await pageFiles(fresh.page, [{ name: 'backup.vlxz', folder: 'workingtemp' }]);
+    const r = await fresh.page.evaluate(async () => {
+      const v = (window as any).velmora;
+      const t0 = performance.now();
+      const ok = await v.download.importZip(v.vars.workingtemp + 'backup.vlxz');
+      const t = performance.now() - t0;
+      let written = 0;
+      for (const sub of [v.vars.workingTemplatesName, v.vars.workingImagesName, v.vars.workingFontsName]) {
+        written += (await v.download.file.listDir(v.vars.workingDir, sub)).length;
+      }
+      return { t, ok, written };
+    });
+    await fresh.ctx.close();
+    if (!r.ok || r.written < fixtures.length) throw new Error(`the restore wrote ${r.written} of ${fixtures.length} files`);
+    const out = join(work, 'unzipped-browser');
+    rmSync(out, { recursive: true, force: true });
+    mkdirSync(out);
+    const u = timed('unzip', ['-q', '-o', browserZip, '-d', out]);
+    if (run >= 0) {
+      importTimes.push(r.t);
+      unzipTimes.push(u);
+    }
+  }
+  await browser.close();
+  app.close();
+  console.log(`archive from the browser ${(readFileSync(browserZip).length / 1048576).toFixed(2)} MB; unzip -t passes; every entry DEFLATE flagged "maximum"`);
+  row('export (app in Chromium)', exportTimes, zipTimes, 'zip -9 -j', 0.7);
+  row('import (app in Chromium)', importTimes, unzipTimes, 'unzip', 1.0);
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -21,12 +21,15 @@ export async function phoneContext(browser, options = {}) {
   return ctx;
 }
 
-/** Builds the app into the bench's own folder when needed and serves it on `port`. */
-export async function startBenchApp(port) {
+/**
+ * Builds the app into the bench's own folder when needed and serves it on `port`; its content
+ * server address is `serverPort`, where nothing listens (the benches run offline).
+ */
+export async function startBenchApp(port, serverPort) {
   const { startStaticServer } = await import('../scripts/serve.mjs');
   const root = process.env.DIST_DIR ?? 'dist/bench-app';
   execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: root } });
-  return startStaticServer({ root, port, serverUrl: `http://127.0.0.1:${port + 1}/` });
+  return startStaticServer({ root, port, serverUrl: `http://127.0.0.1:${serverPort}/` });
 }
 
 /**

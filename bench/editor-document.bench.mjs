@@ -4,21 +4,24 @@
 // draws the canvas once itself (one draw on each side); saving it (serialise,
 // document and thumbnail written and committed) side by side with JSON.stringify
 // and one committed IndexedDB write of that text. Runs interleaved; prints medians
-// and ratios (goals: open <= 1.2, save <= 1.5). Then the time from the tap on
-// "Edit design" in My designs until the editor shows the design, printed beside
-// the time to draw the same design alone.
+// and ratios (goals: open <= 1.2, save <= 1.5). The open is timed warm (an editor that
+// has opened designs before) and cold: the first open after the app started, in a page
+// just loaded on a blank paper, against the scene's first loadFromJSON in a page started
+// the same way. Then the time from the tap on "Edit design" in My designs until the
+// editor shows the design, printed beside the time to draw the same design alone.
 import { execSync } from 'node:child_process';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { launchChromium } from './browser.mjs';
+import { launchChromium, openBlankPaper } from './browser.mjs';
+import { benchPorts } from './settings.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const OBJECTS = 300;
-const PORT = Number(process.env.BENCH_PORT ?? 4391);
+const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 
 const appDist = process.env.BENCH_DIST ?? 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: appDist } });
 
-const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${PORT + 1}/` });
+const app = await startStaticServer({ root: appDist, port: PORT, serverUrl: `http://127.0.0.1:${NO_SERVER_PORT}/` });
 const browser = await launchChromium();
 const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, serviceWorkers: 'allow' });
 // The app puts its test handle on `window.velmora` only when the page asks for it at start.
@@ -243,6 +246,22 @@ const tapToEditor = async () => {
 const taps = [];
 for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) taps.push(await tapToEditor());
 
+// Cold: each side in a page just started on a blank paper of the design's size (the app and
+// the editor loaded, nothing of the design's kind drawn yet), timed as the warm runs are.
+const cold = { ours: [], base: [] };
+for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+  const sides = [
+    async () => cold.ours.push(await openOurs(NAME)),
+    async () => cold.base.push(await openBaseline()),
+  ];
+  if (i % 2) sides.reverse();
+  for (const side of sides) {
+    await openBlankPaper(page, PORT, 1080, 1080, 'Velmora_cold');
+    await page.waitForTimeout(1200);
+    await side();
+  }
+}
+
 const size = await page.evaluate(async () => {
   const v = window.velmora;
   return (await v.download.file.readAsText(v.vars.workingTemplates, 'Velmora_bench_1700000000000.vlx')).length;
@@ -254,6 +273,8 @@ const [oo, ob, so, sb] = [median(times.openOurs), median(times.openBase), median
 console.log(`design of ${OBJECTS} objects, ${(size / 1024).toFixed(0)} KB, ${RUNS} runs (medians)`);
 const verdict = (r, goal) => `(goal <= ${goal}) ${r <= goal ? 'met' : 'not met'}`;
 console.log(`open:  editor ${oo.toFixed(1)} ms   loadFromJSON (its one draw) ${ob.toFixed(1)} ms   ratio ${(oo / ob).toFixed(2)} ${verdict(oo / ob, 1.2)}`);
+const [co, cb] = [median(cold.ours), median(cold.base)];
+console.log(`open cold (first after the app started, ${cold.ours.length} runs): editor ${co.toFixed(1)} ms   loadFromJSON ${cb.toFixed(1)} ms   ratio ${(co / cb).toFixed(2)} ${verdict(co / cb, 1.2)}`);
 console.log(`save:  editor ${so.toFixed(1)} ms   JSON.stringify + one committed write ${sb.toFixed(1)} ms   ratio ${(so / sb).toFixed(2)} ${verdict(so / sb, 1.5)}`);
 const tm = median(taps.slice(1));
 console.log(

@@ -8,12 +8,13 @@
 // that filter applied alone (goal: within 1.5). Whole runs start with nothing
 // kept from earlier runs.
 import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
+import { benchPorts } from './settings.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 4395);
+const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 const SIZE = 2000;
 
-const app = await startBenchApp(PORT);
+const app = await startBenchApp(PORT, NO_SERVER_PORT);
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);

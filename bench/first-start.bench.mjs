@@ -3,11 +3,11 @@
 // Goal: the first start shows its address within 10 s. Both servers answer by then.
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchPorts, benchTempDir } from './settings.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4393);
-const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 4394);
+const [PORT, SERVER_PORT] = await benchPorts(2);
+const work = benchTempDir('first-start');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const dist = 'dist/bench-app';
 execSync('node scripts/ensure-build.mjs', { stdio: 'inherit', env: { ...process.env, DIST_DIR: dist } });
@@ -44,7 +44,7 @@ const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const first = [];
 const again = [];
 for (let i = 0; i < RUNS; i++) {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-first-start-'));
+  const dir = mkdtempSync(join(work, 'run-'));
   const data = join(dir, 'data');
   try {
     first.push(await startOnce(data));

@@ -4,11 +4,12 @@
 // word in a 300-character Urdu text box, re-measured and drawn, side by side with the same
 // box without styles. Prints medians and ratios with their goals (both within 1.5).
 import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
+import { benchPorts } from './settings.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const PORT = Number(process.env.BENCH_PORT ?? 4417);
+const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 
-const app = await startBenchApp(PORT);
+const app = await startBenchApp(PORT, NO_SERVER_PORT);
 const browser = await launchChromium();
 const ctx = await phoneContext(browser);
 const page = await ctx.newPage();

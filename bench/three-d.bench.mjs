@@ -4,12 +4,13 @@
 // of it alone. Both end by reading one pixel back, so the draw has finished.
 // Prints medians and the ratio (goal: within 1.5).
 import { launchChromium, openBlankPaper, phoneContext, startBenchApp } from './browser.mjs';
+import { benchPorts } from './settings.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
-const PORT = Number(process.env.BENCH_PORT ?? 4397);
+const [PORT, NO_SERVER_PORT] = await benchPorts(2);
 const GOAL = 1.5;
 
-const app = await startBenchApp(PORT);
+const app = await startBenchApp(PORT, NO_SERVER_PORT);
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);

@@ -26,6 +26,8 @@ if (process.env.FORCE_BUILD || !existsSync(index) || statSync(index).mtimeMs < s
   // Merging the build's small shared chunks saves the start-up dozens of module requests.
   const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
   execSync(`node scripts/gen-asset-manifest.mjs && npx ng build --output-path "${aside}"`, { cwd: rootDir, stdio: 'inherit', env });
+  const { arrangeStartupScripts } = await import('./startup-scripts.mjs');
+  await arrangeStartupScripts(join(aside, 'browser'));
   rmSync(dist, { recursive: true, force: true });
   renameSync(join(aside, 'browser'), dist);
   rmSync(aside, { recursive: true, force: true });

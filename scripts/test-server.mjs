@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const files = args.length
   ? args
-  : execFileSync('find', ['server', '-name', '*.test.ts', '-not', '-path', '*/node_modules/*'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean).sort();
+  : execFileSync('find', ['server', 'scripts', '-name', '*.test.ts', '-not', '-path', '*/node_modules/*'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean).sort();
 const wanted = (process.env.VELMORA_TEST_BACKENDS ?? 'sqlite-local,postgres-s3').split(',').map((s) => s.trim());
 
 function runSuite(backend, env) {

@@ -2,10 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadRuntimeConfig } from './services/env';
-// The home route keeps its own module, loaded by the router on its first navigation, but its
-// code travels with the start-up code: the app opens on it, and a second wave of requests
-// (the route's chunk, then its own imports) would delay the first screen.
-import './gallery/home/home.routes';
 
 async function registerServiceWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;

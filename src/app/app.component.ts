@@ -1,5 +1,5 @@
 import { restoreRecoveryCopies } from '../platform/recovery-copies';
-import { ChangeDetectorRef, Component, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, EnvironmentInjector, QueryList, ViewChildren, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,9 +22,10 @@ import { AppControl, BackgroundMode, DeviceInfo, SplashScreen } from '../platfor
 import { KeyValueStore } from '../platform/key-value';
 import { NetworkStatus, Unsubscribe } from '../platform/network';
 import { PushService } from '../platform/push';
+import { ShareTarget } from '../platform/share-target';
 import { StoreReview, SystemBrowser } from '../platform/services';
 import { AuthBackend, AuthUser, Unsubscribable } from '../platform/sign-in';
-import { AdsProvider } from '../services/ads';
+import type { AdsProvider } from '../services/ads';
 import { CustomProvider } from '../services/custom';
 import { DownloadProvider } from '../services/download';
 import { ENV, runtimeConfigSettled } from '../services/env';
@@ -34,7 +35,6 @@ import { LoginProvider } from '../services/login';
 import { SettingsProvider } from '../services/settings';
 import { readStoredSettings } from './stored-settings';
 import { VarsProvider } from '../services/vars';
-import { SharedFileImport } from './shared-file-import';
 import { exposeForTests } from './test-handle';
 import { whenIdle } from './after-paint';
 
@@ -65,7 +65,8 @@ export class AppComponent {
   readonly custom = inject(CustomProvider);
   readonly login = inject(LoginProvider);
   readonly settings = inject(SettingsProvider);
-  readonly ads = inject(AdsProvider);
+  /** Ads are no part of the first screen: their service is loaded with the first online steps. */
+  ads: AdsProvider | null = null;
   readonly download = inject(DownloadProvider);
   readonly fonts = inject(FontsProvider);
   private readonly translate = inject(TranslateService);
@@ -82,7 +83,10 @@ export class AppComponent {
   private readonly device = inject(DeviceInfo);
   private readonly appControl = inject(AppControl);
   private readonly browser = inject(SystemBrowser);
-  private readonly sharedImport = inject(SharedFileImport);
+  private readonly injector = inject(EnvironmentInjector);
+  // Made with the root component, before the router reads the address bar: it takes a launch
+  // link out of it (the handler that follows the link is loaded later, in initOpenWith).
+  private readonly shareTarget = inject(ShareTarget);
   private readonly cdr = inject(ChangeDetectorRef);
 
   @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
@@ -102,7 +106,7 @@ export class AppComponent {
     // (or when the menu opens before that); the menu is hidden until it is opened.
     void whenIdle().then(() => this.loadMenu());
     this.translate.setFallbackLang('en');
-    exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, ads: this.ads, app: this });
+    exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, app: this });
     const fontsLoaded = this.fonts.startupFontsLoading();
     this.started = this.platform.ready().then(() => this.device.ready()).then(() => this.startUp(fontsLoaded));
     this.started.finally(fontsLoaded).catch(() => undefined);
@@ -330,8 +334,8 @@ export class AppComponent {
 
   private onlineSteps(): void {
     void this.intOneSignal();
-    void Promise.resolve()
-      .then(() => this.ads.loadAd())
+    void this.loadAds()
+      .then((ads) => ads.loadAd())
       .catch((e) => console.log('loadAd error', e));
     this.initFirebase();
   }
@@ -416,8 +420,20 @@ export class AppComponent {
     this.cdr.markForCheck();
   }
 
+  private async loadAds(): Promise<AdsProvider> {
+    if (!this.ads) {
+      const { AdsProvider } = await import('../services/ads');
+      this.ads = this.injector.get(AdsProvider);
+      exposeForTests({ ads: this.ads });
+    }
+    return this.ads;
+  }
+
   initOpenWith(): void {
-    this.sharedImport.init();
+    // The import handler's code arrives after the first screen; shared files wait in their inbox.
+    void import('./shared-file-import')
+      .then(({ SharedFileImport }) => this.injector.get(SharedFileImport).init())
+      .catch((e) => console.error('shared-file import not started', e));
   }
 
   switchBgMode(): void {

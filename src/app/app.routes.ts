@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
+// The app opens on the home screen: its module travels with the start-up code, so the router
+// takes it at once on the first navigation instead of fetching a chunk after bootstrap.
+import { HomePageModule } from '../gallery/home/home.routes';
 
 /** The app's route table; every screen is loaded on first navigation to its route. */
 export const appRoutes: Routes = [
-  { path: 'home', loadChildren: () => import('../gallery/home/home.routes').then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => HomePageModule },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'new-design', loadChildren: () => import('../editor/new-design/new-design.routes').then((m) => m.NewDesignPageModule) },
   { path: 'canvas', loadChildren: () => import('../editor/canvas/canvas.routes').then((m) => m.CanvasPageModule) },

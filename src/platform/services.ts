@@ -47,6 +47,8 @@ export abstract class Permissions {
 }
 
 export abstract class MediaStore {
+  /** Whether `savePicture` reads the picture's data; a store that does not is given none, sparing its encoding. */
+  readonly takesData: boolean = true;
   /** Registers a picture with the gallery: Base64 data, folder (e.g. "Pictures"), file name, kind. */
   abstract savePicture(base64: string, folder: string, fileName: string, kind: string): Promise<void>;
 }
@@ -163,6 +165,8 @@ export class WebPermissions extends Permissions {
 
 /** Browsers have no media store; the picture is already in the user-visible folder. */
 export class WebMediaStore extends MediaStore {
+  // A browser has no gallery to copy into: the written file is the picture, only its place is noted.
+  override readonly takesData = false;
   readonly saved: string[] = [];
   /** The kind of each registered picture, in the order of `saved`. */
   readonly kinds: string[] = [];

@@ -1,5 +1,5 @@
-import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from './key-value';
 import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions, Unsubscribable } from './sign-in';
 
@@ -8,7 +8,7 @@ import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions
  * address, in place of the phone's account list.
  */
 export class SheetAccountChooser extends GoogleSignIn {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   /** A second tap while the sheet is open waits for the same sheet. */
   private open: Promise<AccountChoice | null> | null = null;
 
@@ -30,9 +30,13 @@ export class SheetAccountChooser extends GoogleSignIn {
   }
 
   private async sheet<T>(componentProps: Record<string, unknown>): Promise<T | null> {
-    // The sheet is a dialog of its own, loaded when first asked for.
-    const { SignInSheetComponent } = await import('./sign-in-sheet.component');
-    const modal = await this.modals.create({
+    // The sheet is a dialog of its own, loaded when first asked for, with the dialog code.
+    const [{ SignInSheetComponent }, { ModalController: Modals }] = await Promise.all([
+      import('./sign-in-sheet.component'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const modals: ModalController = this.injector.get(Modals);
+    const modal = await modals.create({
       component: SignInSheetComponent,
       componentProps,
       breakpoints: [0, 1],

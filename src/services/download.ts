@@ -3,9 +3,9 @@ import { FileChooser } from '../platform/chooser';
 import { DeviceInfo } from '../platform/device';
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode } from '../platform/file-system';
 import { FileTransfer, FileTransferError, TransferErrorCode, readWithProgress, type TransferOptions } from '../platform/file-transfer';
-import { ArchiveItem, BackupArchiver, type DeflateWorkers, type ImportSummary } from './backup';
-import { ArchiveError } from './backup-import';
-import { deflatePoolSize, type DeflateWorker } from './deflate-pool';
+import type { ArchiveItem, BackupArchiver, DeflateWorkers, ImportSummary } from './backup';
+import type { ArchiveError } from './backup-import';
+import type { DeflateWorker } from './deflate-pool';
 import { exposeCacheImg } from './cache-img/cache-img.handle';
 import { CustomProvider, isStorageFull, majorVersion, STORAGE_FULL } from './custom';
 import { env } from './env';
@@ -75,17 +75,18 @@ function base64Bytes(body: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Compression workers for backups; none where the web view has no workers. */
-function deflateWorkers(): DeflateWorkers | null {
+function deflateWorkers(poolSize: (cores: number | undefined) => number): DeflateWorkers | null {
   if (typeof Worker === 'undefined') return null;
   return {
     spawn: () => new Worker(new URL('./deflate.worker', import.meta.url), { type: 'module' }) as unknown as DeflateWorker,
-    size: deflatePoolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
+    size: poolSize(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined),
   };
 }
 
 /** The failure an import shows: what is wrong with the archive, a full storage, or the failure as it is. */
 function importFailure(e: unknown): unknown {
-  if (e instanceof ArchiveError) return e.message;
+  // By name: the archive code (and its compressor) loads only when a backup is used.
+  if ((e as ArchiveError | null)?.name === 'ArchiveError') return (e as ArchiveError).message;
   if (isStorageFull(e)) return STORAGE_FULL;
   return e;
 }
@@ -122,10 +123,25 @@ export class DownloadProvider {
   private readonly vars = inject(VarsProvider);
   private readonly custom = inject(CustomProvider);
   private readonly fonts = inject(FontsProvider);
-  private readonly archiver = new BackupArchiver(this.file, () => this.vars, env.appName, deflateWorkers());
+  // The archive code and its compressor are no part of the first screen: loaded on first use.
+  private archiverLoad: Promise<BackupArchiver> | null = null;
 
   constructor() {
     exposeCacheImg(inject(EnvironmentInjector));
+  }
+
+  private archiver(): Promise<BackupArchiver> {
+    if (!this.archiverLoad) {
+      const load = Promise.all([import('./backup'), import('./deflate-pool')]).then(
+        ([{ BackupArchiver }, { deflatePoolSize }]) => new BackupArchiver(this.file, () => this.vars, env.appName, deflateWorkers(deflatePoolSize)),
+      );
+      this.archiverLoad = load;
+      // A load that failed (the connection was lost) is tried again next time.
+      load.catch(() => {
+        if (this.archiverLoad === load) this.archiverLoad = null;
+      });
+    }
+    return this.archiverLoad;
   }
 
   readonly findImagesInVLX = findImagesInVLX;
@@ -339,7 +355,7 @@ export class DownloadProvider {
     await this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
-      items = await this.archiver.exportItems(
+      items = await (await this.archiver()).exportItems(
         designs.map((d) => d.id),
         (fonts) => this.fonts.removeBuiltinFontsFromArray(fonts),
       );
@@ -359,8 +375,8 @@ export class DownloadProvider {
     }
   }
 
-  zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    return this.archiver.zipFiles(items);
+  async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
+    return (await this.archiver()).zipFiles(items);
   }
 
   /** Restores a backup archive into the working folders without replacing anything. */
@@ -389,7 +405,7 @@ export class DownloadProvider {
         copied = name;
       }
       await this.custom.loadingShow('Reading files', 600000);
-      summary = await this.archiver.importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
+      summary = await (await this.archiver()).importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(importFailure(e));

@@ -156,13 +156,16 @@ export class Exporter {
     const p = this.page;
     const el = this.renderPage(exportMultiplier(p.ratio, p.saveSize));
     const blob = await canvasBlob(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
-    return { blob, base64: () => blobBase64(blob) };
+    let base64: Promise<string> | null = null;
+    return { blob, base64: () => (base64 ??= blobBase64(blob)) };
   }
 
   /** Writes a page picture to the user-visible folder; its device URL. */
   async writePagePicture(name: string): Promise<{ url: string; picture: PagePicture }> {
     const p = this.page;
     const picture = await this.pagePicture();
+    // The media store's copy is encoded while the file is written (a failure shows at the registration).
+    if (p.mediaStore.takesData) picture.base64().catch(() => undefined);
     const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
     return { url: entry?.nativeURL ?? p.vars.publicDir + name, picture };
   }
@@ -171,7 +174,8 @@ export class Exporter {
   async registerPicture(picture: PagePicture, name: string): Promise<void> {
     const p = this.page;
     try {
-      await p.mediaStore.savePicture(await picture.base64(), 'Pictures', name, mediaKind(p.saveExt));
+      const data = p.mediaStore.takesData ? await picture.base64() : '';
+      await p.mediaStore.savePicture(data, 'Pictures', name, mediaKind(p.saveExt));
     } catch (e) {
       console.warn('media store registration failed', e);
     }
