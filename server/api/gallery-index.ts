@@ -14,6 +14,9 @@ export interface ListQuery {
   app: string;
 }
 
+/** Wait before a failed read of the index is tried again. */
+const RETRY_MS = 10_000;
+
 /** Lets the server answer other requests between the reads of a build. */
 const breathe = () => new Promise<void>((r) => setImmediate(r));
 
@@ -187,9 +190,6 @@ export class GalleryIndex {
   }
 }
 
-/** Largest gallery held in memory; a larger one is listed from the database alone. */
-export const INDEX_MAX_DESIGNS = 200_000;
-
 /**
  * One server's index of the gallery, following the gallery's version in the database: when
  * another change (here or on another server) wrote a new version, the index it holds is no
@@ -200,18 +200,24 @@ export class GalleryIndexHolder {
   private building: { version: string | undefined; done: Promise<void> } | null = null;
   /** Whether the last build found more designs than are held: later ones count them first. */
   private tooLarge = false;
+  /** The last build that ended without an index (too large, or failed), not tried again for its version. */
+  private missed: { version: string | undefined; at: number; failed: boolean } | null = null;
 
   constructor(
     private readonly db: Db,
-    private readonly maxDesigns = INDEX_MAX_DESIGNS,
+    /** Largest gallery held; a larger one is listed from the database alone (0: always). */
+    private readonly maxDesigns: number,
   ) {}
 
-  /** The index for the gallery at `version`, or null (then one is being read). */
+  /** The index for the gallery at `version`, or null (then one is being read, or the database answers). */
   current(version: string | undefined): GalleryIndex | null {
     if (this.index && this.index.version === version) return this.index;
-    if (this.maxDesigns <= 0) return null;
+    if (this.maxDesigns <= 0 || this.building?.version === version) return null;
+    // A failed read is tried again after a while; a gallery too large, at its next change.
+    const m = this.missed;
+    if (m && m.version === version && !(m.failed && Date.now() - m.at > RETRY_MS)) return null;
     this.index = null;
-    if (!this.building || this.building.version !== version) this.build(version);
+    this.build(version);
     return null;
   }
 
@@ -239,14 +245,21 @@ export class GalleryIndexHolder {
       try {
         if (this.tooLarge) {
           const n = (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM designs'))!.n;
-          if (Number(n) > this.maxDesigns) return;
+          if (Number(n) > this.maxDesigns) {
+            this.missed = { version, at: Date.now(), failed: false };
+            return;
+          }
           this.tooLarge = false;
         }
         const index = await GalleryIndex.load(this.db, version);
-        if (index.size > this.maxDesigns) this.tooLarge = true;
+        if (index.size > this.maxDesigns) {
+          this.tooLarge = true;
+          this.missed = { version, at: Date.now(), failed: false };
+        }
         // A build for an older version that ends late is dropped.
         else if (this.building === job) this.index = index;
       } catch (e) {
+        this.missed = { version, at: Date.now(), failed: true };
         console.error('reading the gallery index failed:', (e as Error).message);
       } finally {
         if (this.building === job) this.building = null;
