@@ -212,7 +212,7 @@ export class GalleryIndexHolder {
   /** The index for the gallery at `version`, or null (then one is being read, or the database answers). */
   current(version: string | undefined): GalleryIndex | null {
     if (this.index && this.index.version === version) return this.index;
-    if (this.maxDesigns <= 0 || this.building?.version === version) return null;
+    if (this.maxDesigns <= 0 || (this.building && this.building.version === version)) return null;
     // A failed read is tried again after a while; a gallery too large, at its next change.
     const m = this.missed;
     if (m && m.version === version && !(m.failed && Date.now() - m.at > RETRY_MS)) return null;

@@ -105,17 +105,20 @@ async function rowsOf(t: TestServer): Promise<Row[]> {
 
 const ids = (r: { body: { _id: string }[] }) => r.body.map((d) => d._id);
 
-// Worked out by the database alone, and from this server's index of the gallery once it is read.
+// Worked out by the database alone, and from this server's index of the gallery once it is read
+// (`seeded`: whether the seed gallery alone is held, `index`: whether the grown one is).
 for (const way of [
-  { name: 'by the database', options: { listIndexDesigns: 0 }, index: false },
-  { name: 'larger than the index may hold', options: { listIndexDesigns: 500 }, index: false },
-  { name: 'from the index in memory', options: {}, index: true },
+  { name: 'by the database', options: { listIndexDesigns: 0 }, seeded: false, index: false },
+  { name: 'larger than the index may hold', options: { listIndexDesigns: 500 }, seeded: true, index: false },
+  { name: 'from the index in memory', options: {}, seeded: true, index: true },
 ]) {
   describe(`gallery lists over a large gallery, ${way.name}`, () => {
     let t: TestServer;
     let rows: Row[];
     before(async () => {
       t = await startTestServer({ listOrderMs: 0, ...way.options });
+      // As seeded, before any change has been recorded.
+      assert.equal(await galleryIndexReady(t.server.app), way.seeded);
       rows = await grow(t);
       assert.equal(await galleryIndexReady(t.server.app), way.index);
     });
