@@ -1,6 +1,8 @@
 // Content server under load, each measure side by side in one run:
 //  1. "templates/list" over 10,000 designs against the same lists over the seed designs
-//     (goal: at most 2 times the time per request);
+//     (goal: at most 2 times the time per request), as served, with every order worked out
+//     afresh, and so while the gallery changes twice a second (the requests after a
+//     change find the gallery's version moved);
 //  2. "templates/list" from one client while another user keeps deep-JSON uploads and
 //     background removals of a large picture in flight (goal: p99 under 300 ms, and the
 //     server's memory under 1 GB), beside the same list on an idle server.
@@ -18,6 +20,8 @@ const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
 const CLIENTS = 8;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PER_ROUND = Number(process.env.BENCH_REQUESTS ?? 400);
+/** Time of each round while the gallery changes. */
+const CHANGING_MS = Number(process.env.BENCH_CHANGING_MS ?? 3000);
 
 interface Server {
   url: string;
@@ -123,6 +127,18 @@ async function listLoad(server: Server, count: number, clients = CLIENTS, ms = I
     }),
   );
   return times;
+}
+
+/** Marks the gallery changed every `ms`, as a publish or an administrator's edit does, until stopped. */
+function changeGallery(dataDir: string, ms: number): () => void {
+  const db = new Database(path.join(dataDir, 'velmora.db'));
+  db.pragma('busy_timeout = 5000');
+  const mark = db.prepare("INSERT INTO meta (key, value) VALUES ('gallery-version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+  const timer = setInterval(() => mark.run(crypto.randomBytes(12).toString('hex')), ms);
+  return () => {
+    clearInterval(timer);
+    db.close();
+  };
 }
 
 const mean = (a: number[]) => a.reduce((s, x) => s + x, 0) / a.length;
@@ -242,6 +258,19 @@ async function main(): Promise<void> {
     line('seed designs, order not reused', smallFreshTimes);
     line(`${SCALE} designs, order not reused`, bigFreshTimes);
     console.log(`  ratio with every order worked out afresh ${freshRatio.toFixed(2)} (goal <= 2): ${verdict(freshRatio <= 2)}`);
+
+    // The same for a while, the gallery marked changed twice a second on both.
+    const changing = [smallFresh, bigFresh].map(() => [] as number[]);
+    const stops = [seedDir, bigDir].map((d) => changeGallery(d, 500));
+    try {
+      for (let r = 0; r < ROUNDS; r++) for (const [i, s] of [smallFresh, bigFresh].entries()) changing[i].push(...(await listLoad(s, Infinity, CLIENTS, CHANGING_MS)));
+    } finally {
+      for (const stop of stops) stop();
+    }
+    const changingRatio = mean(changing[1]) / mean(changing[0]);
+    line('seed designs, changed twice a second', changing[0]);
+    line(`${SCALE} designs, changed twice a second`, changing[1]);
+    console.log(`  ratio with every order worked out afresh and the gallery changed twice a second ${changingRatio.toFixed(2)} (goal <= 2): ${verdict(changingRatio <= 2)}`);
 
     // 2. Lists while one user keeps heavy uploads in flight.
     await hostileLoad(big);

@@ -6,6 +6,7 @@ import type { Identity } from './auth/identity.ts';
 import type { JsonObject } from './http/respond.ts';
 import type { CallJournal } from './http/call-journal.ts';
 import type { AddressProof } from './auth/proof.ts';
+import type { FileStore } from './files/file-store.ts';
 
 /** Folders of the public content store; URL "/store/<name>/..." maps onto each. */
 export const STORE_FOLDERS = ['Marvolt', 'images', 'svg', 'removeBg'] as const;
@@ -27,7 +28,10 @@ export interface App {
   config: ServerConfig;
   db: Db;
   tokens: TokenService;
+  /** Local folders of the store (used when `files` is the local store). */
   store: StoreDirs;
+  /** The content store's files: local folders or an S3 bucket. */
+  files: FileStore;
   /** Present when sign-in must prove the address with a one-time code. */
   proof?: AddressProof;
   /** Present when the server records the calls it receives. */

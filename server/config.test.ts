@@ -57,6 +57,32 @@ describe('server configuration', () => {
     for (const k of Object.values(DEV_STOCK_KEYS)) assert.ok(k.length > 0);
   });
 
+  it('chooses the back ends from the environment: SQLite and local files unless both settings of a group are there', () => {
+    const hex = 'ab'.repeat(32);
+    const cases: [string, NodeJS.ProcessEnv, { db: string | null; bucket: string | null; region?: string; base?: string }][] = [
+      ['nothing set', {}, { db: null, bucket: null }],
+      ['a database', { DATABASE_URL: 'postgres://u@h/db' }, { db: 'postgres://u@h/db', bucket: null }],
+      ['an endpoint without a bucket', { S3_ENDPOINT: 'http://s3.example' }, { db: null, bucket: null }],
+      ['a bucket, region by default', { S3_ENDPOINT: 'http://s3.example', S3_BUCKET: 'b' }, { db: null, bucket: 'b', region: 'us-east-1' }],
+      ['a bucket with its public base', { S3_ENDPOINT: 'http://s3.example', S3_BUCKET: 'b', S3_REGION: 'eu-1', S3_PUBLIC_BASE: 'https://cdn.example/' }, { db: null, bucket: 'b', region: 'eu-1', base: 'https://cdn.example/' }],
+    ];
+    for (const [label, env, want] of cases) {
+      const c = resolveConfig(optionsFromEnv({ ...env, TOKEN_SECRET: hex }));
+      assert.equal(c.databaseUrl, want.db, label);
+      assert.equal(c.s3?.bucket ?? null, want.bucket, label);
+      if (want.region) assert.equal(c.s3?.region, want.region, label);
+      if (want.base) assert.equal(c.s3?.publicBase, want.base, label);
+      assert.equal(c.tokenSecret, hex, label);
+    }
+  });
+
+  it('refuses a malformed signing secret, and a production server over a shared database without one', () => {
+    for (const bad of ['short', 'zz'.repeat(32), 'ab'.repeat(31)]) assert.throws(() => resolveConfig(optionsFromEnv({ TOKEN_SECRET: bad })), /TOKEN_SECRET/, bad);
+    assert.throws(() => resolveConfig(optionsFromEnv({ NODE_ENV: 'production', ADMIN_EMAILS: 'a@b.cd', DATABASE_URL: 'postgres://u@h/db' })), /TOKEN_SECRET/);
+    assert.ok(resolveConfig(optionsFromEnv({ NODE_ENV: 'production', ADMIN_EMAILS: 'a@b.cd', DATABASE_URL: 'postgres://u@h/db', TOKEN_SECRET: 'cd'.repeat(32) })));
+    assert.ok(resolveConfig(optionsFromEnv({ NODE_ENV: 'production', ADMIN_EMAILS: 'a@b.cd' })), 'one machine keeps its secret in its data folder');
+  });
+
   it('says development mode in one line at start, and refuses production without administrators', async () => {
     const dev = await runServer({});
     const lines = dev.out.split('\n').filter((l) => /DEVELOPMENT MODE/.test(l));

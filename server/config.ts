@@ -41,10 +41,28 @@ export interface ServerOptions {
   unusedUploadMs?: number;
   /** How long the order of a gallery list is reused (0: worked out for every call). */
   listOrderMs?: number;
+  /** Largest gallery whose lists are worked out from an index in memory (0: always by the database). */
+  listIndexDesigns?: number;
+  /** postgres://... : records in PostgreSQL (many machines); otherwise SQLite in the data folder. */
+  databaseUrl?: string;
+  /** The store's files in an S3 bucket (many machines); otherwise in the data folder. */
+  s3?: S3Options;
+  /** Token signing secret (hex, 32 bytes or more) shared by every server; otherwise kept by the server. */
+  tokenSecret?: string;
   /** Sign-in code mails within ten minutes, per client and in all. */
   signInMails?: Partial<MailLimits>;
   /** Bytes of upload bodies held in memory at once, for the whole server. */
   uploadMemoryBytes?: number;
+}
+
+export interface S3Options {
+  endpoint: string;
+  bucket: string;
+  region?: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Address the app downloads the bucket's files from (a CDN or the bucket itself), ending in "/". */
+  publicBase?: string;
 }
 
 export interface StockKeys {
@@ -79,10 +97,14 @@ export interface ServerConfig {
   userStoreBytes: number;
   unusedUploadMs: number;
   listOrderMs: number;
+  listIndexDesigns: number;
   signInMails: MailLimits;
   uploadMemoryBytes: number;
   /** Name every design belongs to unless a request names another app. */
   appName: string;
+  databaseUrl: string | null;
+  s3: (Required<Omit<S3Options, 'publicBase' | 'accessKeyId' | 'secretAccessKey'>> & S3Options) | null;
+  tokenSecret: string | null;
 }
 
 export const DEFAULT_PORT = 4310;
@@ -123,7 +145,7 @@ export function developmentNotice(config: ServerConfig): string | null {
 export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
   const adminEmails = new Set((opts.adminEmails ?? []).map((e) => e.trim().toLowerCase()).filter(Boolean));
   if (opts.production && adminEmails.size === 0) throw new Error(PRODUCTION_NEEDS_ADMINS);
-  return {
+  const config: ServerConfig = {
     port: opts.port ?? DEFAULT_PORT,
     host: opts.host ?? '127.0.0.1',
     dataDir: path.resolve(opts.dataDir ?? path.join(os.homedir(), '.velmora-data')),
@@ -144,11 +166,27 @@ export function resolveConfig(opts: ServerOptions = {}): ServerConfig {
     userStoreBytes: opts.userStoreBytes ?? 500 * 1024 * 1024,
     unusedUploadMs: opts.unusedUploadMs ?? 24 * 3_600_000,
     listOrderMs: opts.listOrderMs ?? 60_000,
+    listIndexDesigns: opts.listIndexDesigns ?? 200_000,
     // Never less than one largest upload, so every allowed upload can be taken in turn.
     uploadMemoryBytes: Math.max(opts.uploadMemoryBytes ?? 64 * 1024 * 1024, (opts.maxUploadBytes ?? 15 * 1024 * 1024) + FORM_OVERHEAD),
     signInMails: { ...DEFAULT_MAIL_LIMITS, ...Object.fromEntries(Object.entries(opts.signInMails ?? {}).filter(([, v]) => typeof v === 'number' && v > 0)) },
     appName: 'Velmora',
+    databaseUrl: opts.databaseUrl || null,
+    s3: opts.s3?.endpoint && opts.s3.bucket ? { ...opts.s3, region: opts.s3.region || 'us-east-1' } : null,
+    tokenSecret: checkedSecret(opts.tokenSecret),
   };
+  // Servers over a shared database otherwise keep the signing secret in it, where every
+  // reader of the database and of its backups could make tokens: a deployment gives its own.
+  if (config.databaseUrl && !config.tokenSecret && opts.production) {
+    throw new Error('TOKEN_SECRET must be set in production when DATABASE_URL is: the token signing secret is not kept in the database there');
+  }
+  return config;
+}
+
+function checkedSecret(hex: string | undefined): string | null {
+  if (!hex) return null;
+  if (!/^([0-9a-fA-F]{2}){32,}$/.test(hex.trim())) throw new Error('TOKEN_SECRET must be hex digits of 32 bytes or more');
+  return hex.trim().toLowerCase();
 }
 
 function positive(text: string | undefined): number | undefined {
@@ -179,5 +217,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     userStoreBytes: positive(env.USER_STORE_BYTES),
     uploadMemoryBytes: positive(env.UPLOAD_MEMORY_BYTES),
     listOrderMs: env.LIST_ORDER_CACHE_MS !== undefined && Number(env.LIST_ORDER_CACHE_MS) >= 0 ? Number(env.LIST_ORDER_CACHE_MS) : undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    s3:
+      env.S3_ENDPOINT && env.S3_BUCKET
+        ? {
+            endpoint: env.S3_ENDPOINT,
+            bucket: env.S3_BUCKET,
+            region: env.S3_REGION || env.AWS_REGION || undefined,
+            accessKeyId: env.AWS_ACCESS_KEY_ID || undefined,
+            secretAccessKey: env.AWS_SECRET_ACCESS_KEY || undefined,
+            publicBase: env.S3_PUBLIC_BASE || undefined,
+          }
+        : undefined,
+    tokenSecret: env.TOKEN_SECRET || undefined,
   };
 }

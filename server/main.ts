@@ -20,6 +20,13 @@
  *   UPLOAD_MEMORY_BYTES  upload bodies held in memory at once by the whole server (64 MiB);
  *                 past it uploads answer 503 with Retry-After
  *   LIST_ORDER_CACHE_MS  how long a gallery list's order is reused (60000; 0 turns it off)
+ *   DATABASE_URL  postgres://... : records in PostgreSQL, shared by every server over it
+ *                 (default: SQLite in DATA_DIR); the schema is migrated at start
+ *   S3_ENDPOINT, S3_BUCKET, S3_REGION, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY  the store's
+ *                 files in an S3 bucket (made when missing) instead of DATA_DIR/store
+ *   S3_PUBLIC_BASE  address the app downloads the bucket's files from (sent as the store base)
+ *   TOKEN_SECRET  signing secret for every server (hex, 32 bytes or more); by default the data
+ *                 folder's own, or with DATABASE_URL the one the first server kept there
  *   NODE_ENV      "production" refuses to start without ADMIN_EMAILS; without them (development)
  *                 anyone signs in as any address, and the server says so when it starts
  *   RECORD_CALLS  "1" keeps the last 1000 API calls (bodies without `user`) in memory and answers

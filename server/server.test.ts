@@ -72,11 +72,11 @@ describe('content server protocol', () => {
     const r = await t.api('login/login', { uid: 'push-1' }, token);
     assert.equal(r.status, 200);
     assert.equal(r.body.success, true);
-    const row = t.server.app.db.prepare('SELECT * FROM users WHERE email = ?').get('hamza@example.com') as any;
+    const row = (await t.server.app.db.get('SELECT * FROM users WHERE email = ?', ['hamza@example.com']))!;
     assert.equal(row.display_name, 'Hamza');
     assert.equal(row.push_uid, 'push-1');
     await t.api('login/login', {}, token);
-    assert.equal((t.server.app.db.prepare('SELECT logins FROM users WHERE email = ?').get('hamza@example.com') as any).logins, 2);
+    assert.equal((await t.server.app.db.get('SELECT logins FROM users WHERE email = ?', ['hamza@example.com']))!.logins, 2);
     assert.equal((await t.api('login/login', {}, null)).body.success, false);
   });
 

@@ -3,8 +3,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type ServerOptions } from './config.ts';
 import { storeDirs, type App } from './app.ts';
-import { openDatabase } from './db/database.ts';
-import { loadSecret, TokenService } from './auth/tokens.ts';
+import { getMeta, openDatabase } from './db/database.ts';
+import { sharedSecret, TokenService } from './auth/tokens.ts';
 import { identify, userRecord } from './auth/identity.ts';
 import { signIn, refreshToken } from './auth/routes.ts';
 import { HttpError, notFound, parseJsonObject, readBody, sendError, sendJson } from './http/respond.ts';
@@ -12,10 +12,12 @@ import { POST_ROUTES, PREFIX_ROUTES } from './api/routes.ts';
 import { poetryList } from './api/poetry.ts';
 import { inputToolsRequest } from './api/transliterate.ts';
 import { publicEntriesOf } from './api/contests.ts';
+import { galleryIndexIdle } from './api/templates.ts';
 import { serveStore } from './files/store.ts';
 import { handleUpload } from './files/upload.ts';
 import { ensureProbe } from './seed/probe.ts';
 import { prepareStore } from './files/store-records.ts';
+import { LocalStore, type FileStore } from './files/file-store.ts';
 import { prepareStoreFolders } from './files/store-folders.ts';
 import { sweepUnusedUploads } from './files/sweep.ts';
 import { isId } from './http/fields.ts';
@@ -75,7 +77,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     return;
   }
   if (method === 'POST' && path === '/auth/signin') {
-    sendJson(res, 200, signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT)), clientOf(req.socket.remoteAddress)));
+    sendJson(res, 200, await signIn(app, parseJsonObject(await readBody(req, JSON_LIMIT)), clientOf(req.socket.remoteAddress)));
     return;
   }
   if (method === 'POST' && path === '/auth/token') {
@@ -86,7 +88,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
   const route = path.slice(API.length);
   if (method === 'GET') {
     if (route === 'poetry/list') {
-      sendJson(res, 200, poetryList(app, url.searchParams));
+      sendJson(res, 200, await poetryList(app, url.searchParams));
       return;
     }
     if (route === 'inputtools/request') {
@@ -97,7 +99,7 @@ async function handle(app: App, req: IncomingMessage, res: ServerResponse, origi
     if (m) {
       const cid = url.searchParams.get('cid');
       if (!isId(cid)) throw new HttpError(400, 'Query "cid" is not a valid id');
-      sendJson(res, 200, publicEntriesOf(app, cid));
+      sendJson(res, 200, await publicEntriesOf(app, cid));
       return;
     }
     throw notFound();
@@ -129,15 +131,28 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = storeDirs(config.dataDir);
   // The data folder holds the token secret and the user records: private to this account.
   if (!fs.existsSync(config.dataDir)) fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  prepareStoreFolders(store);
-  const { db, isNew } = openDatabase(config.dataDir);
-  const app: App = { config, db, tokens: new TokenService(loadSecret(config.dataDir), config.tokenTtlSeconds), store };
-  if (config.recordCalls) app.journal = new CallJournal();
-  if (config.signInProof) app.proof = new AddressProof(config.mailOutbox, undefined, config.signInMails);
-  // The seed's renderers load only when a new data folder needs them.
-  if (isNew) await (await import('./seed/seed.ts')).seedIfNew(app);
-  ensureProbe(app);
-  prepareStore(app);
+  if (!config.s3) prepareStoreFolders(store);
+  const files: FileStore = config.s3 ? await (await import('./files/s3-store.ts')).openS3Store(config.s3, config.appOrigins) : new LocalStore(store.folder);
+  await files.prepare();
+  const { db, isNew } = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  let app: App;
+  try {
+    app = { config, db, tokens: new TokenService(await sharedSecret(db, config.dataDir, config.tokenSecret), config.tokenTtlSeconds), store, files };
+    if (config.recordCalls) app.journal = new CallJournal();
+    if (config.signInProof) app.proof = new AddressProof(db, config.mailOutbox, undefined, config.signInMails);
+    // Servers starting together over one database seed it once: the first holds the lock,
+    // the others wait and find it seeded. The seed's renderers load only when needed.
+    if (isNew) {
+      await db.withLock('seed', async () => {
+        if (!(await getMeta(db, 'seeded'))) await (await import('./seed/seed.ts')).seedIfNew(app);
+      });
+    }
+    await ensureProbe(app);
+    await prepareStore(app);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   // Unused uploads go an hour after start and every hour after.
   const sweep = () =>
     void sweepUnusedUploads(app).catch((e: unknown) => console.error('sweep of unused uploads failed:', e));
@@ -180,8 +195,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         clearInterval(sweeper);
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          files.close?.();
+          void galleryIndexIdle(app)
+            .then(() => db.close())
+            .then(resolve, resolve);
         });
       }),
   };

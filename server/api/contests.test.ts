@@ -85,7 +85,7 @@ describe('contests', () => {
     assert.equal(mine.length, c.allowedentries);
     assert.deepEqual([mine[0].name, mine[0].status, mine[0].votes], ['Zara', 0, 0]);
     assert.ok(!('mobile' in mine[0]) && !('email' in mine[0]));
-    assert.equal((t.server.app.db.prepare('SELECT mobile FROM contest_entries WHERE email = ?').get('zara@example.com') as any).mobile, '03001234567');
+    assert.equal((await t.server.app.db.get('SELECT mobile FROM contest_entries WHERE email = ?', ['zara@example.com']))!.mobile, '03001234567');
     const other = await t.signIn('yusuf@example.com');
     const stolen = await t.api('contests/uploadEntry', { cid: c._id, image: mine[0].image, thumb: mine[0].thumb }, other);
     assert.equal(stolen.status, 400, "another account's picture");

@@ -1,10 +1,9 @@
-import { prepared } from '../db/database.ts';
 import type { ApiHandler, App } from '../app.ts';
 import { requireAdmin, requireUser, userRecord, type Identity } from '../auth/identity.ts';
 import { newId } from '../db/ids.ts';
 import { badRequest, HttpError, notFound } from '../http/respond.ts';
 import { optInt, optString, reqId, reqString } from '../http/fields.ts';
-import { existsIn, isSafeName, stemOf } from '../files/names.ts';
+import { isSafeName, stemOf } from '../files/names.ts';
 
 const PAGE_SIZE = 15;
 /** Contest stages (`status`). */
@@ -49,27 +48,28 @@ function entry(e: EntryRow, own: boolean) {
 }
 
 /** Entries everybody sees: the approved ones while voting, the ranked ones once results are out. */
-function publicEntries(app: App, c: ContestRow) {
+async function publicEntries(app: App, c: ContestRow) {
   if (c.status === CONTEST.voting) {
-    return (prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY created_at, id').all(c.id) as EntryRow[]).map((e) =>
+    return (await app.db.all<EntryRow>('SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY created_at, id', [c.id])).map((e) =>
       entry(e, false),
     );
   }
   if (c.status === CONTEST.results) {
     return (
-      prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY position = 0, position, votes DESC, id')
-        .all(c.id) as EntryRow[]
+      await app.db.all<EntryRow>('SELECT * FROM contest_entries WHERE contest_id = ? AND status = 1 ORDER BY position = 0, position, votes DESC, id', [c.id])
     ).map((e) => entry(e, false));
   }
   return [];
 }
 
-function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntries: boolean) {
-  const counts = prepared(app.db, 'SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? GROUP BY status ORDER BY status')
-    .all(c.id);
+async function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntries: boolean) {
+  const counts = await app.db.all(
+    'SELECT status AS _id, COUNT(*) AS count, SUM(votes) AS votes FROM contest_entries WHERE contest_id = ? GROUP BY status ORDER BY status',
+    [c.id],
+  );
   const userEntries =
     withEntries && who?.email
-      ? (prepared(app.db, 'SELECT * FROM contest_entries WHERE contest_id = ? AND email = ? ORDER BY created_at, id').all(c.id, who.email) as EntryRow[]).map((e) =>
+      ? (await app.db.all<EntryRow>('SELECT * FROM contest_entries WHERE contest_id = ? AND email = ? ORDER BY created_at, id', [c.id, who.email])).map((e) =>
           entry(e, true),
         )
       : [];
@@ -87,7 +87,7 @@ function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntrie
     ...(c.size_limit ? { sizelimit: c.size_limit } : {}),
     entriesCount: counts,
     userEntries,
-    allEntries: withEntries ? publicEntries(app, c) : [],
+    allEntries: withEntries ? await publicEntries(app, c) : [],
     created_at: iso(c.created_at),
     updated_at: iso(c.updated_at),
     last_submission_date: iso(c.last_submission_date),
@@ -95,90 +95,91 @@ function contestRecord(app: App, c: ContestRow, who: Identity | null, withEntrie
   };
 }
 
-function contestById(app: App, id: string): ContestRow {
-  const c = prepared(app.db, 'SELECT * FROM contests WHERE id = ?').get(id) as ContestRow | undefined;
+async function contestById(app: App, id: string): Promise<ContestRow> {
+  const c = await app.db.get<ContestRow>('SELECT * FROM contests WHERE id = ?', [id]);
   if (!c) throw notFound('Contest not found');
   return c;
 }
 
-export const contestsList: ApiHandler = ({ app, body, who }) => {
+export const contestsList: ApiHandler = async ({ app, body, who }) => {
   const page = optInt(body, 'page', 0, 0, 100000);
-  const rows = prepared(app.db, 'SELECT * FROM contests ORDER BY created_at DESC, id LIMIT ? OFFSET ?').all(PAGE_SIZE, page * PAGE_SIZE) as ContestRow[];
-  return rows.map((c) => contestRecord(app, c, who, false));
+  const rows = await app.db.all<ContestRow>('SELECT * FROM contests ORDER BY created_at DESC, id LIMIT ? OFFSET ?', [PAGE_SIZE, page * PAGE_SIZE]);
+  return Promise.all(rows.map((c) => contestRecord(app, c, who, false)));
 };
 
-export const contest: ApiHandler = ({ app, body, who }) => contestRecord(app, contestById(app, reqId(body, 'id')), who, true);
+export const contest: ApiHandler = async ({ app, body, who }) => contestRecord(app, await contestById(app, reqId(body, 'id')), who, true);
 
-export const vote: ApiHandler = ({ app, body, who }) => {
+export const vote: ApiHandler = async ({ app, body, who }) => {
   const user = requireUser(who);
-  const c = contestById(app, reqId(body, 'cid'));
+  const c = await contestById(app, reqId(body, 'cid'));
   const eid = reqId(body, 'eid');
   if (c.status !== CONTEST.voting) throw badRequest('Contest is not in voting state');
-  const e = prepared(app.db, 'SELECT * FROM contest_entries WHERE id = ? AND contest_id = ? AND status = 1').get(eid, c.id) as EntryRow | undefined;
+  const e = await app.db.get<EntryRow>('SELECT * FROM contest_entries WHERE id = ? AND contest_id = ? AND status = 1', [eid, c.id]);
   if (!e) throw notFound('Entry not found');
-  const done = app.db.transaction(() => {
-    const had = prepared(app.db, 'INSERT OR IGNORE INTO votes (contest_id, email, entry_id, created_at) VALUES (?, ?, ?, ?)').run(c.id, user.email, e.id, Date.now());
-    if (!had.changes) return false;
-    prepared(app.db, 'UPDATE contest_entries SET votes = votes + 1 WHERE id = ?').run(e.id);
+  const done = await app.db.tx(async (tx) => {
+    const had = await tx.run('INSERT INTO votes (contest_id, email, entry_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [c.id, user.email, e.id, Date.now()]);
+    if (!had) return false;
+    await tx.run('UPDATE contest_entries SET votes = votes + 1 WHERE id = ?', [e.id]);
     return true;
-  })();
+  });
   if (!done) throw new HttpError(409, 'You have already voted in this contest');
   return { message: 'Thank you, your vote has been counted' };
 };
 
-function ownUpload(app: App, name: string, who: Identity): { size: number } | null {
-  if (!isSafeName(name) || !existsIn(app.store.folder.Marvolt, name)) return null;
-  const row = prepared(app.db, "SELECT email, size FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string; size: number } | undefined;
+async function ownUpload(app: App, name: string, who: Identity): Promise<{ size: number } | null> {
+  if (!isSafeName(name) || !(await app.files.exists('Marvolt', name))) return null;
+  const row = await app.db.get<{ email: string; size: number }>("SELECT email, size FROM uploads WHERE name = ? AND bucket = 'Marvolt'", [name]);
   return row && row.email === who.email ? { size: row.size } : null;
 }
 
-export const uploadEntry: ApiHandler = ({ app, body, who }) => {
+export const uploadEntry: ApiHandler = async ({ app, body, who }) => {
   const user = requireUser(who);
-  const c = contestById(app, reqId(body, 'cid'));
+  const c = await contestById(app, reqId(body, 'cid'));
   const image = reqString(body, 'image', 200);
   const thumb = reqString(body, 'thumb', 200);
   if (c.status !== CONTEST.submissions) throw badRequest('Contest is not open for submissions');
-  const count = (prepared(app.db, 'SELECT COUNT(*) AS n FROM contest_entries WHERE contest_id = ? AND email = ?').get(c.id, user.email) as { n: number }).n;
+  const count = (await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM contest_entries WHERE contest_id = ? AND email = ?', [c.id, user.email]))!.n;
   if (count >= c.allowed_entries) throw badRequest('Your quota for this contest is over');
-  const upload = image.endsWith('.webp') ? ownUpload(app, image, user) : null;
+  const upload = image.endsWith('.webp') ? await ownUpload(app, image, user) : null;
   if (!upload) throw badRequest('Entry picture not found, upload it first');
-  if (thumb !== `${stemOf(image)}_thumb.webp` || !ownUpload(app, thumb, user)) throw badRequest('Entry thumbnail not found, upload it first');
+  if (thumb !== `${stemOf(image)}_thumb.webp` || !(await ownUpload(app, thumb, user))) throw badRequest('Entry thumbnail not found, upload it first');
   if (c.size_limit && upload.size > c.size_limit) throw badRequest('Design is too large for this contest');
   const mobileRaw = userRecord(body)?.mobileNumber;
   const mobile = typeof mobileRaw === 'string' || typeof mobileRaw === 'number' ? String(mobileRaw).replace(/[^\d+]/g, '').slice(0, 20) : '';
   const name = (user.displayName || user.email.split('@')[0]).slice(0, 100);
-  prepared(app.db, `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
+  await app.db.run(
+    `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, '', ?)`,
-    )
-    .run(newId(), c.id, user.email, user.uid, name, mobile, image, thumb, Date.now());
+    [newId(), c.id, user.email, user.uid, name, mobile, image, thumb, Date.now()],
+  );
   return { message: 'Your entry has been submitted for review' };
 };
 
 /** "contests/admin/status": moves a contest to another stage. */
-export const adminContestStatus: ApiHandler = ({ app, body, who }) => {
+export const adminContestStatus: ApiHandler = async ({ app, body, who }) => {
   requireAdmin(who);
-  const c = contestById(app, reqId(body, 'cid'));
+  const c = await contestById(app, reqId(body, 'cid'));
   if (body.status === undefined) throw badRequest('Field "status" is required');
   const status = optInt(body, 'status', c.status, 0, 6);
-  prepared(app.db, 'UPDATE contests SET status = ?, updated_at = ? WHERE id = ?').run(status, Date.now(), c.id);
+  await app.db.run('UPDATE contests SET status = ?, updated_at = ? WHERE id = ?', [status, Date.now(), c.id]);
   return { success: true, status };
 };
 
 /** "contests/admin/entry": reviews an entry (status, prize position, remark). */
-export const adminEntry: ApiHandler = ({ app, body, who }) => {
+export const adminEntry: ApiHandler = async ({ app, body, who }) => {
   requireAdmin(who);
   const eid = reqId(body, 'eid');
-  const e = prepared(app.db, 'SELECT * FROM contest_entries WHERE id = ?').get(eid) as EntryRow | undefined;
+  const e = await app.db.get<EntryRow>('SELECT * FROM contest_entries WHERE id = ?', [eid]);
   if (!e) throw notFound('Entry not found');
   const status = optInt(body, 'status', e.status, 0, 2);
   const position = optInt(body, 'position', e.position, 0, 1000);
   const comments = optString(body, 'comments', 1000) ?? e.comments;
-  prepared(app.db, 'UPDATE contest_entries SET status = ?, position = ?, comments = ? WHERE id = ?').run(status, position, comments, eid);
-  prepared(app.db, 'UPDATE contests SET updated_at = ? WHERE id = ?').run(Date.now(), e.contest_id);
+  await app.db.run('UPDATE contest_entries SET status = ?, position = ?, comments = ? WHERE id = ?', [status, position, comments, eid]);
+  await app.db.run('UPDATE contests SET updated_at = ? WHERE id = ?', [Date.now(), e.contest_id]);
   return { success: true };
 };
 
 /** GET "contests/<app>/winners" and ".../entries/voting/list": the public entries of a contest. */
-export function publicEntriesOf(app: App, cid: string) {
-  return publicEntries(app, contestById(app, cid));
+export async function publicEntriesOf(app: App, cid: string) {
+  return publicEntries(app, await contestById(app, cid));
 }

@@ -1,5 +1,5 @@
 import type { ApiHandler } from '../app.ts';
-import { getList, prepared } from '../db/database.ts';
+import { getList } from '../db/database.ts';
 import { notFound } from '../http/respond.ts';
 import { optInt, optString, reqId, tagWords } from '../http/fields.ts';
 
@@ -22,10 +22,10 @@ export const fontsCloud: ApiHandler = ({ app }) => getList(app.db, 'fontsCloud',
  * words (comma or space separated) match a font when one equals a tag of it or is part of its
  * family name; fonts matching more words come first, then the most downloaded.
  */
-export const fontsList: ApiHandler = ({ app, body }) => {
+export const fontsList: ApiHandler = async ({ app, body }) => {
   const page = optInt(body, 'page', 0, 0, 100000);
   const words = tagWords(optString(body, 'tag', 300) ?? '').filter((w) => w !== 'recent');
-  const rows = prepared(app.db, 'SELECT * FROM fonts ORDER BY created_at DESC, rowid DESC').all() as FontRow[];
+  const rows = await app.db.all<FontRow>('SELECT * FROM fonts ORDER BY created_at DESC, rowid DESC');
   let picked = rows.map((r) => ({ r, tags: JSON.parse(r.tags) as string[], hits: 0 }));
   if (words.length) {
     for (const p of picked) {
@@ -44,10 +44,10 @@ export const fontsList: ApiHandler = ({ app, body }) => {
   }));
 };
 
-export const getFont: ApiHandler = ({ app, body }) => {
+export const getFont: ApiHandler = async ({ app, body }) => {
   const id = reqId(body, 'id');
-  const row = prepared(app.db, 'SELECT * FROM fonts WHERE id = ?').get(id) as FontRow | undefined;
+  const row = await app.db.get<FontRow>('SELECT * FROM fonts WHERE id = ?', [id]);
   if (!row) throw notFound('Font not found');
-  prepared(app.db, 'UPDATE fonts SET downloads = downloads + 1 WHERE id = ?').run(id);
+  await app.db.run('UPDATE fonts SET downloads = downloads + 1 WHERE id = ?', [id]);
   return { _id: row.id, file: row.file, fontFamily: row.family };
 };

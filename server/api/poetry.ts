@@ -1,4 +1,3 @@
-import { prepared } from '../db/database.ts';
 import type { App } from '../app.ts';
 import { badRequest } from '../http/respond.ts';
 
@@ -28,7 +27,7 @@ interface PoemRow {
 }
 
 /** GET "poetry/list": `cat` "misc" (or empty) lists every poem; "search" finds `q1` (and `q2`) in poems and topics. */
-export function poetryList(app: App, query: URLSearchParams) {
+export async function poetryList(app: App, query: URLSearchParams) {
   const cat = (query.get('cat') ?? 'misc').slice(0, 40);
   const q = [query.get('q1') ?? '', query.get('q2') ?? ''].map((s) => s.slice(0, 200)).join(' ').trim();
   const offsetText = query.get('pageNo') ?? '0';
@@ -37,9 +36,10 @@ export function poetryList(app: App, query: URLSearchParams) {
   const folded = cat === 'search' ? foldUrdu(q) : '';
   let rows: PoemRow[];
   if (folded) {
-    rows = prepared(app.db, "SELECT text, poet FROM poems WHERE instr(search, ?) > 0 ORDER BY id LIMIT ? OFFSET ?").all(folded, PAGE, offset) as PoemRow[];
+    const has = app.db.engine === 'postgres' ? 'strpos(search, ?) > 0' : 'instr(search, ?) > 0';
+    rows = await app.db.all<PoemRow>(`SELECT text, poet FROM poems WHERE ${has} ORDER BY id LIMIT ? OFFSET ?`, [folded, PAGE, offset]);
   } else {
-    rows = prepared(app.db, 'SELECT text, poet FROM poems ORDER BY id LIMIT ? OFFSET ?').all(PAGE, offset) as PoemRow[];
+    rows = await app.db.all<PoemRow>('SELECT text, poet FROM poems ORDER BY id LIMIT ? OFFSET ?', [PAGE, offset]);
   }
   return rows.map((r) => ({ text: r.text, poet: r.poet }));
 }

@@ -1,13 +1,13 @@
-import fs from 'node:fs';
 import type { ApiHandler, App } from '../app.ts';
 import { requireUser, type Identity } from '../auth/identity.ts';
-import { getList, type Db, prepared } from '../db/database.ts';
+import { getList, getMeta, setMeta, type Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/respond.ts';
 import { cleanText, optBool, optInt, optString, reqId, reqString, tagWords } from '../http/fields.ts';
-import { existsIn, inside, isSafeName, stemOf } from '../files/names.ts';
+import { isSafeName, stemOf } from '../files/names.ts';
 import { heavyWork } from '../work/heavy.ts';
 import { storeGroup } from '../files/claim.ts';
+import { GalleryIndexHolder } from './gallery-index.ts';
 
 const SIZE_WORDS = new Set(['square', 'portrait', 'landscape']);
 /** Designs carrying a tag from which its lists walk the designs index rather than the tag table. */
@@ -23,17 +23,31 @@ class ListOrders {
   private readonly pages = new Map<string, { ids: string[]; at: number }>();
   private readonly counts = new Map<string, number>();
   private designs: number | null = null;
+  /** The gallery's version these orders were worked out for. */
+  private version: string | undefined;
+  /**
+   * Forgets everything when the gallery changed since, on this server or another one over
+   * the same database: every change writes a new version.
+   */
+  async follow(db: Db): Promise<string | undefined> {
+    const v = await getMeta(db, GALLERY_VERSION);
+    if (v !== this.version) {
+      this.clear();
+      this.version = v;
+    }
+    return v;
+  }
   /** How many designs the gallery holds (a guide, as tagCount). */
-  designCount(db: Db): number {
-    this.designs ??= (prepared(db, 'SELECT COUNT(*) AS n FROM designs').get() as { n: number }).n;
+  async designCount(db: Db): Promise<number> {
+    this.designs ??= (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM designs'))!.n;
     return this.designs;
   }
   /** How many designs carry a tag (it only guides how a list is worked out). */
-  tagCount(db: Db, tag: string): number {
+  async tagCount(db: Db, tag: string): Promise<number> {
     let n = this.counts.get(tag);
     if (n === undefined) {
       if (this.counts.size >= 5000) this.counts.clear();
-      n = (prepared(db, 'SELECT COUNT(*) AS n FROM design_tags WHERE tag = ?').get(tag) as { n: number }).n;
+      n = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM design_tags WHERE tag = ?', [tag]))!.n;
       this.counts.set(tag, n);
     }
     return n;
@@ -53,6 +67,7 @@ class ListOrders {
   }
 }
 const orders = new WeakMap<App, ListOrders>();
+const GALLERY_VERSION = 'gallery-version';
 
 function listCache(app: App): ListOrders {
   let c = orders.get(app);
@@ -60,9 +75,35 @@ function listCache(app: App): ListOrders {
   return c;
 }
 
-/** To be called after any change to which designs the gallery lists or their tags. */
-export function galleryChanged(app: App): void {
+const indexes = new WeakMap<App, GalleryIndexHolder>();
+
+function galleryIndex(app: App): GalleryIndexHolder {
+  let h = indexes.get(app);
+  if (!h) indexes.set(app, (h = new GalleryIndexHolder(app.db, app.config.listIndexDesigns)));
+  return h;
+}
+
+/** Settles once this server's gallery index follows the gallery as it stands (tests, warm-up). */
+export async function galleryIndexReady(app: App): Promise<boolean> {
+  return !!(await galleryIndex(app).ready(await getMeta(app.db, GALLERY_VERSION)));
+}
+
+/** Settles once this server's gallery index reads nothing more (before its database closes). */
+export async function galleryIndexIdle(app: App): Promise<void> {
+  await indexes.get(app)?.idle();
+}
+
+/**
+ * To be called after any change to which designs the gallery lists or their tags: every
+ * server over this database works its orders out again.
+ */
+export async function galleryChanged(app: App): Promise<void> {
   orders.get(app)?.clear();
+  indexes.get(app)?.forget();
+  const version = newId() + process.pid.toString(16);
+  await setMeta(app.db, GALLERY_VERSION, version);
+  // This server reads its index again at once; the others when they next list.
+  indexes.get(app)?.current(version);
 }
 const SORT_WORDS = new Set(['recent', 'popular']);
 
@@ -79,18 +120,20 @@ export interface DesignRow {
 }
 
 /** Tags of many designs in one query, in their stored order. */
-export function tagsOf(db: Db, ids: string[]): Map<string, string[]> {
+export async function tagsOf(db: Db, ids: string[]): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>(ids.map((id) => [id, []]));
   if (!ids.length) return out;
-  const rows = prepared(db, `SELECT design_id, tag FROM design_tags WHERE design_id IN (${ids.map(() => '?').join(',')}) ORDER BY position`)
-    .all(...ids) as { design_id: string; tag: string }[];
+  const rows = await db.all<{ design_id: string; tag: string }>(
+    `SELECT design_id, tag FROM design_tags WHERE design_id IN (${ids.map(() => '?').join(',')}) ORDER BY position`,
+    ids,
+  );
   for (const r of rows) out.get(r.design_id)?.push(r.tag);
   return out;
 }
 
 /** The gallery's `TemplateListItem`. */
-export function listItems(db: Db, rows: DesignRow[]) {
-  const tags = tagsOf(db, rows.map((r) => r.id));
+export async function listItems(db: Db, rows: DesignRow[]) {
+  const tags = await tagsOf(db, rows.map((r) => r.id));
   return rows.map((r) => ({
     _id: r.id,
     thumbData: r.thumb_data,
@@ -113,7 +156,7 @@ export function appOf(app: App, value: unknown): string {
  * `greedy` any one of them is enough, and designs matching more of them come first.
  * A tag text holding an e-mail address lists that user's private space (own address only).
  */
-export const list: ApiHandler = ({ app, body, who }) => {
+export const list: ApiHandler = async ({ app, body, who }) => {
   const text = optString(body, 'tags', 2000) ?? '';
   const limit = optInt(body, 'limit', 20, 1, 100);
   const page = optInt(body, 'page', 0, 0, 100000);
@@ -121,8 +164,8 @@ export const list: ApiHandler = ({ app, body, who }) => {
   if (text.includes('@')) return privateList(app, who, text.trim().toLowerCase(), limit, page);
 
   const words = tagWords(text);
-  let sort: string | null = null;
-  for (const w of words) if (SORT_WORDS.has(w)) sort = w;
+  let sort: 'recent' | 'popular' | null = null;
+  for (const w of words) if (SORT_WORDS.has(w)) sort = w as 'recent' | 'popular';
   const sizes = [...new Set(words.filter((w) => SIZE_WORDS.has(w)))];
   const content = [...new Set(words.filter((w) => !SIZE_WORDS.has(w) && !SORT_WORDS.has(w) && w !== 'all'))];
 
@@ -130,22 +173,49 @@ export const list: ApiHandler = ({ app, body, who }) => {
   // word, or all of them required, every match has the same count.
   const greedyHits = greedy && content.length > 1;
   const cache = listCache(app);
+  const version = await cache.follow(app.db);
+  const admin = !!who?.admin;
+  const appName = appOf(app, body.app);
+  const key = JSON.stringify([content, sizes, sort, greedy, limit, page, admin, appName]);
+  // Reused until the gallery changes or the order ages (an order by downloads soon).
+  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
+  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
+  // Worked out in memory when this server holds the gallery as it stands; otherwise (just after
+  // a change, while the index is read again, and for orders by downloads) by the database.
+  ids ??= galleryIndex(app).current(version)?.page({ content, sizes, sort, greedy, limit, page, admin, app: appName }) ?? undefined;
+  ids ??= await listFromDatabase(app, cache, { content, sizes, sort, greedyHits, limit, page, admin, appName });
+  if (maxAge > 0) cache.set(key, ids);
+  // The records themselves are always read fresh (download counts, titles).
+  const found = new Map(
+    ids.length ? (await app.db.all<DesignRow>(`SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`, ids)).map((r) => [r.id, r]) : [],
+  );
+  const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
+  return listItems(app.db, rows);
+};
+
+/** A list's page worked out by the database. */
+async function listFromDatabase(
+  app: App,
+  cache: ListOrders,
+  q: { content: string[]; sizes: string[]; sort: string | null; greedyHits: boolean; limit: number; page: number; admin: boolean; appName: string },
+): Promise<string[]> {
+  const { content, sizes, sort, greedyHits, limit, page } = q;
   // Words that many designs carry are checked design by design along the designs index, which
   // stops as soon as the page is full; rarer ones are looked up in the tag table (an index on
-  // tag), counting the matched words per design, and only then joined (CROSS JOIN keeps that
-  // order: left to itself the planner walks every design).
-  const dense = content.length > 0 && !greedyHits && Math.min(...content.map((t) => cache.tagCount(app.db, t))) >= DENSE_TAG;
+  // tag), counting the matched words per design, and only then joined (SQLite's CROSS JOIN keeps
+  // that order: left to itself its planner walks every design; PostgreSQL's plans it well).
+  const dense = content.length > 0 && !greedyHits && Math.min(...(await Promise.all(content.map((t) => cache.tagCount(app.db, t))))) >= DENSE_TAG;
   const params: unknown[] = [];
   let from = 'designs d';
   let hits = String(content.length ? (greedyHits ? 0 : content.length) : 0);
   if (content.length && !dense) {
     from = `(SELECT design_id, COUNT(*) AS hits FROM design_tags WHERE tag IN (${content.map(() => '?').join(',')})
-             GROUP BY design_id HAVING COUNT(*) >= ?) h CROSS JOIN designs d ON d.id = h.design_id`;
+             GROUP BY design_id HAVING COUNT(*) >= ?) h ${app.db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN'} designs d ON d.id = h.design_id`;
     hits = 'h.hits';
     params.push(...content, greedyHits ? 1 : content.length);
   }
-  let where = `d.private = 0 AND (d.status = 1 OR ?) AND EXISTS (SELECT 1 FROM design_apps a WHERE a.design_id = d.id AND a.app = ?)`;
-  params.push(who?.admin ? 1 : 0, appOf(app, body.app));
+  let where = `d.private = 0 AND (d.status = 1 OR ? = 1) AND EXISTS (SELECT 1 FROM design_apps a WHERE a.design_id = d.id AND a.app = ?)`;
+  params.push(q.admin ? 1 : 0, q.appName);
   if (sizes.length) {
     where += ` AND EXISTS (SELECT 1 FROM design_tags s WHERE s.design_id = d.id AND s.tag IN (${sizes.map(() => '?').join(',')}))`;
     params.push(...sizes);
@@ -165,23 +235,13 @@ export const list: ApiHandler = ({ app, body, who }) => {
         : greedyHits
           ? 'hits DESC, d.created_at DESC'
           : 'd.created_at DESC';
-  const key = JSON.stringify([content, sizes, sort, greedy, limit, page, !!who?.admin, appOf(app, body.app)]);
-  // Reused until the gallery changes or the order ages (an order by downloads soon).
-  const maxAge = sort === 'popular' ? Math.min(POPULAR_ORDER_MS, app.config.listOrderMs) : app.config.listOrderMs;
-  let ids = maxAge > 0 ? cache.get(key, maxAge) : undefined;
-  if (!ids && greedyHits && !sort) ids = pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page) ?? undefined;
-  if (!ids) {
-    const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
-    ids = (prepared(app.db, sql).all(...params, limit, page * limit) as { id: string }[]).map((r) => r.id);
+  if (greedyHits && !sort) {
+    const full = await pageOfFullMatches(app, cache, content, where, params.slice(content.length + 1), limit, page);
+    if (full) return full;
   }
-  if (maxAge > 0) cache.set(key, ids);
-  // The records themselves are always read fresh (download counts, titles).
-  const found = new Map(
-    ids.length ? (prepared(app.db, `SELECT * FROM designs WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as DesignRow[]).map((r) => [r.id, r]) : [],
-  );
-  const rows = ids.map((id) => found.get(id)).filter((r): r is DesignRow => !!r);
-  return listItems(app.db, rows);
-};
+  const sql = `SELECT d.id, ${hits} AS hits FROM ${from} WHERE ${where} ORDER BY ${order}, d.id LIMIT ? OFFSET ?`;
+  return (await app.db.all<{ id: string }>(sql, [...params, limit, page * limit])).map((r) => r.id);
+}
 
 /**
  * A greedy list's order starts with the designs that carry every word, newest first. When
@@ -189,66 +249,71 @@ export const list: ApiHandler = ({ app, body, who }) => {
  * often fills the page; the page is then answered from it. Otherwise (or when it falls
  * short) null, and the full count decides.
  */
-function pageOfFullMatches(app: App, cache: ListOrders, content: string[], where: string, whereParams: unknown[], limit: number, page: number): string[] | null {
-  const total = cache.designCount(app.db);
-  const share = content.reduce((p, t) => p * (cache.tagCount(app.db, t) / Math.max(1, total)), 1);
+async function pageOfFullMatches(app: App, cache: ListOrders, content: string[], where: string, whereParams: unknown[], limit: number, page: number): Promise<string[] | null> {
+  const total = await cache.designCount(app.db);
+  let share = 1;
+  for (const t of content) share *= (await cache.tagCount(app.db, t)) / Math.max(1, total);
   const need = (page + 1) * limit;
   // Expected to find the page within a small part of the gallery.
   if (share * Math.min(total, 2000) < need) return null;
   const every = content.map(() => ' AND EXISTS (SELECT 1 FROM design_tags t WHERE t.design_id = d.id AND t.tag = ?)').join('');
-  const rows = prepared(app.db, `SELECT d.id FROM designs d WHERE ${where}${every} ORDER BY d.created_at DESC, d.id LIMIT ?`).all(
+  const rows = await app.db.all<{ id: string }>(`SELECT d.id FROM designs d WHERE ${where}${every} ORDER BY d.created_at DESC, d.id LIMIT ?`, [
     ...whereParams,
     ...content,
     need,
-  ) as { id: string }[];
+  ]);
   return rows.length === need ? rows.slice(page * limit).map((r) => r.id) : null;
 }
 
-function privateList(app: App, who: Identity | null, email: string, limit: number, page: number) {
+async function privateList(app: App, who: Identity | null, email: string, limit: number, page: number) {
   const user = requireUser(who);
   if (user.email !== email) throw forbidden('This private space belongs to another account');
-  const rows = prepared(app.db, `SELECT d.* FROM private_space p JOIN designs d ON d.id = p.design_id
+  const rows = await app.db.all<DesignRow>(
+    `SELECT d.* FROM private_space p JOIN designs d ON d.id = p.design_id
        WHERE p.email = ? ORDER BY p.added_at DESC, d.id LIMIT ? OFFSET ?`,
-    )
-    .all(email, limit, page * limit) as DesignRow[];
+    [email, limit, page * limit],
+  );
   return listItems(app.db, rows);
 }
 
 export const cloud: ApiHandler = ({ app }) => getList(app.db, 'templatesCloud', []);
 
+
 export const designsTabs: ApiHandler = ({ app }) => getList(app.db, 'designsTabs', []);
 
 /** Whether the caller may fetch a design that is not on in the public gallery. */
-export function maySee(db: Db, row: DesignRow, who: Identity | null): boolean {
+export async function maySee(db: Db, row: DesignRow, who: Identity | null): Promise<boolean> {
   if (row.status === 1 && row.private === 0) return true;
   if (!who?.email) return false;
   if (who.admin || row.owner_email === who.email) return true;
-  return !!prepared(db, 'SELECT 1 FROM private_space WHERE email = ? AND design_id = ?').get(who.email, row.id);
+  return !!(await db.get('SELECT 1 AS ok FROM private_space WHERE email = ? AND design_id = ?', [who.email, row.id]));
 }
 
-export const getDesign: ApiHandler = ({ app, body, who }) => {
+export const getDesign: ApiHandler = async ({ app, body, who }) => {
   const id = reqId(body, 'id');
-  const row = prepared(app.db, 'SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined;
+  const row = await app.db.get<DesignRow>('SELECT * FROM designs WHERE id = ?', [id]);
   if (!row) throw notFound('No such design available');
-  if (!maySee(app.db, row, who)) {
+  if (!(await maySee(app.db, row, who))) {
     if (!who) throw unauthorized('Please sign in first');
     throw notFound('No such design available');
   }
-  prepared(app.db, 'UPDATE designs SET downloads = downloads + 1 WHERE id = ?').run(id);
+  await app.db.run('UPDATE designs SET downloads = downloads + 1 WHERE id = ?', [id]);
   return { _id: row.id, jsonData: row.json_data, thumbData: row.thumb_data, title: row.title };
 };
 
 /** Notes which stored uploads a design's document names, so they stay while the design does. */
-export function recordDesignFiles(db: Db, designId: string, names: string[]): void {
-  const known = prepared(db, 'SELECT 1 FROM uploads WHERE name = ?');
-  const add = prepared(db, 'INSERT OR IGNORE INTO design_files (design_id, name) VALUES (?, ?)');
-  for (const n of names) if (known.get(n)) add.run(designId, n);
+export async function recordDesignFiles(db: Db, designId: string, names: string[]): Promise<void> {
+  for (const n of names) {
+    if (await db.get('SELECT 1 AS ok FROM uploads WHERE name = ?', [n])) {
+      await db.run('INSERT INTO design_files (design_id, name) VALUES (?, ?) ON CONFLICT DO NOTHING', [designId, n]);
+    }
+  }
 }
 
 /** Names a publisher may refer to: files the same account uploaded to the gallery bucket. */
-function ownUpload(app: App, name: string, who: Identity): boolean {
-  if (!isSafeName(name) || !existsIn(app.store.folder.Marvolt, name)) return false;
-  const row = prepared(app.db, "SELECT email FROM uploads WHERE name = ? AND bucket = 'Marvolt'").get(name) as { email: string } | undefined;
+async function ownUpload(app: App, name: string, who: Identity): Promise<boolean> {
+  if (!isSafeName(name) || !(await app.files.exists('Marvolt', name))) return false;
+  const row = await app.db.get<{ email: string }>("SELECT email FROM uploads WHERE name = ? AND bucket = 'Marvolt'", [name]);
   return !!row && (row.email === who.email || who.admin);
 }
 
@@ -260,11 +325,12 @@ export const create: ApiHandler = async ({ app, body, who }) => {
   const jsonData = reqString(body, 'jsonData', 200);
   const title = cleanText(optString(body, 'fileName', 200) ?? '').trim() || 'Untitled';
   const isPrivate = optBool(body, 'private');
-  if (!ownUpload(app, jsonData, user)) throw badRequest('Design document not found, upload it first');
-  if (!thumb.endsWith('.webp') || !ownUpload(app, thumb, user)) throw badRequest('Thumbnail not found, upload it first');
+  if (!(await ownUpload(app, jsonData, user))) throw badRequest('Design document not found, upload it first');
+  if (!thumb.endsWith('.webp') || !(await ownUpload(app, thumb, user))) throw badRequest('Thumbnail not found, upload it first');
 
-  const docPath = inside(app.store.folder.Marvolt, jsonData)!;
-  const facts = await heavyWork().run('documentFacts', await fs.promises.readFile(docPath, 'utf8'));
+  const doc = await app.files.read('Marvolt', jsonData);
+  if (!Buffer.isBuffer(doc)) throw badRequest('Design document not found, upload it first');
+  const facts = await heavyWork().run('documentFacts', doc.toString('utf8'));
   if (!facts) throw badRequest('The uploaded file is not a design document');
 
   // The gallery reads the page count from the thumbnail's name ("...pages-3").
@@ -273,8 +339,9 @@ export const create: ApiHandler = async ({ app, body, who }) => {
     const suffix = `_pages-${facts.pages}.webp`;
     if (isSafeName(stemOf(thumb) + suffix)) {
       // The copy takes its name by the same rule as uploads: it never replaces another file.
-      const bytes = fs.readFileSync(inside(app.store.folder.Marvolt, thumb)!);
-      thumbData = (await storeGroup(app, app.store.folder.Marvolt, 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture')) + suffix;
+      const bytes = await app.files.read('Marvolt', thumb);
+      if (!Buffer.isBuffer(bytes)) throw badRequest('Thumbnail not found, upload it first');
+      thumbData = (await storeGroup(app, 'Marvolt', 'Marvolt', [stemOf(thumb)], [{ suffix, data: bytes }], user, 'picture')) + suffix;
     }
   }
 
@@ -282,18 +349,17 @@ export const create: ApiHandler = async ({ app, body, who }) => {
   const id = newId();
   const now = Date.now();
   const appName = appOf(app, body.app);
-  const tx = app.db.transaction(() => {
-    prepared(app.db, `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
+  await app.db.tx(async (tx) => {
+    await tx.run(
+      `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
          VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, title, jsonData, thumbData, isPrivate ? 1 : 0, user.email, user.uid, now, now);
-    const addTag = prepared(app.db, 'INSERT OR IGNORE INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)');
-    tags.forEach((t, i) => addTag.run(id, t, i));
-    prepared(app.db, 'INSERT INTO design_apps (design_id, app) VALUES (?, ?)').run(id, appName);
-    if (isPrivate) prepared(app.db, 'INSERT OR IGNORE INTO private_space (email, design_id, added_at) VALUES (?, ?, ?)').run(user.email, id, now);
-    recordDesignFiles(app.db, id, facts.names);
+      [id, title, jsonData, thumbData, isPrivate ? 1 : 0, user.email, user.uid, now, now],
+    );
+    for (const [i, t] of tags.entries()) await tx.run('INSERT INTO design_tags (design_id, tag, position) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [id, t, i]);
+    await tx.run('INSERT INTO design_apps (design_id, app) VALUES (?, ?)', [id, appName]);
+    if (isPrivate) await tx.run('INSERT INTO private_space (email, design_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [user.email, id, now]);
+    await recordDesignFiles(tx, id, facts.names);
   });
-  tx();
-  galleryChanged(app);
+  await galleryChanged(app);
   return { success: true, _id: id, message: 'Design Uploaded' };
 };

@@ -4,7 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { ADMIN, startTestServer, type TestServer } from '../test-helpers.ts';
+import { ADMIN, openTestDb, startTestServer, type TestServer } from '../test-helpers.ts';
+import type { Db } from '../db/database.ts';
 import { AddressProof } from './proof.ts';
 
 const signInCall = (t: TestServer, body: object) =>
@@ -73,18 +74,18 @@ describe('sign-in with administrators configured', () => {
 
 describe('sign-in codes under abuse', () => {
   /** A code store on a clock of its own whose mails are kept in a list. */
-  function proofWith(limits = { perClient: 10, total: 300 }) {
+  async function proofWith(db: Db, limits = { perClient: 10, total: 300 }) {
     let now = 1_000_000;
     const mails: { email: string; code: string }[] = [];
-    const proof = new AddressProof(null, () => now, limits);
-    const send = (email: string, client: string) => {
+    const proof = new AddressProof(db, null, () => now, limits);
+    const send = async (email: string, client: string) => {
       const log = console.log;
       console.log = (line: string) => {
         const m = /for (\S+): (\d{6}) /.exec(line);
         if (m) mails.push({ email: m[1], code: m[2] });
       };
       try {
-        return proof.send(email, client);
+        return await proof.send(email, client);
       } finally {
         console.log = log;
       }
@@ -100,57 +101,57 @@ describe('sign-in codes under abuse', () => {
   const stranger = '10.0.0.66';
   const admin = 'admin@velmora.test';
 
-  const cases: { name: string; run: (p: ReturnType<typeof proofWith>) => void }[] = [
+  const cases: { name: string; run: (p: Awaited<ReturnType<typeof proofWith>>) => Promise<void> }[] = [
     {
       name: "a stranger asking codes again and again leaves the owner's code good",
-      run: (p) => {
-        p.send(admin, owner);
+      run: async (p) => {
+        await p.send(admin, owner);
         const mine = p.codeOf(admin);
-        for (let i = 0; i < 20; i++) p.send(admin, stranger);
+        for (let i = 0; i < 20; i++) await p.send(admin, stranger);
         assert.equal(p.mails.length, 5, 'mails to one address are limited');
-        assert.equal(p.send(admin, owner), false, 'no more mail, and no refusal');
-        assert.equal(p.proof.check(admin, mine, owner), true);
+        assert.equal(await p.send(admin, owner), false, 'no more mail, and no refusal');
+        assert.equal(await p.proof.check(admin, mine, owner), true);
       },
     },
     {
       name: "a stranger's wrong codes do not lock the owner out",
-      run: (p) => {
-        p.send(admin, owner);
-        for (let i = 0; i < 50; i++) p.proof.check(admin, p.wrongFor(admin), stranger);
-        assert.equal(p.proof.check(admin, p.codeOf(admin), stranger), false, "the stranger's tries are over");
-        assert.equal(p.proof.check(admin, p.codeOf(admin), owner), true);
+      run: async (p) => {
+        await p.send(admin, owner);
+        for (let i = 0; i < 50; i++) await p.proof.check(admin, p.wrongFor(admin), stranger);
+        assert.equal(await p.proof.check(admin, p.codeOf(admin), stranger), false, "the stranger's tries are over");
+        assert.equal(await p.proof.check(admin, p.codeOf(admin), owner), true);
       },
     },
     {
       name: 'five wrong codes end that client\'s tries, and a new code does not bring them back',
-      run: (p) => {
-        p.send('sana@example.com', owner);
-        for (let i = 0; i < 5; i++) assert.equal(p.proof.check('sana@example.com', p.wrongFor('sana@example.com'), owner), false);
-        p.send('sana@example.com', owner);
-        assert.equal(p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), false);
+      run: async (p) => {
+        await p.send('sana@example.com', owner);
+        for (let i = 0; i < 5; i++) assert.equal(await p.proof.check('sana@example.com', p.wrongFor('sana@example.com'), owner), false);
+        await p.send('sana@example.com', owner);
+        assert.equal(await p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), false);
         p.later(10 * 60_000);
-        p.send('sana@example.com', owner);
-        assert.equal(p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), true, 'after ten minutes');
+        await p.send('sana@example.com', owner);
+        assert.equal(await p.proof.check('sana@example.com', p.codeOf('sana@example.com'), owner), true, 'after ten minutes');
       },
     },
     {
       name: 'a code proves its address once, and any code sent in its ten minutes does',
-      run: (p) => {
-        p.send('sana@example.com', owner);
-        p.send('sana@example.com', stranger);
+      run: async (p) => {
+        await p.send('sana@example.com', owner);
+        await p.send('sana@example.com', stranger);
         const [first, second] = [p.codeOf('sana@example.com', 0), p.codeOf('sana@example.com', 1)];
-        assert.equal(p.proof.check('sana@example.com', first, owner), true);
-        assert.equal(p.proof.check('sana@example.com', second, owner), false, 'spent with the sign-in');
-        assert.equal(p.proof.check('bilal@example.com', first, owner), false);
+        assert.equal(await p.proof.check('sana@example.com', first, owner), true);
+        assert.equal(await p.proof.check('sana@example.com', second, owner), false, 'spent with the sign-in');
+        assert.equal(await p.proof.check('bilal@example.com', first, owner), false);
       },
     },
     {
       name: 'one client asking for hundreds of addresses gets its share of mails, then 429',
-      run: (p) => {
+      run: async (p) => {
         const statuses: number[] = [];
         for (let i = 0; i < 300; i++) {
           try {
-            p.send(`a${i}@example.com`, stranger);
+            await p.send(`a${i}@example.com`, stranger);
             statuses.push(200);
           } catch (e) {
             statuses.push((e as { status: number }).status);
@@ -158,17 +159,17 @@ describe('sign-in codes under abuse', () => {
         }
         assert.equal(p.mails.length, 10);
         assert.equal(statuses.filter((s) => s === 429).length, 290);
-        p.send(admin, owner);
+        await p.send(admin, owner);
         assert.equal(p.mails.length, 11, 'another client is still served');
       },
     },
     {
       name: 'mails in all are limited across clients',
-      run: (p) => {
+      run: async (p) => {
         let refused = 0;
         for (let i = 0; i < 40; i++) {
           try {
-            p.send(`b${i}@example.com`, `10.1.0.${i}`);
+            await p.send(`b${i}@example.com`, `10.1.0.${i}`);
           } catch {
             refused++;
           }
@@ -176,12 +177,21 @@ describe('sign-in codes under abuse', () => {
         assert.equal(p.mails.length, 25);
         assert.equal(refused, 15);
         p.later(10 * 60_000);
-        p.send(admin, owner);
+        await p.send(admin, owner);
         assert.equal(p.mails.length, 26, 'ten minutes later');
       },
     },
   ];
-  for (const c of cases) it(c.name, () => c.run(proofWith(c.name.includes('in all') ? { perClient: 10, total: 25 } : undefined)));
+  for (const c of cases) {
+    it(c.name, async () => {
+      const t = await openTestDb();
+      try {
+        await c.run(await proofWith(t.db, c.name.includes('in all') ? { perClient: 10, total: 25 } : undefined));
+      } finally {
+        await t.close();
+      }
+    });
+  }
 
   it('counts clients by their address, over HTTP', async () => {
     const t = await startTestServer({ signInMails: { perClient: 3 } });
@@ -219,19 +229,24 @@ describe('sign-in in development (no administrators)', () => {
     }
   });
 
-  it('expires codes after ten minutes', () => {
-    let now = 1_000_000;
-    const logged: string[] = [];
-    const proof = new AddressProof(null, () => now);
-    const log = console.log;
-    console.log = (line: string) => logged.push(line);
+  it('expires codes after ten minutes', async () => {
+    const t = await startTestServer({ adminEmails: [] });
     try {
-      proof.send('a@b.cd');
+      let now = 1_000_000;
+      const logged: string[] = [];
+      const proof = new AddressProof(t.server.app.db, null, () => now);
+      const log = console.log;
+      console.log = (line: string) => logged.push(line);
+      try {
+        await proof.send('a@b.cd');
+      } finally {
+        console.log = log;
+      }
+      const code = /: (\d{6}) /.exec(logged[0])![1];
+      now += 10 * 60_000;
+      assert.equal(await proof.check('a@b.cd', code), false);
     } finally {
-      console.log = log;
+      await t.close();
     }
-    const code = /: (\d{6}) /.exec(logged[0])![1];
-    now += 10 * 60_000;
-    assert.equal(proof.check('a@b.cd', code), false);
   });
 });

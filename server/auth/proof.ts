@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/respond.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -19,37 +20,19 @@ export interface MailLimits {
 
 export const DEFAULT_MAIL_LIMITS: MailLimits = { perClient: 10, total: 300 };
 
-function hashCode(code: string): Buffer {
-  return crypto.createHash('sha256').update(code).digest();
+function hashCode(code: string): string {
+  return crypto.createHash('sha256').update(code).digest('hex');
 }
 
-/** Times within the code lifetime, kept per key. */
-class Window {
-  private readonly times = new Map<string, number[]>();
-  constructor(private readonly now: () => number) {}
-  count(key: string): number {
-    const t = this.now();
-    const kept = (this.times.get(key) ?? []).filter((x) => t - x < CODE_TTL_MS);
-    if (kept.length) this.times.set(key, kept);
-    else this.times.delete(key);
-    return kept.length;
-  }
-  add(key: string): void {
-    this.count(key);
-    this.times.set(key, [...(this.times.get(key) ?? []), this.now()]);
-  }
-  clear(key: string): void {
-    this.times.delete(key);
-  }
-  sweep(): void {
-    for (const k of [...this.times.keys()]) this.count(k);
-  }
-}
+/** What is counted within the code lifetime, each by its key. */
+type Event = 'sent' | 'client-sent' | 'all-sent' | 'wrong' | 'client-wrong';
 
 /**
  * One-time codes that prove a typed address belongs to the person signing in. A code is
  * delivered as a mail file in the outbox folder when one is configured, otherwise as a
- * line of the server log; it holds for ten minutes, and only its hash is kept.
+ * line of the server log; it holds for ten minutes, and only its hash is kept. Codes and
+ * the counts below live in the database, so any server over it accepts a code another one
+ * sent and the limits hold for all of them together.
  *
  * Nobody else's requests can keep the owner of an address out: asking for a new code
  * leaves the codes already sent good (up to five at once; past that no mail is sent and
@@ -59,74 +42,83 @@ class Window {
  * addresses. `client` names where a request came from (its network address).
  */
 export class AddressProof {
-  private readonly codes = new Map<string, { hash: Buffer; expires: number }[]>();
-  private readonly sends: Window;
-  private readonly clientSends: Window;
-  private readonly allSends: Window;
-  private readonly wrong: Window;
-  private readonly clientWrong: Window;
-
   constructor(
+    private readonly db: Db,
     private readonly outbox: string | null,
     private readonly now: () => number = () => Date.now(),
     private readonly limits: MailLimits = DEFAULT_MAIL_LIMITS,
-  ) {
-    this.sends = new Window(now);
-    this.clientSends = new Window(now);
-    this.allSends = new Window(now);
-    this.wrong = new Window(now);
-    this.clientWrong = new Window(now);
+  ) {}
+
+  private async count(kind: Event, key: string): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_events WHERE kind = ? AND key = ? AND at > ?', [kind, key, this.now() - CODE_TTL_MS]))!.n;
+  }
+
+  private async add(kind: Event, key: string): Promise<void> {
+    await this.db.run('INSERT INTO sign_in_events (kind, key, at) VALUES (?, ?, ?)', [kind, key, this.now()]);
   }
 
   /**
    * Makes and delivers a new code for the address, beside the ones still good. Answers
    * false when the address has had its share of mails: the codes sent stay good.
    */
-  send(email: string, client = ''): boolean {
-    this.sweep();
-    if (this.sends.count(email) >= MAX_SENDS) return false;
-    if (this.clientSends.count(client) >= this.limits.perClient || this.allSends.count('') >= this.limits.total) {
+  async send(email: string, client = ''): Promise<boolean> {
+    // Counted and added under one lock of every server, so requests at once cannot all
+    // find room under a limit.
+    return (await this.db.withLock('sign-in-codes', () => this.sendNow(email, client)))!;
+  }
+
+  private async sendNow(email: string, client: string): Promise<boolean> {
+    await this.sweep();
+    if ((await this.count('sent', email)) >= MAX_SENDS) return false;
+    if ((await this.count('client-sent', client)) >= this.limits.perClient || (await this.count('all-sent', '')) >= this.limits.total) {
       throw new HttpError(429, 'Too many sign-in codes asked, try again later');
     }
-    this.sends.add(email);
-    this.clientSends.add(client);
-    this.allSends.add('');
+    await this.add('sent', email);
+    await this.add('client-sent', client);
+    await this.add('all-sent', '');
     const t = this.now();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const live = this.liveCodes(email);
-    live.push({ hash: hashCode(code), expires: t + CODE_TTL_MS });
-    this.codes.set(email, live);
+    await this.db.run('INSERT INTO sign_in_codes (id, email, hash, expires) VALUES (?, ?, ?, ?)', [
+      crypto.randomBytes(12).toString('hex'),
+      email,
+      hashCode(code),
+      t + CODE_TTL_MS,
+    ]);
     this.deliver(email, code, t);
     return true;
   }
 
   /** True once for a right code; a wrong one counts against the client that typed it. */
-  check(email: string, code: string, client = ''): boolean {
-    const triesKey = `${client}\0${email}`;
-    if (this.wrong.count(triesKey) >= MAX_TRIES || this.clientWrong.count(client) >= MAX_CLIENT_TRIES) return false;
-    const live = this.liveCodes(email);
-    const given = hashCode(code);
-    const i = /^\d{6}$/.test(code) ? live.findIndex((c) => crypto.timingSafeEqual(given, c.hash)) : -1;
-    if (i < 0) {
-      this.wrong.add(triesKey);
-      this.clientWrong.add(client);
+  async check(email: string, code: string, client = ''): Promise<boolean> {
+    // Tries at once are counted one after another: none slips past the limit of tries.
+    return (await this.db.withLock('sign-in-codes', () => this.checkNow(email, code, client)))!;
+  }
+
+  private async checkNow(email: string, code: string, client: string): Promise<boolean> {
+    // A space parts them: neither an address nor a client holds one (and PostgreSQL text holds no NUL).
+    const triesKey = `${client} ${email}`;
+    if ((await this.count('wrong', triesKey)) >= MAX_TRIES || (await this.count('client-wrong', client)) >= MAX_CLIENT_TRIES) return false;
+    const live = await this.db.all<{ id: string; hash: string }>('SELECT id, hash FROM sign_in_codes WHERE email = ? AND expires > ?', [email, this.now()]);
+    const given = Buffer.from(hashCode(code), 'hex');
+    const hit = /^\d{6}$/.test(code) ? live.find((c) => crypto.timingSafeEqual(given, Buffer.from(c.hash, 'hex'))) : undefined;
+    if (!hit) {
+      await this.add('wrong', triesKey);
+      await this.add('client-wrong', client);
       return false;
     }
+    // Only the call that removes the code signs in with it, on whichever server: a code holds once.
+    if ((await this.db.run('DELETE FROM sign_in_codes WHERE id = ?', [hit.id])) !== 1) return false;
     // The address is proven: every code sent to it is spent, and this client's slips are forgiven.
-    this.codes.delete(email);
-    this.wrong.clear(triesKey);
+    await this.db.run('DELETE FROM sign_in_codes WHERE email = ?', [email]);
+    await this.db.run("DELETE FROM sign_in_events WHERE kind = 'wrong' AND key = ?", [triesKey]);
     return true;
   }
 
-  private liveCodes(email: string): { hash: Buffer; expires: number }[] {
+  /** Drops codes and counts past their time. */
+  async sweep(): Promise<void> {
     const t = this.now();
-    return (this.codes.get(email) ?? []).filter((c) => c.expires > t);
-  }
-
-  private sweep(): void {
-    const t = this.now();
-    for (const [k, list] of this.codes) if (list.every((c) => c.expires <= t)) this.codes.delete(k);
-    for (const w of [this.sends, this.clientSends, this.allSends, this.wrong, this.clientWrong]) w.sweep();
+    await this.db.run('DELETE FROM sign_in_codes WHERE expires <= ?', [t]);
+    await this.db.run('DELETE FROM sign_in_events WHERE at <= ?', [t - CODE_TTL_MS]);
   }
 
   private deliver(email: string, code: string, t: number): void {

@@ -10,17 +10,17 @@ import { cleanText, isEmail, optString } from '../http/fields.ts';
  * the same call with the right `code` signs in. An empty e-mail is accepted (the app refuses
  * such accounts itself); its token opens nothing privileged.
  */
-export function signIn(app: App, body: JsonObject, client = '') {
+export async function signIn(app: App, body: JsonObject, client = '') {
   const email = (optString(body, 'email', 254) ?? '').trim().toLowerCase();
   if (email && !isEmail(email)) throw badRequest('Invalid email address');
   if (email && app.proof) {
     const code = (optString(body, 'code', 20) ?? '').trim();
     if (!code) {
       // Past the address's share of mails the codes already sent stay good: still "sent".
-      app.proof.send(email, client);
+      await app.proof.send(email, client);
       return { codeSent: true, email };
     }
-    if (!app.proof.check(email, code, client)) throw unauthorized('Wrong or expired sign-in code');
+    if (!(await app.proof.check(email, code, client))) throw unauthorized('Wrong or expired sign-in code');
   }
   const given = cleanText(optString(body, 'displayName', 200) ?? '').trim();
   const displayName = (given || email.split('@')[0] || 'Guest').slice(0, 100);

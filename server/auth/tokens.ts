@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { getMeta, type Db } from '../db/database.ts';
 
 /** Claims carried by an id token. */
 export interface TokenClaims {
@@ -42,6 +43,20 @@ export function loadSecret(dataDir: string): Buffer {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadSecret(dataDir);
     throw e;
   }
+}
+
+/**
+ * The secret every server over one database signs with, so a token one of them issued holds
+ * on all: a configured one (TOKEN_SECRET, hex) when given; else, over PostgreSQL, the one the
+ * first server made and kept in the database; else the data folder's own.
+ */
+export async function sharedSecret(db: Db, dataDir: string, configured: string | null): Promise<Buffer> {
+  if (configured) return Buffer.from(configured, 'hex');
+  if (db.engine === 'sqlite') return loadSecret(dataDir);
+  await db.run("INSERT INTO meta (key, value) VALUES ('token-secret', ?) ON CONFLICT DO NOTHING", [crypto.randomBytes(32).toString('hex')]);
+  const hex = await getMeta(db, 'token-secret');
+  if (!hex || !/^[0-9a-f]{64,}$/.test(hex)) throw new Error('the database holds no valid token secret');
+  return Buffer.from(hex, 'hex');
 }
 
 export class TokenService {

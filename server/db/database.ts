@@ -1,222 +1,186 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import path from 'node:path';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { migrate } from './migrations.ts';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+/** A row as the engines answer it: numbers for integer columns on both. */
+type Row = Record<string, unknown>;
+/** Tables as Kysely sees them: queries here are SQL text, so no table is typed. */
+export type Tables = Record<string, Record<string, unknown>>;
 
-CREATE TABLE IF NOT EXISTS users (
-  uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL DEFAULT '',
-  display_name TEXT NOT NULL DEFAULT '',
-  push_uid TEXT,
-  aid INTEGER,
-  app TEXT,
-  first_seen INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL,
-  logins INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS designs (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  json_data TEXT NOT NULL,
-  thumb_data TEXT NOT NULL,
-  downloads INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 1,
-  private INTEGER NOT NULL DEFAULT 0,
-  owner_email TEXT NOT NULL DEFAULT '',
-  owner_uid TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS design_tags (
-  design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
-  tag TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (design_id, tag)
-);
-CREATE INDEX IF NOT EXISTS design_tags_tag ON design_tags(tag);
-CREATE TABLE IF NOT EXISTS design_apps (
-  design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
-  app TEXT NOT NULL,
-  PRIMARY KEY (design_id, app)
-);
-CREATE TABLE IF NOT EXISTS private_space (
-  email TEXT NOT NULL,
-  design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
-  added_at INTEGER NOT NULL,
-  shared_by TEXT,
-  PRIMARY KEY (email, design_id)
-);
-
-CREATE TABLE IF NOT EXISTS lists (name TEXT PRIMARY KEY, data TEXT NOT NULL);
-
-CREATE TABLE IF NOT EXISTS fonts (
-  id TEXT PRIMARY KEY,
-  family TEXT NOT NULL UNIQUE,
-  file TEXT NOT NULL,
-  thumb TEXT NOT NULL,
-  tags TEXT NOT NULL,
-  downloads INTEGER NOT NULL DEFAULT 0,
-  built_in INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS albums (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  icon TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS album_rows (
-  id TEXT PRIMARY KEY,
-  album_id TEXT NOT NULL REFERENCES albums(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  tags TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS album_items (
-  id TEXT PRIMARY KEY,
-  album_id TEXT NOT NULL REFERENCES albums(id) ON DELETE CASCADE,
-  type INTEGER NOT NULL,
-  file_key TEXT NOT NULL DEFAULT '',
-  thumb TEXT NOT NULL DEFAULT '',
-  original TEXT NOT NULL DEFAULT '',
-  tags TEXT NOT NULL,
-  downloads INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS album_item_tags (
-  item_id TEXT NOT NULL REFERENCES album_items(id) ON DELETE CASCADE,
-  tag TEXT NOT NULL,
-  PRIMARY KEY (item_id, tag)
-);
-
-CREATE TABLE IF NOT EXISTS contests (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  image TEXT NOT NULL DEFAULT '',
-  status INTEGER NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  first_position TEXT NOT NULL DEFAULT '',
-  second_position TEXT NOT NULL DEFAULT '',
-  third_position TEXT NOT NULL DEFAULT '',
-  more_winners TEXT NOT NULL DEFAULT '',
-  allowed_entries INTEGER NOT NULL DEFAULT 1,
-  size_limit INTEGER,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  last_submission_date INTEGER,
-  last_voting_date INTEGER
-);
-CREATE TABLE IF NOT EXISTS contest_entries (
-  id TEXT PRIMARY KEY,
-  contest_id TEXT NOT NULL REFERENCES contests(id) ON DELETE CASCADE,
-  email TEXT NOT NULL,
-  uid TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL,
-  mobile TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL,
-  thumb TEXT NOT NULL DEFAULT '',
-  status INTEGER NOT NULL DEFAULT 0,
-  votes INTEGER NOT NULL DEFAULT 0,
-  position INTEGER NOT NULL DEFAULT 0,
-  comments TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS contest_entries_contest ON contest_entries(contest_id);
-CREATE TABLE IF NOT EXISTS votes (
-  contest_id TEXT NOT NULL REFERENCES contests(id) ON DELETE CASCADE,
-  email TEXT NOT NULL,
-  entry_id TEXT NOT NULL REFERENCES contest_entries(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (contest_id, email)
-);
-
-CREATE TABLE IF NOT EXISTS poems (
-  id INTEGER PRIMARY KEY,
-  poet TEXT NOT NULL,
-  text TEXT NOT NULL,
-  tags TEXT NOT NULL,
-  search TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS uploads (
-  name TEXT PRIMARY KEY,
-  bucket TEXT NOT NULL,
-  email TEXT NOT NULL,
-  uid TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  kind TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-
--- Stored files a published design's document names (pictures, fonts): kept while it is.
-CREATE TABLE IF NOT EXISTS design_files (
-  design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  PRIMARY KEY (design_id, name)
-);
-CREATE INDEX IF NOT EXISTS design_files_name ON design_files(name);
-CREATE INDEX IF NOT EXISTS designs_by_document ON designs(json_data);
-CREATE INDEX IF NOT EXISTS designs_by_thumb ON designs(thumb_data);
-
--- What the lists filter and sort on.
-CREATE INDEX IF NOT EXISTS designs_by_created ON designs(private, created_at DESC, id);
-CREATE INDEX IF NOT EXISTS designs_by_downloads ON designs(private, downloads DESC, created_at DESC, id);
-CREATE INDEX IF NOT EXISTS design_tags_tag_design ON design_tags(tag, design_id);
-DROP INDEX IF EXISTS design_tags_tag;
-CREATE INDEX IF NOT EXISTS design_apps_app ON design_apps(app, design_id);
-CREATE INDEX IF NOT EXISTS private_space_by_added ON private_space(email, added_at DESC);
-CREATE INDEX IF NOT EXISTS designs_by_owner ON designs(owner_email);
-CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(uid, created_at);
-CREATE INDEX IF NOT EXISTS uploads_by_created ON uploads(created_at);
-`;
-
-export interface OpenedDb {
-  db: Db;
-  /** True when the file did not exist or held no schema yet: the seed runs. */
-  isNew: boolean;
+/**
+ * The server's records, in SQLite (one machine) or PostgreSQL (many machines), through one
+ * query layer. Queries are SQL text with `?` placeholders that both engines understand;
+ * Kysely compiles the placeholders for each engine and runs them.
+ */
+export interface Db {
+  readonly engine: Engine;
+  readonly kysely: Kysely<Tables>;
+  all<T = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T = Row>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs a statement; answers the number of rows it changed. */
+  run(text: string, params?: readonly unknown[]): Promise<number>;
+  /** Runs `work` in one transaction; inside it only `tx` may be used (SQLite has one connection). */
+  tx<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while holding a lock of that name shared by every server over this database.
+   * With `wait` false, answers null at once when another holder has it.
+   */
+  withLock<T>(name: string, work: () => Promise<T>, wait?: boolean): Promise<T | null>;
+  close(): Promise<void>;
 }
 
-export function openDatabase(dataDir: string): OpenedDb {
-  const db = new Database(path.join(dataDir, 'velmora.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const had = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='meta'").get();
-  db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key='seeded'").get();
-  return { db, isNew: !had || !seeded };
+/** Kysely's raw SQL from text with `?` placeholders and its values. */
+function raw(text: string, params: readonly unknown[]) {
+  const pieces = text.split('?');
+  if (pieces.length - 1 !== params.length) throw new Error(`query has ${pieces.length - 1} placeholders for ${params.length} values`);
+  return sql(Object.assign(pieces, { raw: pieces }) as unknown as TemplateStringsArray, ...params);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+type Executor = Kysely<Tables> | Transaction<Tables>;
+
+function wrap(engine: Engine, k: Executor, root: Kysely<Tables>, locks: Locks): Db {
+  const db: Db = {
+    engine,
+    kysely: root,
+    all: async <T>(text: string, params: readonly unknown[] = []) => (await raw(text, params).execute(k)).rows as T[],
+    get: async <T>(text: string, params: readonly unknown[] = []) => (await raw(text, params).execute(k)).rows[0] as T | undefined,
+    run: async (text, params = []) => Number((await raw(text, params).execute(k)).numAffectedRows ?? 0n),
+    tx: (work) =>
+      k.isTransaction ? work(db) : (k as Kysely<Tables>).transaction().execute((t) => work(wrap(engine, t, root, locks))),
+    withLock: (name, work, wait = true) => locks(name, work, wait),
+    close: () => root.destroy(),
+  };
+  return db;
+}
+
+type Locks = <T>(name: string, work: () => Promise<T>, wait: boolean) => Promise<T | null>;
+
+/** Locks within this process (SQLite serves one machine). */
+function processLocks(): Locks {
+  const held = new Map<string, Promise<unknown>>();
+  return async (name, work, wait) => {
+    if (held.has(name) && !wait) return null;
+    while (held.has(name)) await held.get(name)!.catch(() => undefined);
+    const p = work();
+    held.set(name, p);
+    try {
+      return await p;
+    } finally {
+      held.delete(name);
+    }
+  };
+}
+
+/** The 64-bit advisory lock key of a name. */
+function lockKey(name: string): string {
+  return crypto.createHash('sha256').update('velmora:' + name).digest().readBigInt64BE(0).toString();
+}
+
+/** PostgreSQL advisory locks, held on one connection of the pool for the time of the work. */
+function advisoryLocks(k: Kysely<Tables>): Locks {
+  return (name, work, wait) =>
+    k.connection().execute(async (c) => {
+      const key = lockKey(name);
+      if (wait) await sql`SELECT pg_advisory_lock(${key}::bigint)`.execute(c);
+      else {
+        const got = await sql<{ ok: boolean }>`SELECT pg_try_advisory_lock(${key}::bigint) AS ok`.execute(c);
+        if (!got.rows[0]?.ok) return null;
+      }
+      try {
+        return await work();
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${key}::bigint)`.execute(c);
+      }
+    });
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 /**
  * The prepared statement for a text of SQL, made once per database and kept: preparing is
  * a large part of a small query's cost. Texts built with a varying number of parameters
  * are few, and the cache starts over should it ever grow large.
  */
-export function prepared(db: Db, sql: string): Database.Statement {
+function prepared(db: Database.Database, text: string): Database.Statement {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
+  let st = cache.get(text);
   if (!st) {
     if (cache.size >= 1000) cache.clear();
-    st = db.prepare(sql);
-    cache.set(sql, st);
+    st = db.prepare(text);
+    cache.set(text, st);
   }
   return st;
 }
 
-export function getList<T>(db: Db, name: string, fallback: T): T {
-  const row = prepared(db, 'SELECT data FROM lists WHERE name = ?').get(name) as { data: string } | undefined;
+// 64-bit integers (counts, sums, epoch milliseconds) come back as numbers, as SQLite's do;
+// every value this server keeps is far inside the safe integer range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+export interface OpenedDb {
+  db: Db;
+  /** True while the database holds no finished seed: the seed runs (under its lock). */
+  isNew: boolean;
+}
+
+export interface DbOptions {
+  dataDir: string;
+  /** postgres://... : records in PostgreSQL; otherwise SQLite in the data folder. */
+  databaseUrl?: string | null;
+}
+
+/** Opens the records and brings the schema up to date (migrations run once, under a lock). */
+export async function openDatabase(opts: DbOptions): Promise<OpenedDb> {
+  let k: Kysely<Tables>;
+  let engine: Engine;
+  let locks: Locks;
+  if (opts.databaseUrl) {
+    engine = 'postgres';
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 16, idleTimeoutMillis: 30_000 });
+    // A connection dropped while idle must not end the process.
+    pool.on('error', (e) => console.error('database connection lost:', e.message));
+    k = new Kysely({ dialect: new PostgresDialect({ pool }) });
+    locks = advisoryLocks(k);
+  } else {
+    engine = 'sqlite';
+    const file = new Database(path.join(opts.dataDir, 'velmora.db'));
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    const cached = { prepare: (text: string) => prepared(file, text), close: () => file.close() };
+    k = new Kysely({ dialect: new SqliteDialect({ database: cached as unknown as Database.Database }) });
+    locks = processLocks();
+  }
+  const db = wrap(engine, k, k, locks);
+  try {
+    await migrate(db);
+    const seeded = await db.get("SELECT value FROM meta WHERE key = 'seeded'");
+    return { db, isNew: !seeded };
+  } catch (e) {
+    await k.destroy();
+    throw e;
+  }
+}
+
+export async function getList<T>(db: Db, name: string, fallback: T): Promise<T> {
+  const row = await db.get<{ data: string }>('SELECT data FROM lists WHERE name = ?', [name]);
   return row ? (JSON.parse(row.data) as T) : fallback;
 }
 
-export function setList(db: Db, name: string, data: unknown): void {
-  prepared(db, 'INSERT INTO lists (name, data) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET data = excluded.data').run(name, JSON.stringify(data));
+export async function setList(db: Db, name: string, data: unknown): Promise<void> {
+  await db.run('INSERT INTO lists (name, data) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET data = excluded.data', [name, JSON.stringify(data)]);
+}
+
+export async function getMeta(db: Db, key: string): Promise<string | undefined> {
+  return (await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
+}
+
+export async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
 }

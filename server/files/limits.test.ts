@@ -103,7 +103,7 @@ describe('the sweep of unused uploads', () => {
 
     const head = async (path: string) => (await fetch(t.base + 'store/' + path, { method: 'HEAD' })).status;
     assert.deepEqual(await sweepUnusedUploads(t.server.app), [], 'nothing is a day old yet');
-    const removed = await sweepUnusedUploads(t.server.app, Date.now() + 25 * 3_600_000);
+    const removed = (await sweepUnusedUploads(t.server.app, Date.now() + 25 * 3_600_000))!;
     assert.ok(removed.includes('forgotten.png'));
     assert.ok(removed.some((n) => n.endsWith('_thumb.webp')), 'the unused small copy of the thumbnail');
     assert.equal(await head('Marvolt/forgotten.png'), 404);

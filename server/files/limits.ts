@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import type { Identity } from '../auth/identity.ts';
-import { prepared } from '../db/database.ts';
+import crypto from 'node:crypto';
 import { HttpError } from '../http/respond.ts';
 
 /** Uploads of one user that are worked on at once; the next ones wait their turn. */
@@ -12,13 +12,13 @@ const MINUTE = 60_000;
 interface UserState {
   active: number;
   waiting: (() => void)[];
-  recent: number[];
 }
 
 /**
  * Per-user limits on uploads, so one account cannot crowd out the others: a rate (uploads
- * per minute), a share of the store (bytes kept), and a turn system that works on at most
- * two of a user's uploads at once. Administrators are not limited.
+ * per minute) and a share of the store (bytes kept), both counted in the database so that
+ * every server over it keeps them together, and a turn system that works on at most two of
+ * a user's uploads at once on each server. Administrators are not limited.
  */
 export class UploadLimits {
   private readonly users = new Map<string, UserState>();
@@ -29,25 +29,38 @@ export class UploadLimits {
   ) {}
 
   /** Refuses with 429 when the user may not upload `bytes` now; changes nothing. */
-  check(who: Identity, bytes: number): void {
+  async check(who: Identity, bytes: number): Promise<void> {
     if (who.admin) return;
     const { uploadsPerMinute, userStoreBytes } = this.app.config;
-    const st = this.users.get(who.uid);
-    const t = this.now();
-    if (st) st.recent = st.recent.filter((x) => t - x < MINUTE);
-    if (st && st.recent.length >= uploadsPerMinute) throw new HttpError(429, 'Too many uploads, try again in a minute');
-    const stored = (prepared(this.app.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?').get(who.uid) as { n: number }).n;
+    if ((await this.recent(who)) >= uploadsPerMinute) throw new HttpError(429, 'Too many uploads, try again in a minute');
+    const stored = (await this.app.db.get<{ n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE uid = ?', [who.uid]))!.n;
     if (stored + bytes > userStoreBytes) throw new HttpError(429, 'Your upload space is full');
+    const st = this.users.get(who.uid);
     if (st && st.active >= ACTIVE_PER_USER && st.waiting.length >= WAITING_PER_USER) throw new HttpError(429, 'Too many uploads at once');
+  }
+
+  /** Uploads the user began within the last minute, on any server. */
+  private async recent(who: Identity): Promise<number> {
+    return (await this.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM upload_starts WHERE uid = ? AND started_at > ?', [who.uid, this.now() - MINUTE]))!.n;
   }
 
   /** Waits for the user's turn; resolves with the release to call when the upload is done. */
   async admit(who: Identity, bytes: number): Promise<() => void> {
     if (who.admin) return () => undefined;
-    this.check(who, bytes);
-    const st = this.users.get(who.uid) ?? { active: 0, waiting: [], recent: [] };
+    await this.check(who, bytes);
+    // Counted first and checked after, so uploads starting at once on several servers
+    // cannot all slip under the limit.
+    const db = this.app.db;
+    const t = this.now();
+    const id = crypto.randomBytes(12).toString('hex');
+    await db.run('DELETE FROM upload_starts WHERE uid = ? AND started_at <= ?', [who.uid, t - MINUTE]);
+    await db.run('INSERT INTO upload_starts (id, uid, started_at) VALUES (?, ?, ?)', [id, who.uid, t]);
+    if ((await this.recent(who)) > this.app.config.uploadsPerMinute) {
+      await db.run('DELETE FROM upload_starts WHERE id = ?', [id]);
+      throw new HttpError(429, 'Too many uploads, try again in a minute');
+    }
+    const st = this.users.get(who.uid) ?? { active: 0, waiting: [] };
     this.users.set(who.uid, st);
-    st.recent.push(this.now());
     if (st.active >= ACTIVE_PER_USER) await new Promise<void>((go) => st.waiting.push(go));
     st.active++;
     let released = false;
@@ -57,7 +70,7 @@ export class UploadLimits {
       st.active--;
       const next = st.waiting.shift();
       if (next) next();
-      else if (!st.active && !st.recent.length) this.users.delete(who.uid);
+      else if (!st.active) this.users.delete(who.uid);
     };
   }
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 // Stored file names are single path segments: letters and digits of any script, marks,
@@ -24,16 +23,6 @@ export function inside(folder: string, name: string): string | null {
   if (!isSafeName(name)) return null;
   const full = path.resolve(folder, name);
   return path.dirname(full) === path.resolve(folder) ? full : null;
-}
-
-export function existsIn(folder: string, name: string): boolean {
-  const p = inside(folder, name);
-  if (!p) return false;
-  try {
-    return fs.statSync(p).isFile();
-  } catch {
-    return false;
-  }
 }
 
 export function extOf(name: string): string {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from '../test-helpers.ts';
+import { LOCAL_FILES, startTestServer, type TestServer } from '../test-helpers.ts';
 import { startServer } from '../server.ts';
 import { prepareStore } from './store-records.ts';
 import { uploadMemory } from './limits.ts';
@@ -150,7 +150,7 @@ describe('the store under hostile requests', () => {
     assert.equal((await fetch(t.base + 'health')).status, 200);
   });
 
-  it('serves no link placed in any store folder', async () => {
+  it('serves no link placed in any store folder', { skip: !LOCAL_FILES && 'links exist in local folders only' }, async () => {
     const secret = path.join(t.dataDir, 'token-secret.key');
     for (const [folder, dir] of Object.entries(t.server.app.store.folder)) {
       fs.symlinkSync(secret, path.join(dir, `secret-${folder}.png`));
@@ -176,14 +176,15 @@ describe('the store under hostile requests', () => {
 
   it('replaces a truncated file an interrupted upload left, and sweeps leftover temporary files', async () => {
     const folder = t.server.app.store.folder.Marvolt;
-    fs.writeFileSync(path.join(folder, 'cut.png'), png.subarray(0, 20));
-    fs.writeFileSync(path.join(folder, '.part-0123456789abcdef'), png.subarray(0, 10));
+    // Bytes under a name with no record: what an upload cut off before its record left.
+    await t.server.app.files.write('Marvolt', 'cut.png', png.subarray(0, 20));
+    if (LOCAL_FILES) fs.writeFileSync(path.join(folder, '.part-0123456789abcdef'), png.subarray(0, 10));
     const up = await t.upload(named, { name: 'cut.png', data: png }, token);
     assert.equal(up.status, 200);
     assert.equal(up.body.rename, 'cut.png');
     assert.ok((await bytesAt(`${t.base}store/Marvolt/cut.png`)).data.equals(png));
-    prepareStore(t.server.app);
-    assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
+    await prepareStore(t.server.app);
+    if (LOCAL_FILES) assert.ok(!fs.readdirSync(folder).some((n) => n.startsWith('.part-')));
     // The server's own files are recorded, so no upload can replace them.
     const probe = await t.upload({ ...named, keepExt: 'true' }, { name: 'x.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><text>mine</text></svg>') }, token);
     assert.notEqual(probe.body.rename, 'x.svg');
@@ -216,7 +217,7 @@ describe('the store under hostile requests', () => {
     const bilal = await t.signIn('bilal@example.com');
     const webp = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#f00' } }).webp().toBuffer();
     const transform = { ...named, transform: 'true', quality: 't' };
-    const ownerOf = (name: string) => (t.server.app.db.prepare('SELECT email FROM uploads WHERE name = ?').get(name) as { email: string } | undefined)?.email;
+    const ownerOf = async (name: string) => (await t.server.app.db.get<{ email: string }>('SELECT email FROM uploads WHERE name = ?', [name]))?.email;
     const page = { version: '5.3.0', objects: [], width: 1080, height: 1080 };
     const twoPages = Buffer.from(JSON.stringify([page, page]));
     // Each case: what Sana holds first, then what Bilal does, which must take other names.
@@ -246,7 +247,7 @@ describe('the store under hostile requests', () => {
           const doc = await t.upload({ bucket: 'Marvolt', rename: 'true', keepExt: 'false' }, { name: 'd.vlx', data: twoPages }, bilal);
           const made = await t.api('templates/create', { thumb: 'cover.webp', jsonData: doc.body.rename, fileName: 'Two pages' }, bilal);
           assert.equal(made.status, 200);
-          const row = t.server.app.db.prepare('SELECT thumb_data FROM designs WHERE id = ?').get(made.body._id) as { thumb_data: string };
+          const row = (await t.server.app.db.get<{ thumb_data: string }>('SELECT thumb_data FROM designs WHERE id = ?', [made.body._id]))!;
           assert.match(row.thumb_data, /_pages-2\.webp$/);
           return [row.thumb_data];
         },
@@ -256,14 +257,15 @@ describe('the store under hostile requests', () => {
       const mine = await t.upload(named, { name: held, data: webp }, token);
       assert.equal(mine.body.rename, held);
       const written = await make(held);
-      assert.ok(fs.readFileSync(path.join(folder, held)).equals(webp), held);
-      assert.equal(ownerOf(held), 'sana@example.com', held);
+      assert.ok(((await t.server.app.files.read('Marvolt', held)) as Buffer).equals(webp), held);
+      assert.equal(await ownerOf(held), 'sana@example.com', held);
       for (const name of written) {
         assert.notEqual(name, held);
-        assert.equal(ownerOf(name), 'bilal@example.com', name);
+        assert.equal(await ownerOf(name), 'bilal@example.com', name);
         assert.equal((await sharp((await bytesAt(`${t.base}store/Marvolt/${encodeURIComponent(name)}`)).data).metadata()).format, 'webp', name);
       }
     }
+    if (!LOCAL_FILES) return;
     // A link or a folder under the small copy's name stays as it is.
     fs.symlinkSync('/nonexistent/outside', path.join(folder, 'linked_thumb.webp'));
     fs.mkdirSync(path.join(folder, 'dir_thumb.webp'));
@@ -293,12 +295,12 @@ describe('the store under hostile requests', () => {
       }
     }
     // Bytes written anew under a name get their own tag.
-    fs.writeFileSync(path.join(t.server.app.store.folder.Marvolt, 'tagged.png'), other);
+    await t.server.app.files.write('Marvolt', 'tagged.png', other);
     const again = await fetch(a.body.location, { method: 'HEAD' });
     assert.equal(again.headers.get('etag'), `"${crypto.createHash('sha256').update(other).digest('hex')}"`);
   });
 
-  it('sends exactly the length and the tag of the bytes it opened while another process changes the file', async () => {
+  it('sends exactly the length and the tag of the bytes it opened while another process changes the file', { skip: !LOCAL_FILES && 'stored objects are not changed in place' }, async () => {
     const folder = t.server.app.store.folder.Marvolt;
     const big = crypto.randomBytes(6 * 1024 * 1024);
     const get = (name: string, close = false) => `GET /store/Marvolt/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\n${close ? 'Connection: close\r\n' : ''}\r\n`;
@@ -348,10 +350,9 @@ describe('the store under hostile requests', () => {
   });
 
   it('answers 304 to the tag the client holds and honours one byte range, small files and large', async () => {
-    const folder = t.server.app.store.folder.Marvolt;
     const large = crypto.randomBytes(3 * 1024 * 1024 + 17);
-    fs.writeFileSync(path.join(folder, 'large.bin'), large);
-    fs.writeFileSync(path.join(folder, 'small.bin'), png);
+    await t.server.app.files.write('Marvolt', 'large.bin', large);
+    await t.server.app.files.write('Marvolt', 'small.bin', png);
     for (const [name, data] of [['small.bin', png], ['large.bin', large]] as const) {
       const url = `${t.base}store/Marvolt/${name}`;
       const tag = `"${crypto.createHash('sha256').update(data).digest('hex')}"`;
@@ -437,7 +438,7 @@ describe('the store under hostile requests', () => {
     for (const [name, data, fields] of cases) {
       const r = await t.upload(fields, { name, data }, token);
       assert.equal(r.status, 413, name);
-      assert.ok(!fs.existsSync(path.join(t.server.app.store.folder.Marvolt, name)), name);
+      assert.ok(!(await t.server.app.files.exists('Marvolt', name)), name);
     }
     assert.equal((await t.upload(named, { name: 'fine.png', data: pngHeader(2000, 1000) }, token)).status, 200);
   });
@@ -450,7 +451,7 @@ describe('the store under hostile requests', () => {
     const title = 'Eid\u0000 Mubarak \u202egnp.exe\ud800 عید\u200c';
     const made = await t.api('templates/create', { thumb: thumb.body.rename + '.webp', jsonData: doc.body.rename, fileName: title }, token);
     assert.equal(made.status, 200);
-    const row = t.server.app.db.prepare('SELECT title FROM designs WHERE id = ?').get(made.body._id) as { title: string };
+    const row = (await t.server.app.db.get<{ title: string }>('SELECT title FROM designs WHERE id = ?', [made.body._id]))!;
     assert.equal(row.title, 'Eid Mubarak gnp.exe عید\u200c');
   });
 });
@@ -555,7 +556,7 @@ describe('store folders', () => {
     }
   });
 
-  it('serves nothing through a folder swapped for a link while running', async () => {
+  it('serves nothing through a folder swapped for a link while running', { skip: !LOCAL_FILES && 'the store folders are local only' }, async () => {
     const t = await startTestServer();
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-outside-'));
     try {

@@ -15,7 +15,7 @@ export function sha256(data: Buffer): string {
  * folder, flushed, then renamed into place and the folder entry flushed.
  * `beforeRename` runs once the bytes are durable (the caller records the file there).
  */
-export function writeAtomic(file: string, data: Buffer, beforeRename?: () => void): void {
+export async function writeAtomic(file: string, data: Buffer, beforeRename?: () => void | Promise<void>): Promise<void> {
   const dir = path.dirname(file);
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const fd = fs.openSync(temp, 'wx', 0o644);
@@ -29,7 +29,7 @@ export function writeAtomic(file: string, data: Buffer, beforeRename?: () => voi
   }
   fs.closeSync(fd);
   try {
-    beforeRename?.();
+    await beforeRename?.();
     fs.renameSync(temp, file);
   } catch (e) {
     fs.rmSync(temp, { force: true });
@@ -44,7 +44,7 @@ export function writeAtomic(file: string, data: Buffer, beforeRename?: () => voi
  * name exists (a file, a link or a folder), then its temporary name goes.
  * `beforeLink` runs once the bytes are durable. Answers false when the name was taken.
  */
-export function writeNew(file: string, data: Buffer, beforeLink?: () => void): boolean {
+export async function writeNew(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
   const dir = path.dirname(file);
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const fd = fs.openSync(temp, 'wx', 0o644);
@@ -58,7 +58,7 @@ export function writeNew(file: string, data: Buffer, beforeLink?: () => void): b
   }
   fs.closeSync(fd);
   try {
-    beforeLink?.();
+    await beforeLink?.();
     fs.linkSync(temp, file);
   } catch (e) {
     fs.rmSync(temp, { force: true });
@@ -75,7 +75,7 @@ export function writeNew(file: string, data: Buffer, beforeLink?: () => void): b
  * not hold up other requests. The caller records the file once it is linked: a file without
  * a record is what an interrupted write leaves.
  */
-export async function writeNewAsync(file: string, data: Buffer): Promise<boolean> {
+export async function writeNewAsync(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
   const dir = path.dirname(file);
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const handle = await fs.promises.open(temp, 'wx', 0o644);
@@ -89,6 +89,7 @@ export async function writeNewAsync(file: string, data: Buffer): Promise<boolean
   }
   await handle.close();
   try {
+    await beforeLink?.();
     fs.linkSync(temp, file);
   } catch (e) {
     fs.rmSync(temp, { force: true });
@@ -110,18 +111,6 @@ function syncDir(dir: string): void {
   } finally {
     if (fd !== null) fs.closeSync(fd);
   }
-}
-
-/** The bytes of a regular file at the path (links are not followed), or null when there is none. */
-export function readRegular(file: string): Buffer | null | 'other' {
-  let st: fs.Stats;
-  try {
-    st = fs.lstatSync(file);
-  } catch {
-    return null;
-  }
-  if (!st.isFile()) return 'other';
-  return fs.readFileSync(file);
 }
 
 /** Removes temporary files an interrupted write left behind. */

@@ -22,7 +22,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Content type by ending; design documents stored without an ending are JSON text. */
-function typeOf(name: string): string {
+export function typeOf(name: string): string {
   const ext = extOf(name);
   return TYPES[ext] ?? (ext === '' ? 'application/json' : 'application/octet-stream');
 }
@@ -84,6 +84,10 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
   const parts = pathname.split('/').filter(Boolean); // ["store", folder, name]
   const folder = parts[1] as StoreFolder;
   const name = parts.length === 3 ? safeDecode(parts[2]) : '';
+  if (app.files.kind === 's3') {
+    await (await import('./store-bucket.ts')).serveFromBucket(app, req, res, STORE_FOLDERS.includes(folder) ? folder : null, name);
+    return;
+  }
   const file = STORE_FOLDERS.includes(folder) && name ? inside(app.store.folder[folder], name) : null;
   const opened = file ? openRegular(app.store.folder[folder], file) : null;
   if (!opened) {
@@ -138,7 +142,7 @@ export async function serveStore(app: App, req: IncomingMessage, res: ServerResp
  * 206 with one asked range (Range, unless If-Range names other bytes), 416 for a range past
  * the end, else 200. `body` sends the bytes from `start` to `end` (inclusive) and ends.
  */
-async function answer(
+export async function answer(
   req: IncomingMessage,
   res: ServerResponse,
   headers: Record<string, string>,

@@ -1,7 +1,7 @@
 import Busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import sharp from 'sharp';
-import type { App } from '../app.ts';
+import type { App, StoreFolder } from '../app.ts';
 import { identify, requireUser, type Identity } from '../auth/identity.ts';
 import { newFileBase } from '../db/ids.ts';
 import { badRequest, HttpError, type JsonObject } from '../http/respond.ts';
@@ -21,7 +21,7 @@ interface Form {
  * Reads the form. `beforeFile` sees the fields sent ahead of the file (the app sends the
  * file last) and may refuse the upload there, before the file's bytes are worked through.
  */
-function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => void): Promise<Form> {
+function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: Record<string, string>) => Promise<void>): Promise<Form> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
@@ -57,25 +57,28 @@ function readForm(req: IncomingMessage, maxBytes: number, beforeFile?: (fields: 
         stream.resume();
         return;
       }
-      try {
-        beforeFile?.(form.fields);
-      } catch (e) {
-        stream.resume();
-        fail(e instanceof HttpError ? e : badRequest('Upload refused'));
-        return;
-      }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      stream.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size <= maxBytes) chunks.push(c);
-      });
-      // Refused at once: the rest of the file is not read.
-      stream.on('limit', () => fail(new HttpError(413, 'File too large')));
-      stream.on('end', () => {
-        if (size > maxBytes) failure = new HttpError(413, 'File too large');
-        else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
-      });
+      // The file's bytes wait (unread, so the sender is held back) until the check has answered.
+      const checked = beforeFile ? beforeFile({ ...form.fields }) : Promise.resolve();
+      checked.then(
+        () => {
+          const chunks: Buffer[] = [];
+          let size = 0;
+          stream.on('data', (c: Buffer) => {
+            size += c.length;
+            if (size <= maxBytes) chunks.push(c);
+          });
+          // Refused at once: the rest of the file is not read.
+          stream.on('limit', () => fail(new HttpError(413, 'File too large')));
+          stream.on('end', () => {
+            if (size > maxBytes) failure = new HttpError(413, 'File too large');
+            else form.file = { name: info.filename ?? '', data: Buffer.concat(chunks) };
+          });
+        },
+        (e: unknown) => {
+          stream.resume();
+          fail(e instanceof HttpError ? e : badRequest('Upload refused'));
+        },
+      );
     });
     bb.on('filesLimit', () => undefined);
     bb.on('error', () => fail(badRequest('Malformed multipart form')));
@@ -122,7 +125,7 @@ const THUMB = { side: 360, q: 72 };
  * sent. The same bytes again reuse the stored file (gallery files are shared by many
  * designs). A file nobody recorded is what an interrupted upload left, and is replaced.
  */
-async function storeNamed(app: App, folder: string, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
+async function storeNamed(app: App, folder: StoreFolder, name: string, data: Buffer, who: Identity, kind: string): Promise<string> {
   const stem = extOf(name) ? stemOf(name) : name;
   const suffix = name.slice(stem.length);
   return (await storeGroup(app, folder, 'Marvolt', [stem], [{ suffix, data }], who, kind)) + suffix;
@@ -150,10 +153,10 @@ export async function handleUpload(app: App, req: IncomingMessage, origin: strin
 }
 
 async function readAndStore(app: App, req: IncomingMessage, origin: string): Promise<JsonObject> {
-  const form = await readForm(req, app.config.maxUploadBytes, (fields) => {
+  const form = await readForm(req, app.config.maxUploadBytes, async (fields) => {
     // A caller who may not upload now is told so before the file is read through.
     if (fields.user === undefined) return;
-    uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
+    await uploadLimits(app).check(requireUser(identify(app.tokens, app.config.adminEmails, userField(fields))), 0);
   });
   const f = form.fields;
   const who = requireUser(identify(app.tokens, app.config.adminEmails, userField(f)));
@@ -192,11 +195,11 @@ async function storeUpload(app: App, form: Form, who: Identity, data: Buffer, ki
   if (bucket === 'removeBg') {
     if (kind !== 'picture') throw new HttpError(415, 'Background removal needs a PNG, JPEG or WebP picture');
     const png = asBuffer(await decodeOr415(() => pictureWork().run('removeBackground', data)));
-    const base = await storeGroup(app, app.store.folder.removeBg, bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
+    const base = await storeGroup(app, 'removeBg', bucket, [newFileBase()], [{ suffix: '.png', data: png }], who, kind);
     return { rename: base, location: `${origin}store/removeBg/${base}.png` };
   }
 
-  const folder = app.store.folder.Marvolt;
+  const folder: StoreFolder = 'Marvolt';
   let base: string;
   if (rename) base = newFileBase();
   else {

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
-import type { App } from '../app.ts';
-import { setList } from '../db/database.ts';
+import type { App, StoreFolder } from '../app.ts';
+import { setList, setMeta, type Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { foldUrdu } from '../api/poetry.ts';
 import { backgrounds, decorations } from './art.ts';
@@ -19,16 +18,17 @@ import { lineWidth, linePath } from './text.ts';
 
 const HOUR = 3_600_000;
 
-/** Never through a link placed in the store: such a name fails instead (O_NOFOLLOW). */
-const NO_FOLLOW = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW;
+/** Files the seed is writing; the records go in only once every one of them is stored. */
+type Writes = Promise<void>[];
 
-function write(folder: string, name: string, data: Buffer | string): void {
-  const fd = fs.openSync(path.join(folder, name), NO_FOLLOW, 0o644);
-  try {
-    fs.writeFileSync(fd, data);
-  } finally {
-    fs.closeSync(fd);
-  }
+function writer(app: App, writes: Writes) {
+  return (folder: StoreFolder, name: string, data: Buffer | string): Promise<void> => {
+    const p = app.files.write(folder, name, Buffer.isBuffer(data) ? data : Buffer.from(data));
+    // Awaited all together before the records; a failure is not lost meanwhile.
+    p.catch(() => undefined);
+    writes.push(p);
+    return p;
+  };
 }
 
 /** A picture of an art background and decoration with a line of text: slides, banners, entries. */
@@ -62,7 +62,9 @@ async function poster(
  * in one transaction, so an interrupted seed leaves the database unseeded and runs again.
  */
 export async function seedIfNew(app: App): Promise<void> {
-  const M = app.store.folder.Marvolt;
+  const M = 'Marvolt';
+  const writes: Writes = [];
+  const write = writer(app, writes);
   const now = Date.now();
   const fonts = discoverFonts(app.config.appFontsDir);
   const book = new FontBook(fonts);
@@ -71,9 +73,9 @@ export async function seedIfNew(app: App): Promise<void> {
   // Fonts: the files under their own names (designs and the catalogue fetch them so), and previews.
   const fontsDone = Promise.all(
     fonts.map(async (f, i) => {
-      write(M, f.file, fs.readFileSync(f.source));
+      await write(M, f.file, fs.readFileSync(f.source));
       const thumb = `font-preview-${f.family}.png`;
-      write(M, thumb, await fontPreview(f));
+      await write(M, thumb, await fontPreview(f));
       return { id: newId(now - i * 1000), family: f.family, file: f.file, thumb, tags: f.tags, builtIn: f.builtIn, created: now - i * 1000 };
     }),
   );
@@ -86,7 +88,7 @@ export async function seedIfNew(app: App): Promise<void> {
       const pages = spec.pages.map((els, p) => buildPage(spec, els, p, book, pics));
       const base = `${app.config.appName}_${spec.words}_${created}${pages.length > 1 ? `pages-${pages.length}` : ''}`;
       const doc = pages.length > 1 ? pages.map((p) => p.page) : pages[0].page;
-      write(M, `${base}.vlx`, JSON.stringify(doc));
+      void write(M, `${base}.vlx`, JSON.stringify(doc));
       return { spec, created, base, first: pages[0] };
     });
     const rendered = new Map<string, Buffer>();
@@ -94,10 +96,10 @@ export async function seedIfNew(app: App): Promise<void> {
       [...pics.files].map(async ([name, job]) => {
         const { data } = await job;
         rendered.set(name, data);
-        write(M, name, data);
+        await write(M, name, data);
       }),
     );
-    await Promise.all(designs.map(async (d) => write(M, `${d.base}.jpg`, await thumbnail(d.first.svg(rendered), d.spec.w, d.spec.h))));
+    await Promise.all(designs.map(async (d) => await write(M, `${d.base}.jpg`, await thumbnail(d.first.svg(rendered), d.spec.w, d.spec.h))));
     return designs;
   })();
 
@@ -106,12 +108,12 @@ export async function seedIfNew(app: App): Promise<void> {
     PICTURES.map(async (p) => {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}">${backgrounds[p.art](p.w, p.h, hash(p.name))}</svg>`;
       const original = await sharp(Buffer.from(svg)).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
-      write(app.store.folder.images, `album-${p.name}.jpg`, original);
-      write(app.store.folder.images, `album-${p.name}_thumb.jpg`, await sharp(original).resize(300, 300, { fit: 'inside' }).jpeg({ quality: 76 }).toBuffer());
+      await write('images', `album-${p.name}.jpg`, original);
+      await write('images', `album-${p.name}_thumb.jpg`, await sharp(original).resize(300, 300, { fit: 'inside' }).jpeg({ quality: 76 }).toBuffer());
     }),
   );
-  for (const s of SHAPES) write(app.store.folder.svg, `shape-${s.name}.svg`, s.svg);
-  for (const s of STYLES) write(app.store.folder.svg, `style-${s.name}.svg`, s.svg);
+  for (const s of SHAPES) void write('svg', `shape-${s.name}.svg`, s.svg);
+  for (const s of STYLES) void write('svg', `style-${s.name}.svg`, s.svg);
 
   // Home slides.
   const slides = [
@@ -129,13 +131,13 @@ export async function seedIfNew(app: App): Promise<void> {
   const contestsDone = Promise.all(
     CONTESTS.map(async (c) => {
       const banner = `contest-${c.key}.jpg`;
-      write(M, banner, await poster(book, { art: c.banner, w: 1200, h: 600, text: c.title, font: 'urduDisplay', sub: c.bannerText }));
+      await write(M, banner, await poster(book, { art: c.banner, w: 1200, h: 600, text: c.title, font: 'urduDisplay', sub: c.bannerText }));
       const entries = await Promise.all(
         c.entries.map(async (e, i) => {
           const base = `entry-${c.key}-${i + 1}`;
           const jpg = await poster(book, { art: e.art, deco: e.deco, w: 900, h: 900, text: e.caption, font: 'engScript', sub: e.name });
-          write(M, `${base}.webp`, await sharp(jpg).webp({ quality: 80 }).toBuffer());
-          write(M, `${base}_thumb.webp`, await sharp(jpg).resize(360).webp({ quality: 72 }).toBuffer());
+          await write(M, `${base}.webp`, await sharp(jpg).webp({ quality: 80 }).toBuffer());
+          await write(M, `${base}_thumb.webp`, await sharp(jpg).resize(360).webp({ quality: 72 }).toBuffer());
           return { image: `${base}.webp`, thumb: `${base}_thumb.webp` };
         }),
       );
@@ -144,86 +146,98 @@ export async function seedIfNew(app: App): Promise<void> {
   );
 
   const [fontRows, designs, , , contestFiles] = await Promise.all([fontsDone, designsDone, albumsDone, slidesDone, contestsDone]);
+  await Promise.all(writes);
 
-  const db = app.db;
-  db.transaction(() => {
-    const addDesign = db.prepare(
-      `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 1, 0, '', '', ?, ?)`,
-    );
-    const addTag = db.prepare('INSERT OR IGNORE INTO design_tags (design_id, tag, position) VALUES (?, ?, ?)');
-    const addApp = db.prepare('INSERT INTO design_apps (design_id, app) VALUES (?, ?)');
-    for (const d of designs) {
-      const id = newId(d.created);
-      addDesign.run(id, d.spec.title, `${d.base}.vlx`, `${d.base}.jpg`, d.spec.downloads, d.created, d.created);
-      d.spec.tags.forEach((t, i) => addTag.run(id, t, i));
-      addApp.run(id, app.config.appName);
+  await app.db.tx((db) => seedRecords(app, db, { now, fontRows, designs, contestFiles, slides }));
+}
+
+interface SeedFiles {
+  now: number;
+  fontRows: { id: string; family: string; file: string; thumb: string; tags: string[]; builtIn: boolean; created: number }[];
+  designs: { spec: (typeof DESIGNS)[number]; created: number; base: string }[];
+  contestFiles: { banner: string; entries: { image: string; thumb: string }[] }[];
+  slides: { image: string; url: string }[];
+}
+
+/** The seed's records, in one transaction: prepared statements become calls with their values. */
+async function seedRecords(app: App, db: Db, { now, fontRows, designs, contestFiles, slides }: SeedFiles): Promise<void> {
+  const statement = (text: string) => (...values: unknown[]) => db.run(text, values);
+  const addDesign = statement(
+    `INSERT INTO designs (id, title, json_data, thumb_data, downloads, status, private, owner_email, owner_uid, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, 0, '', '', ?, ?)`,
+  );
+  const addTag = statement('INSERT INTO design_tags (design_id, tag, position) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const addApp = statement('INSERT INTO design_apps (design_id, app) VALUES (?, ?)');
+  for (const d of designs) {
+    const id = newId(d.created);
+    await addDesign(id, d.spec.title, `${d.base}.vlx`, `${d.base}.jpg`, d.spec.downloads, d.created, d.created);
+    for (const [i, t] of d.spec.tags.entries()) await addTag(id, t, i);
+    await addApp(id, app.config.appName);
+  }
+
+  const addFont = statement('INSERT INTO fonts (id, family, file, thumb, tags, downloads, built_in, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const f of fontRows) await addFont(f.id, f.family, f.file, f.thumb, JSON.stringify(f.tags), (hash(f.family) % 400) + 20, f.builtIn ? 1 : 0, f.created);
+  const fontTags = new Set(fontRows.flatMap((f) => f.tags));
+  await setList(
+    db,
+    'fontsCloud',
+    [
+      ['Urdu', 'urdu'], ['English', 'english'], ['Nastaliq', 'nastaliq'], ['Naskh', 'naskh'], ['Kufi', 'kufi'], ['Serif', 'serif'],
+      ['Sans', 'sans'], ['Script', 'script'], ['Display', 'display'], ['Bold', 'bold'], ['Wedding', 'wedding'],
+    ]
+      .filter(([, tag]) => fontTags.has(tag))
+      .map(([title, tag]) => ({ title, tags: [tag] })),
+  );
+
+  const addAlbum = statement('INSERT INTO albums (id, title, type, icon, position) VALUES (?, ?, ?, ?, ?)');
+  const addRow = statement('INSERT INTO album_rows (id, album_id, title, tags, position) VALUES (?, ?, ?, ?, ?)');
+  const addItem = statement(
+    'INSERT INTO album_items (id, album_id, type, file_key, thumb, original, tags, downloads, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addItemTag = statement('INSERT INTO album_item_tags (item_id, tag) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const items: Record<string, { key: string; thumb: string; original: string; tags: string[] }[]> = {
+    Pictures: PICTURES.map((p) => ({ key: '', thumb: `album-${p.name}_thumb.jpg`, original: `album-${p.name}.jpg`, tags: p.tags })),
+    Shapes: SHAPES.map((s) => ({ key: `shape-${s.name}.svg`, thumb: '', original: '', tags: s.tags })),
+    Styles: STYLES.map((s) => ({ key: `style-${s.name}.svg`, thumb: '', original: '', tags: ['style', ...s.tags] })),
+  };
+  for (const [ai, a] of ALBUMS.entries()) {
+    const albumId = newId(now - ai * 1000);
+    await addAlbum(albumId, a.title, a.type, a.icon, ai);
+    for (const [ri, r] of a.rows.entries()) await addRow(newId(now - ri * 1000), albumId, r.title, JSON.stringify(r.tags), ri);
+    for (const [ii, it] of items[a.title].entries()) {
+      const id = newId(now - ii * HOUR);
+      await addItem(id, albumId, a.type, it.key, it.thumb, it.original, JSON.stringify(it.tags), (hash(it.key + it.original) % 300) + 5, now - ii * HOUR);
+      for (const t of it.tags) await addItemTag(id, t);
     }
+  }
 
-    const addFont = db.prepare('INSERT INTO fonts (id, family, file, thumb, tags, downloads, built_in, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const f of fontRows) addFont.run(f.id, f.family, f.file, f.thumb, JSON.stringify(f.tags), (hash(f.family) % 400) + 20, f.builtIn ? 1 : 0, f.created);
-    const fontTags = new Set(fontRows.flatMap((f) => f.tags));
-    setList(
-      db,
-      'fontsCloud',
-      [
-        ['Urdu', 'urdu'], ['English', 'english'], ['Nastaliq', 'nastaliq'], ['Naskh', 'naskh'], ['Kufi', 'kufi'], ['Serif', 'serif'],
-        ['Sans', 'sans'], ['Script', 'script'], ['Display', 'display'], ['Bold', 'bold'], ['Wedding', 'wedding'],
-      ]
-        .filter(([, tag]) => fontTags.has(tag))
-        .map(([title, tag]) => ({ title, tags: [tag] })),
-    );
+  const addContest = statement(
+    `INSERT INTO contests (id, title, image, status, description, first_position, second_position, third_position, more_winners,
+      allowed_entries, size_limit, created_at, updated_at, last_submission_date, last_voting_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addEntry = statement(
+    `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
+     VALUES (?, ?, ?, '', ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [ci, c] of CONTESTS.entries()) {
+    const id = newId(now + c.created * DAY);
+    const [p1, p2, p3, more] = c.prizes;
+    await addContest(id, c.title, contestFiles[ci].banner, c.status, c.description, p1, p2, p3, more, c.allowedEntries, c.sizeLimit ?? null,
+      now + c.created * DAY, now + Math.min(0, c.votingEnds) * DAY, now + c.submissionEnds * DAY, now + c.votingEnds * DAY);
+    for (const [ei, e] of c.entries.entries()) {
+      const f = contestFiles[ci].entries[ei];
+      await addEntry(newId(now + c.created * DAY + ei * HOUR), id, e.email, e.name, f.image, f.thumb, e.status, e.votes, e.position, e.comments ?? '', now + (c.created + 1) * DAY + ei * HOUR);
+    }
+  }
 
-    const addAlbum = db.prepare('INSERT INTO albums (id, title, type, icon, position) VALUES (?, ?, ?, ?, ?)');
-    const addRow = db.prepare('INSERT INTO album_rows (id, album_id, title, tags, position) VALUES (?, ?, ?, ?, ?)');
-    const addItem = db.prepare(
-      'INSERT INTO album_items (id, album_id, type, file_key, thumb, original, tags, downloads, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const addItemTag = db.prepare('INSERT OR IGNORE INTO album_item_tags (item_id, tag) VALUES (?, ?)');
-    const items: Record<string, { key: string; thumb: string; original: string; tags: string[] }[]> = {
-      Pictures: PICTURES.map((p) => ({ key: '', thumb: `album-${p.name}_thumb.jpg`, original: `album-${p.name}.jpg`, tags: p.tags })),
-      Shapes: SHAPES.map((s) => ({ key: `shape-${s.name}.svg`, thumb: '', original: '', tags: s.tags })),
-      Styles: STYLES.map((s) => ({ key: `style-${s.name}.svg`, thumb: '', original: '', tags: ['style', ...s.tags] })),
-    };
-    ALBUMS.forEach((a, ai) => {
-      const albumId = newId(now - ai * 1000);
-      addAlbum.run(albumId, a.title, a.type, a.icon, ai);
-      a.rows.forEach((r, ri) => addRow.run(newId(now - ri * 1000), albumId, r.title, JSON.stringify(r.tags), ri));
-      items[a.title].forEach((it, ii) => {
-        const id = newId(now - ii * HOUR);
-        addItem.run(id, albumId, a.type, it.key, it.thumb, it.original, JSON.stringify(it.tags), (hash(it.key + it.original) % 300) + 5, now - ii * HOUR);
-        for (const t of it.tags) addItemTag.run(id, t);
-      });
-    });
+  const addPoem = statement('INSERT INTO poems (poet, text, tags, search) VALUES (?, ?, ?, ?)');
+  for (const p of POEMS) await addPoem(p.poet, poemHtml(p), JSON.stringify(p.topics), foldUrdu([...p.lines, p.poet, ...p.topics].join(' ')));
 
-    const addContest = db.prepare(
-      `INSERT INTO contests (id, title, image, status, description, first_position, second_position, third_position, more_winners,
-        allowed_entries, size_limit, created_at, updated_at, last_submission_date, last_voting_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addEntry = db.prepare(
-      `INSERT INTO contest_entries (id, contest_id, email, uid, name, mobile, image, thumb, status, votes, position, comments, created_at)
-       VALUES (?, ?, ?, '', ?, '', ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    CONTESTS.forEach((c, ci) => {
-      const id = newId(now + c.created * DAY);
-      const [p1, p2, p3, more] = c.prizes;
-      addContest.run(id, c.title, contestFiles[ci].banner, c.status, c.description, p1, p2, p3, more, c.allowedEntries, c.sizeLimit ?? null,
-        now + c.created * DAY, now + Math.min(0, c.votingEnds) * DAY, now + c.submissionEnds * DAY, now + c.votingEnds * DAY);
-      c.entries.forEach((e, ei) => {
-        const f = contestFiles[ci].entries[ei];
-        addEntry.run(newId(now + c.created * DAY + ei * HOUR), id, e.email, e.name, f.image, f.thumb, e.status, e.votes, e.position, e.comments ?? '', now + (c.created + 1) * DAY + ei * HOUR);
-      });
-    });
-
-    const addPoem = db.prepare('INSERT INTO poems (poet, text, tags, search) VALUES (?, ?, ?, ?)');
-    for (const p of POEMS) addPoem.run(p.poet, poemHtml(p), JSON.stringify(p.topics), foldUrdu([...p.lines, p.poet, ...p.topics].join(' ')));
-
-    setList(db, 'designsTabs', DESIGNS_TABS);
-    setList(db, 'templatesCloud', TEMPLATES_CLOUD);
-    setList(db, 'sliders:homepage1', slides.map(({ image, url }) => ({ image, url })));
-    setList(db, 'contact', CONTACT);
-    recordOwnFiles(db, M, 'Marvolt');
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('store-recorded', ?)").run(new Date(now).toISOString());
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
-  })();
+  await setList(db, 'designsTabs', DESIGNS_TABS);
+  await setList(db, 'templatesCloud', TEMPLATES_CLOUD);
+  await setList(db, 'sliders:homepage1', slides.map(({ image, url }) => ({ image, url })));
+  await setList(db, 'contact', CONTACT);
+  await recordOwnFiles(db, app.files, 'Marvolt', 'Marvolt');
+  await setMeta(db, 'store-recorded', new Date(now).toISOString());
+  await setMeta(db, 'seeded', new Date(now).toISOString());
 }
