@@ -1,5 +1,5 @@
 import { fabric } from 'fabric';
-import { installRtlText } from './rtl-text';
+import { installRtlText, withFallbacks } from './rtl-text';
 
 const FACE = 'noto-nastaliq-urdu';
 const URDU = 'خوش آمدید، پیارے پاکستان';
@@ -9,9 +9,16 @@ const H = 200;
 type TextBits = fabric.Textbox & { _fontSizeMult: number; _fontSizeFraction: number; _textLines: string[][] };
 
 async function loadFace(): Promise<void> {
-  const face = new FontFace(FACE, 'url("/assets/fonts/urdu/noto-nastaliq-urdu.ttf")');
-  await face.load();
-  document.fonts.add(face);
+  // The English fallback face too, loaded before any drawing: a mixed line's Latin letters
+  // then come from the same face in the box and in the reference, whenever it would arrive.
+  for (const [family, url] of [
+    [FACE, '/assets/fonts/urdu/noto-nastaliq-urdu.ttf'],
+    ['roboto-regular', '/assets/fonts/eng/roboto-regular.ttf'],
+  ]) {
+    const face = new FontFace(family, `url("${url}")`);
+    await face.load();
+    document.fonts.add(face);
+  }
 }
 
 function surface(): HTMLCanvasElement {
@@ -40,7 +47,8 @@ function drawReference(box: TextBits, letterSpacing = 0, direction: CanvasDirect
   const ctx = surface().getContext('2d')! as CanvasRenderingContext2D & { letterSpacing: string };
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, W, H);
-  ctx.font = `${box.fontSize}px "${FACE}"`;
+  // the box's own declaration, its fallback faces included: a mixed line's Latin letters come from them
+  ctx.font = withFallbacks(`${box.fontSize}px "${FACE}"`, FACE);
   ctx.direction = direction;
   ctx.textAlign = 'right';
   ctx.textBaseline = 'alphabetic';
@@ -99,7 +107,7 @@ describe('right-to-left text boxes', () => {
   beforeAll(async () => {
     installRtlText();
     await loadFace();
-    fabric.util.clearFabricFontCache(FACE);
+    fabric.util.clearFabricFontCache();
   });
 
   it('measure a line as the browser does, so a box fitted to it keeps one line', () => {
