@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp, { type SharpOptions } from 'sharp';
 import { Worker } from 'node:worker_threads';
-import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
+import { LIST_BODIES, post, signIn } from './list-requests.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
 import { freshBucket, freshDatabase } from '../server/test-helpers.ts';
 import { startTestServices } from '../scripts/test-services.mjs';
@@ -102,25 +102,6 @@ async function growGallery(db: Db, total: number): Promise<void> {
   if (db.engine === 'postgres') await db.run('ANALYZE');
 }
 
-const LIST_BODIES: Record<string, unknown>[] = [
-  { tags: 'recent,square', limit: 5 },
-  ...DESIGNS_TABS.flatMap((tab) => tab.cloud.map((row) => ({ tags: row.tags.join(','), limit: row.count, page: 0, greedy: true }))),
-  { tags: 'eid', limit: 20, page: 2 },
-  { tags: 'eid,business,islamic', greedy: true, limit: 20, page: 1 },
-  { tags: 'all', limit: 20, page: 3 },
-];
-
-async function post(url: string, body: unknown): Promise<number> {
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ app: 'Velmora', user: null, ...(body as object) }),
-    signal: AbortSignal.timeout(20_000),
-  });
-  await r.arrayBuffer();
-  return r.status;
-}
-
 /** Latencies (ms) of `count` list requests (or as many as fit in `ms`) made by `clients` clients at once, spread over the servers. */
 async function listLoad(servers: Server[], count: number, clients = CLIENTS, ms = Infinity): Promise<number[]> {
   const times: number[] = [];
@@ -178,11 +159,6 @@ async function loadFromWorkers(servers: Server[], count: number): Promise<number
 const mean = (a: number[]) => a.reduce((s, x) => s + x, 0) / a.length;
 const pct = (a: number[], p: number) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor((a.length * p) / 100))];
 const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
-
-async function signIn(server: Server, email: string): Promise<string> {
-  const r = await fetch(server.url + 'auth/signin', { method: 'POST', body: JSON.stringify({ email, displayName: 'Load' }) });
-  return ((await r.json()) as { idToken: string }).idToken;
-}
 
 /** p99 of the list from one client while one user keeps 4 deep uploads and 4 background removals in flight. */
 async function uploadRoad(server: Server, big: Buffer): Promise<{ p50: number; p99: number; n: number; statuses: string }> {

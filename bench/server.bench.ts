@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp, { type SharpOptions } from 'sharp';
-import { DESIGNS_TABS } from '../server/seed/gallery-lists.ts';
+import { LIST_BODIES, post, signIn } from './list-requests.ts';
 
 const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
 const CLIENTS = 8;
@@ -89,27 +89,6 @@ function growGallery(dataDir: string, total: number): void {
   db.close();
 }
 
-/** The lists the app asks for: the home strip and every gallery tab row. */
-const LIST_BODIES: Record<string, unknown>[] = [
-  { tags: 'recent,square', limit: 5 },
-  // The gallery's rows ask greedily, the more-designs screen pages through one row's tags.
-  ...DESIGNS_TABS.flatMap((tab) => tab.cloud.map((row) => ({ tags: row.tags.join(','), limit: row.count, page: 0, greedy: true }))),
-  { tags: 'eid', limit: 20, page: 2 },
-  { tags: 'eid,business,islamic', greedy: true, limit: 20, page: 1 },
-  { tags: 'all', limit: 20, page: 3 },
-];
-
-async function post(url: string, body: unknown): Promise<number> {
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ app: 'Velmora', user: null, ...(body as object) }),
-    signal: AbortSignal.timeout(20_000),
-  });
-  await r.arrayBuffer();
-  return r.status;
-}
-
 /** Latencies (ms) of `count` list requests (or as many as fit in `ms`) made by `clients` clients at once. */
 async function listLoad(server: Server, count: number, clients = CLIENTS, ms = Infinity): Promise<number[]> {
   const times: number[] = [];
@@ -148,11 +127,6 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
 function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-}
-
-async function signIn(server: Server, email: string): Promise<string> {
-  const r = await fetch(server.url + 'auth/signin', { method: 'POST', body: JSON.stringify({ email, displayName: 'Load' }) });
-  return ((await r.json()) as { idToken: string }).idToken;
 }
 
 /** A JSON text nested `depth` arrays deep, about `depth` * 2 bytes. */

@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import type { App, StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
 import type { S3Store } from './s3-store.ts';
-import { answer, typeOf } from './store.ts';
+import { answer, drained, typeOf } from './store.ts';
 
 /**
  * GET and HEAD of a store file kept in the bucket: streamed from it with what the local
@@ -37,18 +37,6 @@ export async function serveFromBucket(app: App, req: IncomingMessage, res: Serve
     }
     res.on('close', () => body.destroy());
     await sendChecked(body, end - start + 1, whole ? found.sha256 : null, res);
-  });
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
   });
 }
 

@@ -17,17 +17,7 @@ export function sha256(data: Buffer): string {
  */
 export async function writeAtomic(file: string, data: Buffer, beforeRename?: () => void | Promise<void>): Promise<void> {
   const dir = path.dirname(file);
-  const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
-  const fd = fs.openSync(temp, 'wx', 0o644);
-  try {
-    fs.writeSync(fd, data, 0, data.length, 0);
-    fs.fsyncSync(fd);
-  } catch (e) {
-    fs.closeSync(fd);
-    fs.rmSync(temp, { force: true });
-    throw e;
-  }
-  fs.closeSync(fd);
+  const temp = writeDurableTemp(dir, data);
   try {
     await beforeRename?.();
     fs.renameSync(temp, file);
@@ -38,14 +28,8 @@ export async function writeAtomic(file: string, data: Buffer, beforeRename?: () 
   syncDir(dir);
 }
 
-/**
- * Puts bytes under a path that holds nothing yet, as `writeAtomic` does but never replacing
- * what is there: the finished temporary file is linked under the name, which fails when the
- * name exists (a file, a link or a folder), then its temporary name goes.
- * `beforeLink` runs once the bytes are durable. Answers false when the name was taken.
- */
-export async function writeNew(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
-  const dir = path.dirname(file);
+/** Writes the bytes to a new temporary file in `dir` and flushes them; answers its path. */
+function writeDurableTemp(dir: string, data: Buffer): string {
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const fd = fs.openSync(temp, 'wx', 0o644);
   try {
@@ -57,6 +41,18 @@ export async function writeNew(file: string, data: Buffer, beforeLink?: () => vo
     throw e;
   }
   fs.closeSync(fd);
+  return temp;
+}
+
+/**
+ * Puts bytes under a path that holds nothing yet, as `writeAtomic` does but never replacing
+ * what is there: the finished temporary file is linked under the name, which fails when the
+ * name exists (a file, a link or a folder), then its temporary name goes.
+ * `beforeLink` runs once the bytes are durable. Answers false when the name was taken.
+ */
+export async function writeNew(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
+  const dir = path.dirname(file);
+  const temp = writeDurableTemp(dir, data);
   try {
     await beforeLink?.();
     fs.linkSync(temp, file);

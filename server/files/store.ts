@@ -210,7 +210,7 @@ function rangeOf(req: IncomingMessage, etag: string, lastModified: string, size:
 }
 
 /** Resolves when the response takes more bytes, or is gone. */
-function drained(res: ServerResponse): Promise<void> {
+export function drained(res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       res.off('drain', done);
