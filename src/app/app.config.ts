@@ -3,10 +3,10 @@ import { LocationStrategy } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
+import { provideIonic } from './ionic-providers';
 import { appRoutes } from './app.routes';
 import { OverlayAwareLocationStrategy } from './overlay-history';
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The hardware back button is delivered as a "backbutton" document event on the web too.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideIonic({ mode: 'md', hardwareBackButton: true }),
     provideRouter(appRoutes),
     // The phone's Back closes an open dialog, sheet or menu before it leaves a screen.
     { provide: LocationStrategy, useClass: OverlayAwareLocationStrategy },

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { KeyValueStore } from './key-value';
 import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions, Unsubscribable } from './sign-in';
@@ -9,6 +9,7 @@ import { AccountChoice, AuthBackend, AuthUser, GoogleSignIn, GoogleSignInOptions
  */
 export class SheetAccountChooser extends GoogleSignIn {
   private readonly injector = inject(EnvironmentInjector);
+  private dialogs: EnvironmentInjector | null = null;
   /** A second tap while the sheet is open waits for the same sheet. */
   private open: Promise<AccountChoice | null> | null = null;
 
@@ -31,11 +32,14 @@ export class SheetAccountChooser extends GoogleSignIn {
 
   private async sheet<T>(componentProps: Record<string, unknown>): Promise<T | null> {
     // The sheet is a dialog of its own, loaded when first asked for, with the dialog code.
-    const [{ SignInSheetComponent }, { ModalController: Modals }] = await Promise.all([
+    const [{ SignInSheetComponent }, { ModalController: Modals }, { dialogProviders }] = await Promise.all([
       import('./sign-in-sheet.component'),
       import('@ionic/angular/modal-controller'),
+      import('../app/ionic-providers'),
     ]);
-    const modals: ModalController = this.injector.get(Modals);
+    // The root injector has no dialog controller (it comes with the screens): the sheet has one of its own.
+    this.dialogs ??= createEnvironmentInjector(await dialogProviders(), this.injector);
+    const modals: ModalController = this.dialogs.get(Modals);
     const modal = await modals.create({
       component: SignInSheetComponent,
       componentProps,

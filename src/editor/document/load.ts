@@ -78,9 +78,11 @@ export class DocumentLoader {
         const early = takeReadAhead(dir, file);
         // A copy kept when the page last went away is newer than the file: it goes in first,
         // and then a read made before it is stale.
-        const restored = await restoreRecoveryCopies(p.download.file);
+        // The file's size is asked for meanwhile, and again when a copy was put in its place.
+        const sizeOf = () => p.download.file.getMetadata(dir + file).then((m) => m.size, () => 0);
+        const [restored, sizeBefore] = await Promise.all([restoreRecoveryCopies(p.download.file), sizeOf()]);
         // A design too large to open is never read whole: it would take the tab down.
-        const size = await p.download.file.getMetadata(dir + file).then((m) => m.size, () => 0);
+        const size = restored.includes(file) ? await sizeOf() : sizeBefore;
         if (size > MAX_DESIGN_BYTES) {
           void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
           return;
