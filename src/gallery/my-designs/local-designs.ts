@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../../platform/file-system';
+import { FileErrorCode, type DeviceEntry } from '../../platform/file-system';
 import type { LocalFileInfo } from '../../services/types';
 
 /** One design kept on the device, as the my-designs list shows and the picker returns it. */
@@ -51,10 +51,14 @@ export function matchesSearch(name: string, search: string | null | undefined): 
 /**
  * Every design document of the templates folder, newest first. Details are resolved side by
  * side; a design whose details cannot be read is left out so the listing still finishes.
- * A failure to list the folder fails the call.
+ * A failure to list the folder fails the call; a folder not made yet (the first start,
+ * opened straight on this screen) holds no designs.
  */
 export async function listLocalDesigns(deps: ListingDeps, folders: DesignFolders, search?: string | null): Promise<LocalDesignItem[]> {
-  const entries = await deps.listDir(folders.workingDir, folders.workingTemplatesName);
+  const entries = await deps.listDir(folders.workingDir, folders.workingTemplatesName).catch((e: unknown) => {
+    if ((e as { name?: string; code?: number } | null)?.name === 'FileError' && (e as { code: number }).code === FileErrorCode.NOT_FOUND_ERR) return [];
+    throw e;
+  });
   const kept = entries.filter((e) => isDesignFile(e) && matchesSearch(e.name, search));
   const items = await Promise.all(
     kept.map(async (e): Promise<LocalDesignItem | null> => {

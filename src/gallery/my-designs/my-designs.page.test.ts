@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceFileSystem, FakeShareSheet, ShareSheet, StoreFileSystem, provideFakePlatform } from '../../platform';
+import { FileError, FileErrorCode } from '../../platform/file-system';
 import { CustomProvider } from '../../services/custom';
 import { DownloadProvider } from '../../services/download';
 import { OnlineDesignsProvider } from '../../services/online-designs';
@@ -210,6 +211,16 @@ describe('MyDesignsPage listing', () => {
     await page.loadLocalDesigns();
     fixture.detectChanges();
     expect(toasts).toContainEqual(['NOT_FOUND_ERR', 'error']);
+    expect(page.designsLoaded).toBe(true);
+    expect(text()).toContain('Nothing found!');
+  });
+
+  it('shows a templates folder not made yet as no designs, with no error', async () => {
+    const { page, fs, toasts, fixture, text } = await setUp();
+    vi.spyOn(fs, 'listDir').mockRejectedValue(new FileError(FileErrorCode.NOT_FOUND_ERR));
+    await page.loadLocalDesigns();
+    fixture.detectChanges();
+    expect(toasts.filter(([, kind]) => kind === 'error')).toEqual([]);
     expect(page.designsLoaded).toBe(true);
     expect(text()).toContain('Nothing found!');
   });
