@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp, { type SharpOptions } from 'sharp';
 import { Worker } from 'node:worker_threads';
-import { LIST_BODIES, post, signIn } from './list-requests.ts';
+import { LIST_BODIES, post, signIn, upload as sendUpload } from './list-requests.ts';
 import { openDatabase, type Db } from '../server/db/database.ts';
 import { freshBucket, freshDatabase } from '../server/test-helpers.ts';
 import { startTestServices } from '../scripts/test-services.mjs';
@@ -164,19 +164,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
 async function uploadRoad(server: Server, big: Buffer): Promise<{ p50: number; p99: number; n: number; statuses: string }> {
   const token = await signIn(server, `heavy-${crypto.randomBytes(3).toString('hex')}@example.com`);
   const deep = Buffer.from('['.repeat(3_000_000) + ']'.repeat(3_000_000));
-  const upload = async (bucket: string, name: string, data: Buffer) => {
-    const form = new FormData();
-    form.append('app', 'Velmora');
-    form.append('user', JSON.stringify({ idToken: token }));
-    form.append('bucket', bucket);
-    form.append('rename', 'true');
-    form.append('keepExt', 'false');
-    form.append('transform', bucket === 'removeBg' ? 'true' : 'false');
-    form.append('file', new Blob([new Uint8Array(data)]), name);
-    const r = await fetch(server.url + 'api/v5/files/upload', { method: 'POST', body: form, signal: AbortSignal.timeout(120_000) });
-    await r.arrayBuffer();
-    return r.status;
-  };
+  const upload = (bucket: string, name: string, data: Buffer) => sendUpload(server, token, bucket, name, data);
   let stop = false;
   const statuses = new Map<number, number>();
   const keep = (n: number, work: () => Promise<number>) =>

@@ -28,3 +28,18 @@ export async function signIn(server: { url: string }, email: string): Promise<st
   const r = await fetch(server.url + 'auth/signin', { method: 'POST', body: JSON.stringify({ email, displayName: 'Load' }) });
   return ((await r.json()) as { idToken: string }).idToken;
 }
+
+/** Uploads one file as the app does, for the user of `token`; answers the status once the body is read. */
+export async function upload(server: { url: string }, token: string, bucket: string, name: string, data: Buffer): Promise<number> {
+  const form = new FormData();
+  form.append('app', 'Velmora');
+  form.append('user', JSON.stringify({ idToken: token }));
+  form.append('bucket', bucket);
+  form.append('rename', 'true');
+  form.append('keepExt', 'false');
+  form.append('transform', bucket === 'removeBg' ? 'true' : 'false');
+  form.append('file', new Blob([new Uint8Array(data)]), name);
+  const r = await fetch(server.url + 'api/v5/files/upload', { method: 'POST', body: form, signal: AbortSignal.timeout(120_000) });
+  await r.arrayBuffer();
+  return r.status;
+}

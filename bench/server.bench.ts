@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp, { type SharpOptions } from 'sharp';
-import { LIST_BODIES, post, signIn } from './list-requests.ts';
+import { LIST_BODIES, post, signIn, upload as sendUpload } from './list-requests.ts';
 
 const SCALE = Number(process.env.BENCH_DESIGNS ?? 10_000);
 const CLIENTS = 8;
@@ -153,19 +153,7 @@ async function hostileLoad(server: Server): Promise<void> {
     .composite([{ input: noise, gravity: 'centre' }])
     .png()
     .toBuffer();
-  const upload = async (bucket: string, name: string, data: Buffer, as = token) => {
-    const form = new FormData();
-    form.append('app', 'Velmora');
-    form.append('user', JSON.stringify({ idToken: as }));
-    form.append('bucket', bucket);
-    form.append('rename', 'true');
-    form.append('keepExt', 'false');
-    form.append('transform', bucket === 'removeBg' ? 'true' : 'false');
-    form.append('file', new Blob([new Uint8Array(data)]), name);
-    const r = await fetch(server.url + 'api/v5/files/upload', { method: 'POST', body: form, signal: AbortSignal.timeout(120_000) });
-    await r.arrayBuffer();
-    return r.status;
-  };
+  const upload = (bucket: string, name: string, data: Buffer, as = token) => sendUpload(server, as, bucket, name, data);
 
   const idle = await listLoad(server, 400, 1);
   let stop = false;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { StoreFolder } from '../app.ts';
 import { inside, isSafeName } from './names.ts';
-import { removeLeftovers, writeAtomic, writeNewAsync } from './store-write.ts';
+import { removeLeftovers, writeAtomic, writeNew } from './store-write.ts';
 
 export interface StoredEntry {
   name: string;
@@ -110,7 +110,7 @@ export class LocalStore implements FileStore {
     const p = this.path(folder, name);
     if (!p) throw new Error(`unsafe store name: ${name}`);
     // Written and flushed off the event loop: a large file does not hold up other requests.
-    return writeNewAsync(p, data, beforeCommit);
+    return writeNew(p, data, beforeCommit);
   }
 
   async remove(folder: StoreFolder, name: string): Promise<void> {

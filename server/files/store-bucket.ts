@@ -1,10 +1,8 @@
-import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Readable } from 'node:stream';
 import type { App, StoreFolder } from '../app.ts';
 import { sendJson } from '../http/respond.ts';
 import type { S3Store } from './s3-store.ts';
-import { answer, drained, typeOf } from './store.ts';
+import { answer, sendHeldBack, typeOf } from './store.ts';
 
 /**
  * GET and HEAD of a store file kept in the bucket: streamed from it with what the local
@@ -36,34 +34,7 @@ export async function serveFromBucket(app: App, req: IncomingMessage, res: Serve
       return;
     }
     res.on('close', () => body.destroy());
-    await sendChecked(body, end - start + 1, whole ? found.sha256 : null, res);
+    await sendHeldBack(body as AsyncIterable<Buffer>, end - start + 1, res, whole ? found.sha256 : null);
   });
 }
 
-/**
- * Streams the bytes, hashing as it goes; the last chunk is held back until the body is known
- * to be the stated length (and, for the whole file, to have the stated hash), else the
- * connection ends before it, so no client keeps a body its length or tag does not describe.
- */
-async function sendChecked(body: Readable, size: number, sha256: string | null, res: ServerResponse): Promise<void> {
-  const hash = crypto.createHash('sha256');
-  let sent = 0;
-  let held: Buffer | null = null;
-  try {
-    for await (const chunk of body as AsyncIterable<Buffer>) {
-      hash.update(chunk);
-      sent += chunk.length;
-      if (held && !res.write(held)) await drained(res);
-      held = chunk;
-      if (res.destroyed) return;
-    }
-  } catch {
-    res.destroy();
-    return;
-  }
-  if (sent !== size || (sha256 !== null && hash.digest('hex') !== sha256)) {
-    res.destroy();
-    return;
-  }
-  res.end(held ?? undefined);
-}

@@ -49,29 +49,11 @@ function writeDurableTemp(dir: string, data: Buffer): string {
  * what is there: the finished temporary file is linked under the name, which fails when the
  * name exists (a file, a link or a folder), then its temporary name goes.
  * `beforeLink` runs once the bytes are durable. Answers false when the name was taken.
+ * The bytes are written and flushed off the event loop, so a large file does not hold up
+ * other requests; the caller records the file once it is linked: a file without a record is
+ * what an interrupted write leaves.
  */
 export async function writeNew(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
-  const dir = path.dirname(file);
-  const temp = writeDurableTemp(dir, data);
-  try {
-    await beforeLink?.();
-    fs.linkSync(temp, file);
-  } catch (e) {
-    fs.rmSync(temp, { force: true });
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw e;
-  }
-  fs.rmSync(temp, { force: true });
-  syncDir(dir);
-  return true;
-}
-
-/**
- * `writeNew` with the bytes written and flushed off the event loop, so a large file does
- * not hold up other requests. The caller records the file once it is linked: a file without
- * a record is what an interrupted write leaves.
- */
-export async function writeNewAsync(file: string, data: Buffer, beforeLink?: () => void | Promise<void>): Promise<boolean> {
   const dir = path.dirname(file);
   const temp = path.join(dir, TEMP_PREFIX + crypto.randomBytes(8).toString('hex'));
   const handle = await fs.promises.open(temp, 'wx', 0o644);

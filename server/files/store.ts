@@ -241,19 +241,30 @@ function readExactly(fd: number, size: number): Buffer | null {
 /**
  * Streams bytes `start` to `end` of a larger file, hashing the whole file as it goes when
  * `etag` is given. A file changed while it is sent (shorter than stated, other bytes than
- * its tag, or written to meanwhile) ends the connection before the last byte, so no client
- * keeps a body that its length or tag does not describe.
+ * its tag, or written to meanwhile) ends the connection before the last byte.
  */
-async function sendChecked(fd: number, stat: fs.Stats, etag: string | null, start: number, end: number, res: ServerResponse): Promise<void> {
-  const hash = crypto.createHash('sha256');
+function sendChecked(fd: number, stat: fs.Stats, etag: string | null, start: number, end: number, res: ServerResponse): Promise<void> {
   const stream = fs.createReadStream('', { fd, autoClose: false, start, end });
+  return sendHeldBack(stream, end - start + 1, res, etag ? etag.slice(1, -1) : null, () => {
+    const now = fs.fstatSync(fd);
+    return now.size === stat.size && now.mtimeMs === stat.mtimeMs;
+  });
+}
+
+/**
+ * Streams a body of `size` bytes, holding the last chunk back until the body is known to be
+ * that long and, when `sha256` is given, to have that hash (else `unchanged` must still hold):
+ * otherwise the connection ends before it, so no client keeps a body its length or tag does
+ * not describe.
+ */
+export async function sendHeldBack(body: AsyncIterable<Buffer>, size: number, res: ServerResponse, sha256: string | null, unchanged: () => boolean = () => true): Promise<void> {
+  const hash = sha256 !== null ? crypto.createHash('sha256') : null;
   let sent = 0;
   let held: Buffer | null = null;
   try {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      if (etag) hash.update(chunk);
+    for await (const chunk of body) {
+      hash?.update(chunk);
       sent += chunk.length;
-      // The last chunk is held back until the whole body is known to match.
       if (held && !res.write(held)) await drained(res);
       held = chunk;
       if (res.destroyed) return;
@@ -262,9 +273,8 @@ async function sendChecked(fd: number, stat: fs.Stats, etag: string | null, star
     res.destroy();
     return;
   }
-  const now = fs.fstatSync(fd);
-  const unchanged = etag ? `"${hash.digest('hex')}"` === etag : now.size === stat.size && now.mtimeMs === stat.mtimeMs;
-  if (sent !== end - start + 1 || !unchanged) {
+  const same = hash ? hash.digest('hex') === sha256 : unchanged();
+  if (sent !== size || !same) {
     res.destroy();
     return;
   }
