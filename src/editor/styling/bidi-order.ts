@@ -23,6 +23,21 @@ export function isSetAside(text: string, i: number): boolean {
  * the character before it, or after it at the start, so it stays in its run.
  */
 export function lineLevels(text: string, rtl: boolean): Uint8Array {
+  // Lines are resolved again at every draw and measure of their box: the last ones are kept.
+  // The array answered is shared: callers only read it.
+  const key = (rtl ? 'r' : 'l') + text;
+  const known = recentLevels.get(key);
+  if (known) return known;
+  const levels = resolveLevels(text, rtl);
+  if (recentLevels.size >= RECENT_LINES) recentLevels.delete(recentLevels.keys().next().value!);
+  recentLevels.set(key, levels);
+  return levels;
+}
+
+const RECENT_LINES = 256;
+const recentLevels = new Map<string, Uint8Array>();
+
+function resolveLevels(text: string, rtl: boolean): Uint8Array {
   const levels = Uint8Array.from(bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr').levels);
   const aside: number[] = [];
   for (let i = 0; i < text.length; i++) if (isSetAside(text, i)) aside.push(i);
