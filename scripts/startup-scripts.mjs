@@ -3,8 +3,11 @@
 // finds one level at a time and fetches a handful at a time; here every module the main script
 // needs at start moves into one start-up chunk (the lazily loaded screens keep their own
 // chunks, importing from it), and index.html lists the start-up scripts as module preloads.
+// The start-up code is cut into a few parts of about equal size, each marked for compiling as
+// it is read: the browser reads and compiles the parts side by side, off the page's thread,
+// instead of compiling each function on the page's thread when it is first called.
 // Run on the build folder by `npm run build` and scripts/ensure-build.mjs.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // `import{a as b}from"./chunk-x.js"`, `import"./chunk-x.js"` and `export{a}from"./chunk-x.js"`;
@@ -30,8 +33,50 @@ export function staticImports(dir, entry) {
   return [...seen];
 }
 
-/** Bundles the main script's graph again with its start-up modules in one chunk; false when the bundler is missing. */
-async function mergeStartupChunks(dir) {
+/** The order in which a browser runs `entry`'s static imports: each script after the ones it imports. */
+export function runOrder(dir, entry) {
+  const seen = new Set();
+  const out = [];
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const path = join(dir, file);
+    if (!existsSync(path)) return;
+    for (const m of readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+    out.push(file);
+  };
+  visit(entry);
+  return out.filter((f) => f !== entry);
+}
+
+/** About this much start-up code goes in each part, and at most this many parts. */
+export const PART_BYTES = 192 * 1024;
+export const MAX_PARTS = 4;
+
+/**
+ * The start-up scripts cut into parts of about `partBytes` each, in the order they run, so a
+ * part imports only from parts before it (a cycle in the scripts aside).
+ */
+export function startupParts(dir, main, partBytes = PART_BYTES, maxParts = MAX_PARTS) {
+  const files = runOrder(dir, main).filter((f) => existsSync(join(dir, f)));
+  const size = new Map(files.map((f) => [f, statSync(join(dir, f)).size]));
+  const total = files.reduce((n, f) => n + size.get(f), 0);
+  const count = Math.max(1, Math.min(maxParts, Math.round(total / partBytes)));
+  const parts = Array.from({ length: count }, () => []);
+  let before = 0;
+  for (const f of files) {
+    // Each script goes to the part its middle falls in.
+    parts[Math.min(count - 1, Math.floor(((before + size.get(f) / 2) * count) / total))].push(f);
+    before += size.get(f);
+  }
+  return parts.filter((p) => p.length);
+}
+
+/** Asks the browser to compile every function of a script while it reads it (the script's first line). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Bundles the main script's graph again with its start-up modules in a few parts; false when the bundler is missing. */
+async function mergeStartupChunks(dir, partBytes) {
   let rolldown;
   try {
     ({ rolldown } = await import('rolldown'));
@@ -43,7 +88,7 @@ async function mergeStartupChunks(dir) {
   const html = readFileSync(indexPath, 'utf8');
   const main = MAIN_SCRIPT.exec(html)?.[1];
   if (!main) throw new Error(`no main script in ${indexPath}`);
-  const startup = new Set(staticImports(dir, main));
+  const part = new Map(startupParts(dir, main, partBytes).flatMap((files, i) => files.map((f) => [f, i])));
   const read = new Set();
   const bundle = await rolldown({
     input: main,
@@ -67,7 +112,9 @@ async function mergeStartupChunks(dir) {
   try {
     ({ output } = await bundle.generate({
       minify: { mangle: false, compress: false },
-      codeSplitting: { groups: [{ name: 'startup', test: (id) => startup.has(id.replace(/^.*[\\/]/, '')) }] },
+      codeSplitting: {
+        groups: [...new Set(part.values())].map((i) => ({ name: `startup${i}`, test: (id) => part.get(id.replace(/^.*[\\/]/, '')) === i })),
+      },
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
     }));
@@ -75,8 +122,9 @@ async function mergeStartupChunks(dir) {
     await bundle.close();
   }
   for (const file of read) rmSync(join(dir, file));
-  for (const o of output) if (o.type === 'chunk') writeFileSync(join(dir, o.fileName), o.code);
   const entry = output.find((o) => o.type === 'chunk' && o.isEntry).fileName;
+  const startupFiles = new Set([entry, ...output.filter((o) => o.type === 'chunk' && o.name?.startsWith('startup')).map((o) => o.fileName)]);
+  for (const o of output) if (o.type === 'chunk') writeFileSync(join(dir, o.fileName), (startupFiles.has(o.fileName) ? COMPILE_HINT : '') + o.code);
   writeFileSync(indexPath, html.replace(main, entry));
   return true;
 }
@@ -123,8 +171,8 @@ export function addPreloadLinks(dir) {
   return links.length;
 }
 
-export async function arrangeStartupScripts(dir) {
-  await mergeStartupChunks(dir);
+export async function arrangeStartupScripts(dir, partBytes) {
+  await mergeStartupChunks(dir, partBytes);
   return addPreloadLinks(dir);
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, describe, it } from 'node:test';
 // @ts-expect-error plain JavaScript build script
-import { addPreloadLinks, arrangeStartupScripts, smallLazyImports, staticImports } from './startup-scripts.mjs';
+import { COMPILE_HINT, addPreloadLinks, arrangeStartupScripts, runOrder, smallLazyImports, startupParts, staticImports } from './startup-scripts.mjs';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -74,5 +74,30 @@ describe('start-up scripts of a build', () => {
     assert.equal((await mod.lazy()).v, 2);
     assert.equal((await mod.big()).w.length, 4001);
     assert.deepEqual(g.runLog, ['c', 'b', 'a', 'main:1', 'lazy', 'big']);
+  });
+
+  it('cuts the start-up code into parts in the order it runs, each compiled as it is read', async () => {
+    const dir = build(APP);
+    assert.deepEqual(runOrder(dir, 'main-AAAA.js'), ['chunk-c.js', 'chunk-b.js', 'chunk-a.js']);
+    assert.deepEqual(startupParts(dir, 'main-AAAA.js', 1e6), [['chunk-c.js', 'chunk-b.js', 'chunk-a.js']]);
+    // Parts of about 40 bytes: one script each, at most the given number of parts.
+    assert.deepEqual(startupParts(dir, 'main-AAAA.js', 40), [['chunk-c.js'], ['chunk-b.js'], ['chunk-a.js']]);
+    assert.equal(startupParts(dir, 'main-AAAA.js', 40, 2).length, 2);
+
+    await arrangeStartupScripts(dir, 40);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1] ?? '';
+    const startup = [main, ...staticImports(dir, main)];
+    assert.ok(startup.length >= 3, `start-up in parts: ${startup.join(' ')}`);
+    for (const f of startup) assert.ok(readFileSync(join(dir, f), 'utf8').startsWith(COMPILE_HINT), `${f} is compiled as it is read`);
+    const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !startup.includes(f) && f !== 'worker-W.js');
+    assert.ok(lazy.length >= 2);
+    for (const f of lazy) assert.ok(!readFileSync(join(dir, f), 'utf8').startsWith(COMPILE_HINT), `${f} is compiled when first called`);
+    const g = globalThis as unknown as { runLog: string[] };
+    g.runLog = [];
+    const mod = await import(pathToFileURL(join(dir, main)).href);
+    assert.deepEqual(g.runLog, ['c', 'b', 'a', 'main:1']);
+    assert.equal((await mod.lazy()).v, 2);
+    assert.deepEqual(g.runLog, ['c', 'b', 'a', 'main:1', 'lazy']);
   });
 });
