@@ -3,12 +3,12 @@ import { LocationStrategy } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { providePlatform } from '../platform';
 import { provideIonic } from './ionic-providers';
 import { appRoutes } from './app.routes';
 import { OverlayAwareLocationStrategy } from './overlay-history';
+import { AssetTranslationLoader } from './translation-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LocationStrategy, useClass: OverlayAwareLocationStrategy },
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(() => new AssetTranslationLoader()),
       fallbackLang: 'en',
     }),
     providePlatform(),

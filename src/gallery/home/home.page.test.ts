@@ -62,6 +62,19 @@ describe('HomePage', () => {
     expect(tileLabels(await render())).not.toContain('Contests');
   });
 
+  it('draws its pictures in the page: each tile its own, every gradient named once', async () => {
+    const { el } = await setUp({ vars: { isNet: true, onlinetemplates: 1, contests: 1, tutorials: 1 } });
+    const art = (t: Element) => t.querySelector('[data-art]')?.getAttribute('data-art');
+    expect([...el.querySelectorAll('[data-tile]')].map(art)).toEqual(['newdesign', 'onlinedesigns', 'mydesigns', 'contests', 'tutorials', 'news']);
+    for (const a of el.querySelectorAll('[data-art]')) expect(a.querySelector('svg path, svg circle, svg rect'), a.getAttribute('data-art')!).not.toBeNull();
+    expect(el.querySelector('[data-test="menu"] [data-art="menu"]')).not.toBeNull();
+    const ids = [...el.querySelectorAll('[id]')].map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const use of el.querySelectorAll('[fill^="url(#"]')) expect(ids).toContain(/url\(#([^)]+)\)/.exec(use.getAttribute('fill')!)![1]);
+    // No picture files left to read before the first screen is drawn.
+    expect(el.querySelectorAll('img[src*="imgs/home"]').length).toBe(0);
+  });
+
   it('opens the tile routes, My Folder with its three tabs', async () => {
     const { page, navigateForward } = await setUp({ vars: { onlinetemplates: 1 } });
     for (const t of page.tiles) t.open();
@@ -77,7 +90,7 @@ describe('HomePage', () => {
     const { el, page, vars } = await setUp({ slides: [{ image: 'a.jpg', url: '/contests' }, { image: 'b.jpg', url: ' ' }] });
     const slides = el.querySelectorAll('[data-test="slide"]');
     expect(slides.length).toBe(3);
-    expect(slides[0].querySelector('img')!.getAttribute('src')).toBe('assets/imgs/home/logo.svg');
+    expect(slides[0].querySelector('[data-art="logo"] svg')).not.toBeNull();
     const nav = vi.spyOn(vars.router, 'navigateByUrl').mockResolvedValue(true);
     (slides[1] as HTMLElement).click();
     expect(nav).toHaveBeenCalledWith('/contests');

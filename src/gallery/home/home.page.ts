@@ -4,7 +4,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type Swiper from 'swiper';
-import { CommonModule } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -19,6 +18,7 @@ import { ENV } from '../../services/env';
 import { LoginProvider } from '../../services/login';
 import { SettingsProvider } from '../../services/settings';
 import { VarsProvider } from '../../services/vars';
+import { HomeArtComponent, HomeArtName } from './home-art.component';
 import { helpOffered, supportEntries } from './support-links';
 
 interface CompletableEvent {
@@ -27,7 +27,7 @@ interface CompletableEvent {
 
 interface Tile {
   label: string;
-  icon: string;
+  icon: HomeArtName;
   open: () => void;
 }
 
@@ -43,7 +43,7 @@ export const REFRESH_HOLD_MS = 2000;
   styleUrl: './home.page.scss',
   // The first screen imports only what it shows, not the shared module with every screen's
   // components: its code is on the start-up path.
-  imports: [CommonModule, TranslatePipe, IonContent, IonFooter, IonToolbar, IonIcon, IonBadge, IonRefresher, IonRefresherContent, CacheImgComponent],
+  imports: [TranslatePipe, IonContent, IonFooter, IonToolbar, IonIcon, IonBadge, IonRefresher, IonRefresherContent, CacheImgComponent, HomeArtComponent],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly vars = inject(VarsProvider);
@@ -139,12 +139,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const v = this.vars;
     const online = v.isNet;
     const tiles: (Tile | false)[] = [
-      { label: 'New Design', icon: 'newdesign.svg', open: () => this.go('/new-design') },
-      online && !!v.onlinetemplates && { label: 'Online Designs', icon: 'onlinedesigns.svg', open: () => this.go('/online-designs') },
-      { label: 'My Designs', icon: 'mydesigns.svg', open: () => this.go('/my-designs') },
-      online && !!v.contests && { label: 'Contests', icon: 'contests.svg', open: () => this.go('/contests') },
-      online && !!v.tutorials && { label: 'Tutorials', icon: 'tutorials.svg', open: () => this.vars.help(this.env.youtube) },
-      { label: 'My Folder', icon: 'news.svg', open: () => this.go('/my-folder', { showImages: true, showPdf: true, showVlxz: true }) },
+      { label: 'New Design', icon: 'newdesign', open: () => this.go('/new-design') },
+      online && !!v.onlinetemplates && { label: 'Online Designs', icon: 'onlinedesigns', open: () => this.go('/online-designs') },
+      { label: 'My Designs', icon: 'mydesigns', open: () => this.go('/my-designs') },
+      online && !!v.contests && { label: 'Contests', icon: 'contests', open: () => this.go('/contests') },
+      online && !!v.tutorials && { label: 'Tutorials', icon: 'tutorials', open: () => this.vars.help(this.env.youtube) },
+      { label: 'My Folder', icon: 'news', open: () => this.go('/my-folder', { showImages: true, showPdf: true, showVlxz: true }) },
     ];
     return tiles.filter((t): t is Tile => !!t);
   }
