@@ -56,7 +56,7 @@ test.describe('home screen', () => {
     const shown = page.locator('app-home [data-test=slide]');
     await expect(shown).toHaveCount(1 + slides.length);
     await expect(shown.first()).toHaveClass(/logo-slide/);
-    await expect(shown.first().locator('img.logo')).toBeVisible();
+    await expect(shown.first().locator('.logo[data-art="logo"] svg')).toBeVisible();
     for (let i = 0; i < slides.length; i++) await pictureShown(shown.nth(i + 1).locator('img'));
     // The screen fills the window: content between the top and the footer at the bottom.
     const content = (await page.locator('app-home ion-content').boundingBox())!;

@@ -12,7 +12,9 @@ export type HomeArtName =
   | 'tutorials'
   | 'news'
   | 'language'
-  | 'help';
+  | 'help'
+  | 'person'
+  | 'arrow-forward';
 
 /**
  * The home screen's small pictures drawn in the page itself. As picture files each would be a
@@ -97,6 +99,17 @@ export type HomeArtName =
           <path d="M7 16l4-9 4 9M8.5 13h5" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
           <rect x="12" y="12" width="18" height="16" rx="3" fill="#2fb8ff" />
           <path d="M17 18c2 1 5 1 8-1M22 16v7c0 1.5-1.5 2-3 1" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" />
+        </svg>
+      }
+      @case ('person') {
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="7.5" r="4.5" fill="currentColor" />
+          <path d="M3.5 21c0-4.7 3.8-8 8.5-8s8.5 3.3 8.5 8z" fill="currentColor" />
+        </svg>
+      }
+      @case ('arrow-forward') {
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
         </svg>
       }
       @case ('help') {

@@ -1,8 +1,7 @@
 import { addIcons } from 'ionicons';
-import { arrowForward, chatbubbles, helpBuoy, logoFacebook, logoInstagram, logoWhatsapp, person } from 'ionicons/icons';
+import { chatbubbles, helpBuoy, logoFacebook, logoInstagram, logoWhatsapp } from 'ionicons/icons';
 
-/** The home screen's icons, loaded after its first paint: the help sheet's by name, the rest as pictures. */
-export function homeIcons(): { person: string; arrowForward: string } {
+/** The help sheet's icons, by name; loaded after the home screen's first paint. */
+export function registerHelpIcons(): void {
   addIcons({ chatbubbles, helpBuoy, logoFacebook, logoInstagram, logoWhatsapp });
-  return { person, arrowForward };
 }

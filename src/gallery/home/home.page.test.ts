@@ -134,7 +134,7 @@ describe('HomePage', () => {
     const { el } = await setUp({ vars: { user } });
     expect(el.querySelector('[data-test="avatar"]')!.textContent!.trim()).toBe(letter);
     expect(el.querySelector('[data-test="user-line"]')!.textContent!.trim()).toBe(line);
-    expect(!!el.querySelector('[data-test="avatar"] ion-icon')).toBe(!user);
+    expect(!!el.querySelector('[data-test="avatar"] [data-art="person"] svg')).toBe(!user);
   });
 
   it('the avatar signs in, or opens the side menu for a signed-in user', async () => {

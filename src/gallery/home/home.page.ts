@@ -7,7 +7,6 @@ import type Swiper from 'swiper';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { afterPaint, whenIdle } from '../../app/after-paint';
@@ -43,7 +42,7 @@ export const REFRESH_HOLD_MS = 2000;
   styleUrl: './home.page.scss',
   // The first screen imports only what it shows, not the shared module with every screen's
   // components: its code is on the start-up path.
-  imports: [TranslatePipe, IonContent, IonFooter, IonToolbar, IonIcon, IonBadge, IonRefresher, IonRefresherContent, CacheImgComponent, HomeArtComponent],
+  imports: [TranslatePipe, IonContent, IonFooter, IonToolbar, IonBadge, IonRefresher, IonRefresherContent, CacheImgComponent, HomeArtComponent],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly vars = inject(VarsProvider);
@@ -67,15 +66,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** Icon pictures, filled in after the first paint. */
-  icons: { person?: string; arrowForward?: string } = {};
+  /** The help sheet's icons, registered after the first paint. */
   private readonly iconsLoaded = afterPaint()
     .then(() => import('./home-icons'))
-    .then((m) => {
-      this.icons = m.homeIcons();
-      this.cdr.markForCheck();
-    })
-    .catch((e) => console.warn('home icons not loaded', e));
+    .then((m) => m.registerHelpIcons())
+    .catch((e) => console.warn('help icons not loaded', e));
 
   ngOnInit(): void {
     this.custom.logScreen(this.vars.router.url);
