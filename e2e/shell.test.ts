@@ -111,3 +111,32 @@ test("a user's page carries no test handle; a page that asks before start gets i
     await plain.close();
   }
 });
+
+test.describe('the side menu comes after the first screen', () => {
+  test('a tap on the menu button as soon as home shows opens it; home draws no menu before its first paint', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Whether the menu was in the page when the home screen was first shown.
+      const w = window as unknown as { menuAtFirstScreen?: boolean };
+      const look = () => {
+        if (document.querySelector('app-home [data-test="menu"]')) w.menuAtFirstScreen = !!document.querySelector('ion-menu');
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/home');
+    await page.locator('app-home [data-test="menu"]').tap();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(await page.evaluate(() => (window as unknown as { menuAtFirstScreen?: boolean }).menuAtFirstScreen)).toBe(false);
+    await expect(page.locator('ion-menu ion-item ion-label').first()).toBeVisible();
+  });
+
+  for (const [start, swipe] of [
+    ['/home', true],
+    ['/canvas?file=blank&x=1&y=1&w=1080&h=1080&name=swipe', false],
+  ] as const) {
+    test(`started on ${start.split('?')[0]}, the menu ${swipe ? 'opens' : 'never opens'} by a swipe`, async ({ page }) => {
+      await openApp(page, start);
+      expect(await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(swipe);
+    });
+  }
+});

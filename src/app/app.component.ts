@@ -1,5 +1,5 @@
 import { restoreRecoveryCopies } from '../platform/recovery-copies';
-import { ChangeDetectorRef, Component, EnvironmentInjector, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, EnvironmentInjector, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { NavigationStart } from '@angular/router';
+import { NavigationEnd, NavigationStart } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppControl, BackgroundMode, DeviceInfo, SplashScreen } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value';
@@ -37,6 +37,7 @@ import { readStoredSettings } from './stored-settings';
 import { VarsProvider } from '../services/vars';
 import { exposeForTests } from './test-handle';
 import { whenIdle } from './after-paint';
+import { SideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
@@ -91,6 +92,17 @@ export class AppComponent {
 
   @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
 
+  readonly sideMenu = inject(SideMenu);
+  /** The side menu, once built: it tells the others when it can open. */
+  @ViewChild('sideMenuEl', { read: ElementRef }) set sideMenuEl(ref: ElementRef<HTMLElement> | undefined) {
+    const el = ref?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+    if (!el) return;
+    void Promise.resolve(el.componentOnReady?.()).then(
+      () => this.sideMenu.built(),
+      () => this.sideMenu.built(),
+    );
+  }
+
   connectSubscription: Unsubscribe | null = null;
   disconnectionSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribable | null = null;
@@ -102,9 +114,16 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    // The side menu's list is built once the first screen has painted and the browser is idle
-    // (or when the menu opens before that); the menu is hidden until it is opened.
-    void whenIdle().then(() => this.loadMenu());
+    // The side menu and its list are built once the first screen has painted and the browser
+    // is idle (or when the menu is opened before that); the menu is hidden until it is opened.
+    void whenIdle().then(() => {
+      this.sideMenu.wanted.set(true);
+      return this.loadMenu();
+    });
+    // The editor turns the menu's swipe off for good; a menu built after it stays so.
+    this.vars.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd && /^\/canvas\b/.test(e.urlAfterRedirects)) this.sideMenu.swipe.set(false);
+    });
     this.translate.setFallbackLang('en');
     exposeForTests({ vars: this.vars, env: this.env, custom: this.custom, download: this.download, fonts: this.fonts, settings: this.settings, login: this.login, app: this });
     const fontsLoaded = this.fonts.startupFontsLoading();
@@ -137,6 +156,7 @@ export class AppComponent {
       this.vars.devWidth = Math.max(this.device.width(), docEl.clientWidth);
       this.vars.devHeight = Math.max(this.device.height(), docEl.clientHeight);
     });
+    await this.sideMenu.ensure();
     this.cdr.markForCheck();
     const w = window as unknown as Record<string, unknown>;
     w['velmoraReady'] = true;

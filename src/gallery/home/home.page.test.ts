@@ -7,6 +7,7 @@ import { FakeSystemBrowser, SystemBrowser, provideFakePlatform } from '../../pla
 import { LoginProvider } from '../../services/login';
 import { SettingsProvider } from '../../services/settings';
 import { VarsProvider } from '../../services/vars';
+import { SideMenu } from '../../app/side-menu';
 import { HomePage } from './home.page';
 import { helpOffered, supportEntries, supportText } from './support-links';
 
@@ -143,8 +144,27 @@ describe('HomePage', () => {
     await page.loginBtn();
     expect(login).toHaveBeenCalled();
     vars.user = { displayName: 'A', email: 'a@b.cd' };
-    await page.loginBtn();
+    // The menu opens once it is built, asked for by the tap when it is not built yet.
+    const sideMenu = TestBed.inject(SideMenu);
+    const opened = page.loginBtn();
+    await flush();
+    expect(sideMenu.wanted()).toBe(true);
+    expect(menu.open).not.toHaveBeenCalled();
+    sideMenu.built();
+    await opened;
     expect(menu.enable).toHaveBeenCalledWith(true, 'mainMenu');
+    expect(menu.open).toHaveBeenCalledWith('mainMenu');
+  });
+
+  it('the menu button opens the side menu once it is built', async () => {
+    const { page, menu } = await setUp();
+    const sideMenu = TestBed.inject(SideMenu);
+    page.openMenu();
+    await flush();
+    expect(sideMenu.wanted()).toBe(true);
+    expect(menu.open).not.toHaveBeenCalled();
+    sideMenu.built();
+    await flush();
     expect(menu.open).toHaveBeenCalledWith('mainMenu');
   });
 

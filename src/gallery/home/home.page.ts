@@ -10,6 +10,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { afterPaint, whenIdle } from '../../app/after-paint';
+import { SideMenu } from '../../app/side-menu';
 import { SystemBrowser } from '../../platform/services';
 import { CacheImgComponent } from '../../services/cache-img/cache-img.component';
 import { CustomProvider } from '../../services/custom';
@@ -51,6 +52,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly custom = inject(CustomProvider);
   readonly login = inject(LoginProvider);
   private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
@@ -173,11 +175,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   openMenu(): void {
-    void this.menu.open('mainMenu');
+    void this.sideMenu.ensure().then(() => this.menu.open('mainMenu'));
   }
 
   async loginBtn(): Promise<void> {
     if (this.vars.user) {
+      await this.sideMenu.ensure();
       await this.menu.enable(true, 'mainMenu');
       await this.menu.open('mainMenu');
     } else {
