@@ -205,9 +205,9 @@ export class Exporter {
   }
 
   /** Writes a page picture to the user-visible folder; its device URL. */
-  async writePagePicture(name: string): Promise<{ url: string; picture: PagePicture }> {
+  async writePagePicture(name: string, rendered: Promise<PagePicture> = this.pagePicture()): Promise<{ url: string; picture: PagePicture }> {
     const p = this.page;
-    const picture = await this.pagePicture();
+    const picture = await rendered;
     // The media store's copy is encoded while the file is written (a failure shows at the registration).
     if (p.mediaStore.takesData) picture.base64().catch(() => undefined);
     const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
@@ -225,10 +225,11 @@ export class Exporter {
     }
   }
 
-  private share(files: string | string[]): void {
+  /** Offers written files to the share sheet; `fileData`, their bytes where in hand, spares reading them back. */
+  private share(files: string | string[], fileData?: Blob[]): void {
     const p = this.page;
     const app = p.env.appName;
-    p.social.share({ message: '#' + app, subject: 'Designed On #' + app, files, url: p.env.appURL }).catch(() => undefined);
+    p.social.share({ message: '#' + app, subject: 'Designed On #' + app, files, url: p.env.appURL, fileData }).catch(() => undefined);
   }
 
   private finishBusy(): void {
@@ -248,10 +249,15 @@ export class Exporter {
     let name: string;
     let written: { url: string; picture: PagePicture };
     try {
-      await p.saveTemplate('autosave');
+      // The document is taken from the canvas at once and written while the picture is
+      // rendered and encoded; the picture is written only once the document write has ended.
+      const saved = p.saveTemplate('autosave');
       name = pageImageName(this.displayName, Date.now(), p.saveExt);
       p.deSelect();
-      written = await this.writePagePicture(name);
+      const rendered = this.pagePicture();
+      rendered.catch(() => undefined);
+      await saved;
+      written = await this.writePagePicture(name, rendered);
     } catch (e) {
       p.custom.showError(e);
       this.finishBusy();
@@ -260,7 +266,7 @@ export class Exporter {
     await this.registerPicture(written.picture, name);
     this.finishBusy();
     p.custom.showSuccess(p.custom.tr('Image Saved:') + ' ' + name);
-    this.share(p.vars.publicDir + name);
+    this.share(p.vars.publicDir + name, [written.picture.blob]);
     p.saveDialog = false;
     p.markForCheck();
   }
@@ -275,18 +281,20 @@ export class Exporter {
       await p.saveTemplate('autosave');
       p.pauseTimer();
       p.pagesImagesSavedForOutput = [];
+      const blobs: Blob[] = [];
       for (const index of pagesToExport(p.pagesSelectionForSave, p.pages.length)) {
         const name = pagesImageName(this.displayName, index + 1, Date.now(), p.saveExt);
         await p.selectPage(index);
         p.deSelect();
         const written = await this.writePagePicture(name);
         p.pagesImagesSavedForOutput.push(written.url);
+        blobs.push(written.picture.blob);
         await this.registerPicture(written.picture, name);
       }
       p.render();
       this.finishBusy();
       p.custom.showSuccess('Images Saved');
-      this.share([...p.pagesImagesSavedForOutput]);
+      this.share([...p.pagesImagesSavedForOutput], blobs);
       p.saveDialog = false;
     } catch (e) {
       p.custom.showError(e);
