@@ -9,6 +9,8 @@ import type { SaveExt } from './save-size';
 import { fabric } from 'fabric';
 import type { PdfPage } from './pdf';
 import { surfacePixels } from '../paper/paper-box';
+import { encodePicture, pictureEncoder } from './picture-encoder';
+import { whenIdle } from '../../app/after-paint';
 import {
   SAVE_PRESETS, SaveOption, base64Of, exportMultiplier, finalSizes, mediaKind, objectFileName, objectSvgText, pageImageName, pagesImageName,
   pagesToExport, pdfFileName, saveSizeFor, stepSaveSize, togglePageSelection, trimBounds,
@@ -54,10 +56,6 @@ export interface ExportHost {
 
 type SceneObject = fabric.Object & { svg?: boolean };
 
-function canvasBlob(el: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => el.toBlob((b) => (b ? resolve(b) : reject(new Error('Picture not made'))), type, quality));
-}
-
 function blobBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
@@ -84,7 +82,11 @@ interface PagePicture {
 
 /** Export of pages and objects, and the save dialog's state changes. */
 export class Exporter {
-  constructor(private readonly page: ExportHost) {}
+  constructor(private readonly page: ExportHost) {
+    // A worker started just as the page renders would wait for the render to end; started
+    // once the editor is idle, it is ready when the first picture is.
+    void whenIdle().then(() => pictureEncoder()?.warm());
+  }
 
   /** Pages are rendered from the surface as drawn, times the export multiplier. */
   private get surface(): [number, number] {
@@ -100,6 +102,8 @@ export class Exporter {
 
   saveDialogShow(): void {
     const p = this.page;
+    // The picture encoder starts while the user chooses.
+    pictureEncoder()?.warm();
     if (p.vars.isNet) {
       this.applyPreset('socialmedia');
       p.saveDialog = true;
@@ -199,7 +203,7 @@ export class Exporter {
   async pagePicture(): Promise<PagePicture> {
     const p = this.page;
     const el = this.renderPage(exportMultiplier(p.ratio, p.saveSize));
-    const blob = await canvasBlob(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
+    const blob = await encodePicture(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
     let base64: Promise<string> | null = null;
     return { blob, base64: () => (base64 ??= blobBase64(blob)) };
   }
@@ -241,6 +245,8 @@ export class Exporter {
   // ---- page exports
 
   saveImage(): Promise<void> {
+    // Started now, the encoder is ready once the page is rendered.
+    pictureEncoder()?.warm();
     return this.page.vars.busy(() => this.writeImage());
   }
 
@@ -272,6 +278,7 @@ export class Exporter {
   }
 
   saveMultiImage(): Promise<void> {
+    pictureEncoder()?.warm();
     return this.page.vars.busy(() => this.writeImages());
   }
 
