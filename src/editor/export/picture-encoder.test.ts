@@ -129,5 +129,8 @@ describe('the worker side', () => {
     const b = bitmap(1, 1);
     expect(await answer({ id: 2, bitmap: b, type: 'image/png', quality: 1 })).toEqual({ id: 2, error: 'no bitmap canvas' });
     expect(b.close).toHaveBeenCalled();
+    // a request without a picture is answered too, so no export waits on it
+    const none = await answer({ id: 3, bitmap: null as unknown as ImageBitmap, type: 'image/png', quality: 1 });
+    expect(none).toEqual({ id: 3, error: expect.any(String) });
   });
 });

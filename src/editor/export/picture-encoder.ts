@@ -50,7 +50,7 @@ export function makePictureAnswerer(
       ctx.transferFromImageBitmap(req.bitmap);
       return { id: req.id, blob: await canvas.convertToBlob({ type: req.type, quality: req.quality }) };
     } catch (e) {
-      req.bitmap.close?.();
+      req.bitmap?.close?.();
       return { id: req.id, error: String((e as Error)?.message ?? e) };
     }
   };
