@@ -68,4 +68,22 @@ describe('handing files over on the web', () => {
     expect(await sheet.share({ files: [dir + 'gone.png'] })).toBe(false);
     expect(h.downloads).toHaveLength(1);
   });
+
+  it('bytes the caller holds are handed over as they are; a list that does not match the files is not used', async () => {
+    const fs = createMemoryFileSystem();
+    await fs.ready();
+    const dir = fs.roots.externalApplicationStorageDirectory + 'Velmora/';
+    await fs.createDir(fs.roots.externalApplicationStorageDirectory, 'Velmora', false);
+    await fs.writeFile(dir, 'a.png', new Blob([new Uint8Array(2)], { type: 'image/png' }));
+    await fs.writeFile(dir, 'b.png', new Blob([new Uint8Array(3)], { type: 'image/png' }));
+    const held = [new Blob([new Uint8Array(7)], { type: 'image/png' }), new Blob([new Uint8Array(8)], { type: 'image/png' })];
+    const h = host();
+    const sheet = new WebShareSheet(fs, h);
+    expect(await sheet.share({ files: [dir + 'a.png', dir + 'b.png'], fileData: held })).toBe(true);
+    expect(h.downloads.map((f) => [f.name, f.blob])).toEqual([['a.png', held[0]], ['b.png', held[1]]]);
+    // what was offered names the files, not their bytes
+    expect(sheet.offered.at(-1)).toEqual({ files: [dir + 'a.png', dir + 'b.png'] });
+    expect(await sheet.share({ files: [dir + 'a.png', dir + 'b.png'], fileData: [held[0]] })).toBe(true);
+    expect(h.downloads.slice(2).map((f) => [f.name, f.blob.size])).toEqual([['a.png', 2], ['b.png', 3]]);
+  });
 });

@@ -28,6 +28,11 @@ export interface ShareOptions {
   subject?: string;
   /** One device file URL or a list of them. */
   files?: string | string[];
+  /**
+   * The bytes of `files`, in their order, where the caller holds them already (a file it
+   * has just written): a share sheet that hands bytes over then need not read them back.
+   */
+  fileData?: Blob[];
   url?: string;
 }
 
@@ -114,10 +119,12 @@ export class WebShareSheet extends ShareSheet {
    */
   async share(o: ShareOptions) {
     const files = o.files == null ? undefined : Array.isArray(o.files) ? o.files : [o.files];
-    this.offered.push({ ...o, files });
+    const { fileData, ...offered } = o;
+    this.offered.push({ ...offered, files });
     if (files?.length && this.fs) {
       try {
-        const read = await Promise.all(files.map((url) => this.readDeviceFile(url)));
+        const held = fileData?.length === files.length ? fileData : undefined;
+        const read = await Promise.all(files.map((url, i) => (held ? { name: this.nameOf(url), blob: held[i] } : this.readDeviceFile(url))));
         this.lastHandover = await handOverFiles(read, { title: o.subject, text: [o.message, o.url].filter(Boolean).join(' ') }, this.host);
         return this.lastHandover !== 'cancelled';
       } catch (e) {
@@ -135,10 +142,13 @@ export class WebShareSheet extends ShareSheet {
     }
   }
 
+  private nameOf(url: string): string {
+    return url.slice(url.lastIndexOf('/') + 1);
+  }
+
   private async readDeviceFile(url: string): Promise<HandoverFile> {
-    const cut = url.lastIndexOf('/');
-    const folder = url.slice(0, cut + 1);
-    const name = url.slice(cut + 1);
+    const folder = url.slice(0, url.lastIndexOf('/') + 1);
+    const name = this.nameOf(url);
     const blob = await this.fs!.readAsBlob(folder, name);
     return { name, blob };
   }

@@ -9,6 +9,8 @@ import type { SaveExt } from './save-size';
 import { fabric } from 'fabric';
 import type { PdfPage } from './pdf';
 import { surfacePixels } from '../paper/paper-box';
+import { encodePicture, pictureEncoder } from './picture-encoder';
+import { whenIdle } from '../../app/after-paint';
 import {
   SAVE_PRESETS, SaveOption, base64Of, exportMultiplier, finalSizes, mediaKind, objectFileName, objectSvgText, pageImageName, pagesImageName,
   pagesToExport, pdfFileName, saveSizeFor, stepSaveSize, togglePageSelection, trimBounds,
@@ -54,10 +56,6 @@ export interface ExportHost {
 
 type SceneObject = fabric.Object & { svg?: boolean };
 
-function canvasBlob(el: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => el.toBlob((b) => (b ? resolve(b) : reject(new Error('Picture not made'))), type, quality));
-}
-
 function blobBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
@@ -84,7 +82,11 @@ interface PagePicture {
 
 /** Export of pages and objects, and the save dialog's state changes. */
 export class Exporter {
-  constructor(private readonly page: ExportHost) {}
+  constructor(private readonly page: ExportHost) {
+    // A worker started just as the page renders would wait for the render to end; started
+    // once the editor is idle, it is ready when the first picture is.
+    void whenIdle().then(() => pictureEncoder()?.warm());
+  }
 
   /** Pages are rendered from the surface as drawn, times the export multiplier. */
   private get surface(): [number, number] {
@@ -100,6 +102,8 @@ export class Exporter {
 
   saveDialogShow(): void {
     const p = this.page;
+    // The picture encoder starts while the user chooses.
+    pictureEncoder()?.warm();
     if (p.vars.isNet) {
       this.applyPreset('socialmedia');
       p.saveDialog = true;
@@ -199,15 +203,15 @@ export class Exporter {
   async pagePicture(): Promise<PagePicture> {
     const p = this.page;
     const el = this.renderPage(exportMultiplier(p.ratio, p.saveSize));
-    const blob = await canvasBlob(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
+    const blob = await encodePicture(el, p.saveExt === 'jpeg' ? 'image/jpeg' : 'image/png', p.imageQuality || 1);
     let base64: Promise<string> | null = null;
     return { blob, base64: () => (base64 ??= blobBase64(blob)) };
   }
 
   /** Writes a page picture to the user-visible folder; its device URL. */
-  async writePagePicture(name: string): Promise<{ url: string; picture: PagePicture }> {
+  async writePagePicture(name: string, rendered: Promise<PagePicture> = this.pagePicture()): Promise<{ url: string; picture: PagePicture }> {
     const p = this.page;
-    const picture = await this.pagePicture();
+    const picture = await rendered;
     // The media store's copy is encoded while the file is written (a failure shows at the registration).
     if (p.mediaStore.takesData) picture.base64().catch(() => undefined);
     const entry = await p.download.file.writeFile(p.vars.publicDir, name, picture.blob, { replace: false });
@@ -225,10 +229,11 @@ export class Exporter {
     }
   }
 
-  private share(files: string | string[]): void {
+  /** Offers written files to the share sheet; `fileData`, their bytes where in hand, spares reading them back. */
+  private share(files: string | string[], fileData?: Blob[]): void {
     const p = this.page;
     const app = p.env.appName;
-    p.social.share({ message: '#' + app, subject: 'Designed On #' + app, files, url: p.env.appURL }).catch(() => undefined);
+    p.social.share({ message: '#' + app, subject: 'Designed On #' + app, files, url: p.env.appURL, fileData }).catch(() => undefined);
   }
 
   private finishBusy(): void {
@@ -240,6 +245,8 @@ export class Exporter {
   // ---- page exports
 
   saveImage(): Promise<void> {
+    // Started now, the encoder is ready once the page is rendered.
+    pictureEncoder()?.warm();
     return this.page.vars.busy(() => this.writeImage());
   }
 
@@ -248,10 +255,15 @@ export class Exporter {
     let name: string;
     let written: { url: string; picture: PagePicture };
     try {
-      await p.saveTemplate('autosave');
+      // The document is taken from the canvas at once and written while the picture is
+      // rendered and encoded; the picture is written only once the document write has ended.
+      const saved = p.saveTemplate('autosave');
       name = pageImageName(this.displayName, Date.now(), p.saveExt);
       p.deSelect();
-      written = await this.writePagePicture(name);
+      const rendered = this.pagePicture();
+      rendered.catch(() => undefined);
+      await saved;
+      written = await this.writePagePicture(name, rendered);
     } catch (e) {
       p.custom.showError(e);
       this.finishBusy();
@@ -260,12 +272,13 @@ export class Exporter {
     await this.registerPicture(written.picture, name);
     this.finishBusy();
     p.custom.showSuccess(p.custom.tr('Image Saved:') + ' ' + name);
-    this.share(p.vars.publicDir + name);
+    this.share(p.vars.publicDir + name, [written.picture.blob]);
     p.saveDialog = false;
     p.markForCheck();
   }
 
   saveMultiImage(): Promise<void> {
+    pictureEncoder()?.warm();
     return this.page.vars.busy(() => this.writeImages());
   }
 
@@ -275,18 +288,20 @@ export class Exporter {
       await p.saveTemplate('autosave');
       p.pauseTimer();
       p.pagesImagesSavedForOutput = [];
+      const blobs: Blob[] = [];
       for (const index of pagesToExport(p.pagesSelectionForSave, p.pages.length)) {
         const name = pagesImageName(this.displayName, index + 1, Date.now(), p.saveExt);
         await p.selectPage(index);
         p.deSelect();
         const written = await this.writePagePicture(name);
         p.pagesImagesSavedForOutput.push(written.url);
+        blobs.push(written.picture.blob);
         await this.registerPicture(written.picture, name);
       }
       p.render();
       this.finishBusy();
       p.custom.showSuccess('Images Saved');
-      this.share([...p.pagesImagesSavedForOutput]);
+      this.share([...p.pagesImagesSavedForOutput], blobs);
       p.saveDialog = false;
     } catch (e) {
       p.custom.showError(e);
