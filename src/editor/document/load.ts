@@ -7,7 +7,7 @@ import { fabric } from 'fabric';
 import { compareVersions, DesignPage, fitZoom, openFileName, PageWalkResult, relinkPageAddresses, relocatePublicFolder, repairAndRelinkPage, repairPageTexts } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
 import { displayUrlsReady, displayUrlsWork } from '../../platform/file-system.web';
-import { restoreRecoveryCopies } from '../../platform/recovery-copies';
+import { restoreCopyOf } from '../../platform/recovery-copies';
 import { takeReadAhead } from './read-ahead';
 import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
@@ -76,6 +76,8 @@ export class DocumentLoader {
     // Taps are held back from now on; the busy loader shows only when the open takes a while.
     p.custom.loadingShowSoon('');
     let opened = false;
+    // Copies kept of other designs are put back once this one is open.
+    let restoreOthers = null as (() => Promise<unknown>) | null;
     try {
       await p.vars.busy(async () => {
         const dir = folder || p.vars.workingTemplates;
@@ -84,9 +86,9 @@ export class DocumentLoader {
         // The installed fonts are reloaded meanwhile: that needs nothing of the document.
         const fontsLoaded = loadInstalledFonts(p.fontsProvider);
         fontsLoaded.catch(() => undefined);
-        // A copy kept when the page last went away is newer than the file: it goes in first,
-        // and then a read made before it is stale. The file is read meanwhile, and again
-        // when a copy was put in its place. A design too large to open is never read whole
+        // A copy of this design kept when the page last went away is newer than the file: it
+        // goes in first, and then a read made before it is stale. The file is read meanwhile,
+        // and again when a copy was put in its place. A design too large to open is never read whole
         // (it would take the tab down): its size comes with the look-up, before any reading.
         const read = async (): Promise<string | typeof TOO_LARGE> => {
           const blob = await fs.readAsBlob(dir, file);
@@ -96,8 +98,9 @@ export class DocumentLoader {
         const size = () => fs.readAsBlob(dir, file).then((b) => b.size, () => 0);
         const reading = early ? Promise.all([early, size()]).then(([t, n]) => (n > MAX_DESIGN_BYTES ? TOO_LARGE : t)) : read();
         reading.catch(() => undefined);
-        const restored = await restoreRecoveryCopies(fs);
-        const text = await (restored.includes(file) ? read() : reading);
+        const copies = await restoreCopyOf(fs, file);
+        restoreOthers = copies.rest;
+        const text = await (copies.restored ? read() : reading);
         if (text === TOO_LARGE) {
           void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
           return;
@@ -163,6 +166,7 @@ export class DocumentLoader {
       void p.custom.loadingDismiss();
       if (!p.isDestroyed) p.checkSelected();
       p.markForCheck();
+      if (restoreOthers) void restoreOthers().catch((e: unknown) => console.warn('unsaved copies not restored yet', e));
     }
   }
 
