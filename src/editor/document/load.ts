@@ -269,11 +269,8 @@ export class DocumentLoader {
     const w = p.canvasWidth ?? canvas.getWidth();
     const h = p.canvasHeight ?? canvas.getHeight();
     const g = fitZoom(w, h, p.vars.devWidth, p.vars.devHeight);
-    // The same size again (another design of the same paper) leaves the canvas as it is.
-    if (canvas.getWidth() !== w * g || canvas.getHeight() !== h * g) canvas.setDimensions({ width: w * g, height: h * g });
-    // Setting the view again places every object anew: only done when the view changes.
-    const vpt = canvas.viewportTransform ?? [];
-    if (vpt.join() !== [g, 0, 0, g, 0, 0].join()) canvas.setViewportTransform([g, 0, 0, g, 0, 0]);
+    canvas.setDimensions({ width: w * g, height: h * g });
+    canvas.setViewportTransform([g, 0, 0, g, 0, 0]);
     p.orgZoom = g;
     p.canvasScale();
 
