@@ -281,6 +281,73 @@ test('with autosave at 60000, entering the editor twice runs exactly one timer',
   expect(await page.evaluate(() => (window as any).autosaveTimers())).toBe(1);
 });
 
+test.describe('taps while a stored design opens', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, '/home');
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    await writeWorking(page, [
+      { folder: 'workingTemplates', name: 'Velmora_fixture_1700000000000.vlx', text: fixtureText },
+      { folder: 'workingImages', name: 'pic001.png', base64: picture },
+    ]);
+    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_fixture_1700000000000'));
+    await editorReady(page);
+  });
+
+  /** Starts opening the design again, taps the paper and presses a key at once; what reached the editor. */
+  async function tapWhileOpening(page: Page, readDelay: number) {
+    return page.evaluate(async (readDelay) => {
+      const ed = window.velmora.editor;
+      const fs = ed.download.file;
+      const read = fs.readAsBlob;
+      // A slow device: the file comes only after a while.
+      fs.readAsBlob = (...a: [string, string]) => new Promise((r) => setTimeout(r, readDelay)).then(() => read.apply(fs, a));
+      const reached: string[] = [];
+      const onDown = () => reached.push('canvas');
+      const onKey = () => reached.push('key');
+      ed.canvas.on('mouse:down', onDown);
+      document.addEventListener('keydown', onKey);
+      const upper = ed.canvas.upperCanvasEl as HTMLCanvasElement;
+      const box = upper.getBoundingClientRect();
+      const tap = () => {
+        const at = { bubbles: true, cancelable: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, buttons: 1 };
+        upper.dispatchEvent(new PointerEvent('pointerdown', at));
+        upper.dispatchEvent(new MouseEvent('mousedown', at));
+        upper.dispatchEvent(new PointerEvent('pointerup', { ...at, buttons: 0 }));
+        upper.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Delete' }));
+      };
+      ed.pages = [];
+      ed.pagesArray = [];
+      const opening = ed.loadTemplate(ed.vars.workingTemplates, 'Velmora_fixture_1700000000000');
+      tap();
+      await new Promise((r) => setTimeout(r, 350));
+      const loaderWhileOpening = !!document.querySelector('ion-loading');
+      if (readDelay > 350) tap();
+      await opening;
+      fs.readAsBlob = read;
+      const during = [...reached];
+      await new Promise((r) => setTimeout(r, 50));
+      const loaderAfter = !!document.querySelector('ion-loading');
+      tap();
+      ed.canvas.off('mouse:down', onDown);
+      document.removeEventListener('keydown', onKey);
+      return { during, after: reached.slice(during.length), loaderWhileOpening, loaderAfter, objects: ed.canvas.getObjects().length };
+    }, readDelay);
+  }
+
+  test('a quick open holds taps and keys back until the design is on the paper, and shows no loader', async ({ page }) => {
+    const r = await tapWhileOpening(page, 0);
+    expect(r).toMatchObject({ during: [], after: ['canvas', 'key'], loaderAfter: false });
+    expect(r.objects).toBeGreaterThan(0);
+  });
+
+  test('a slow open shows the busy loader over the paper, still holding taps back, and takes it away at the end', async ({ page }) => {
+    const r = await tapWhileOpening(page, 900);
+    expect(r).toMatchObject({ during: [], after: ['canvas', 'key'], loaderWhileOpening: true, loaderAfter: false });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
 test.describe('saving never loses or misreports a design', () => {
   test('no write while a stored design is still opening, nor after its open failed', async ({ page }) => {
     await openApp(page, '/home');

@@ -81,6 +81,11 @@ export class IdbFileStore implements FileStore {
   }
 }
 
+/** Whether display addresses of device files work now (the service worker controls the page). */
+export function displayUrlsWork(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
 /**
  * Resolves once the service worker that serves display URLs controls the page
  * (at once when it already does; never when there is none). Only code that

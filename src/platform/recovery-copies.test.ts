@@ -1,5 +1,5 @@
 import { createMemoryFileSystem } from './file-system';
-import { dropRecoveryCopy, forgetRecoveryCopies, keepChangeCopy, keepRecoveryCopy, MemoryChangeCopyStore, restoreRecoveryCopies, SyncStore } from './recovery-copies';
+import { dropRecoveryCopy, forgetRecoveryCopies, keepChangeCopy, keepRecoveryCopy, MemoryChangeCopyStore, restoreCopyOf, restoreRecoveryCopies, SyncStore } from './recovery-copies';
 
 const DIR = 'file:///storage/emulated/0/Android/data/com.velmora.app/w/';
 
@@ -110,5 +110,28 @@ describe('copies kept after changes', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     expect(await keepChangeCopy(DIR, 'd.vlx', 'x', changes)).toBeNull();
+  });
+});
+
+describe('the copies an open puts back', () => {
+  it.each([
+    ['its own copy is kept', true],
+    ['only other copies are kept', false],
+  ])('%s: its own goes in before the open reads, the others only when it runs the rest', async (_what, own) => {
+    const fs = await fsWithFolder();
+    const page = memoryStore();
+    const changes = new MemoryChangeCopyStore();
+    await fs.writeFile(DIR, 'open.vlx', 'old', { replace: true });
+    await fs.writeFile(DIR, 'other.vlx', 'old other', { replace: true });
+    await new Promise((r) => setTimeout(r, 3));
+    if (own) await keepChangeCopy(DIR, 'open.vlx', 'newer', changes);
+    keepRecoveryCopy(DIR, 'other.vlx', 'newer other', page);
+    const { restored, rest } = await restoreCopyOf(fs, 'open.vlx', page, changes);
+    expect(restored).toBe(own);
+    expect(await fs.readAsText(DIR, 'open.vlx')).toBe(own ? 'newer' : 'old');
+    expect(await fs.readAsText(DIR, 'other.vlx')).toBe('old other');
+    expect(await rest()).toEqual(['other.vlx']);
+    expect(await fs.readAsText(DIR, 'other.vlx')).toBe('newer other');
+    expect(page.map.size + changes.map.size).toBe(0);
   });
 });

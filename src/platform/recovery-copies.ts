@@ -181,13 +181,8 @@ function read(store: SyncStore, key: string): Copy | null {
   }
 }
 
-/**
- * Writes every kept copy that is newer than its file into the file store, then
- * drops it; a copy that cannot be written stays for the next start. Resolves
- * with the names written.
- */
-export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaultStore(), changes = defaultChangeStore()): Promise<string[]> {
-  // The newest copy of each document, of either kind.
+/** The newest kept copy of each document, of either kind, by its key; null for a copy that cannot be read. */
+async function keptCopies(store: SyncStore | null, changes: ChangeCopyStore | null): Promise<Map<string, Copy | null>> {
   const newest = new Map<string, Copy | null>();
   const offer = (key: string, copy: Copy | null) => {
     const had = newest.get(key);
@@ -204,6 +199,11 @@ export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaul
     console.warn('change copies not read', e);
   }
   for (const [k, c] of kept) if (k.startsWith(PREFIX)) offer(k, c && typeof c.text === 'string' && typeof c.name === 'string' && typeof c.folder === 'string' ? c : null);
+  return newest;
+}
+
+/** Writes each copy that is newer than its file into the file store and drops it; resolves with the names written. */
+async function putBack(fs: DeviceFileSystem, copies: [string, Copy | null][], store: SyncStore | null, changes: ChangeCopyStore | null): Promise<string[]> {
   // Only copies no newer than the one dealt with go: a copy kept meanwhile stays.
   const drop = async (key: string, time = Number.MAX_SAFE_INTEGER) => {
     const page = store ? read(store, key) : null;
@@ -211,7 +211,7 @@ export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaul
     await changes?.drop(key, time).catch(() => undefined);
   };
   const restored: string[] = [];
-  for (const [key, copy] of newest) {
+  for (const [key, copy] of copies) {
     if (!copy) {
       await drop(key);
       continue;
@@ -233,4 +233,31 @@ export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaul
     }
   }
   return restored;
+}
+
+/**
+ * Writes every kept copy that is newer than its file into the file store, then
+ * drops it; a copy that cannot be written stays for the next start. Resolves
+ * with the names written.
+ */
+export async function restoreRecoveryCopies(fs: DeviceFileSystem, store = defaultStore(), changes = defaultChangeStore()): Promise<string[]> {
+  return putBack(fs, [...(await keptCopies(store, changes))], store, changes);
+}
+
+/**
+ * For the open of one document: its own kept copy, if it is newer, is written first, and
+ * the result says whether it was; the copies of other documents are left to `rest`, which
+ * the open runs once it is done, so that their writes never hold up its reads.
+ */
+export async function restoreCopyOf(
+  fs: DeviceFileSystem,
+  name: string,
+  store = defaultStore(),
+  changes = defaultChangeStore(),
+): Promise<{ restored: boolean; rest: () => Promise<string[]> }> {
+  const copies = [...(await keptCopies(store, changes))];
+  const own = copies.filter(([, c]) => c?.name === name);
+  const others = copies.filter(([, c]) => c?.name !== name);
+  const restored = own.length ? (await putBack(fs, own, store, changes)).includes(name) : false;
+  return { restored, rest: () => (others.length ? putBack(fs, others, store, changes) : Promise.resolve([])) };
 }

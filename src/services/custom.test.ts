@@ -186,6 +186,76 @@ describe('CustomProvider', () => {
     expect(loaders[0].dismissed).toBe(true);
   });
 
+  describe('work that usually ends at once (loadingShowSoon)', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A button of the page and how many taps, keys and pointer presses it received. */
+    function target() {
+      const button = document.createElement('button');
+      document.body.appendChild(button);
+      const got: string[] = [];
+      for (const type of ['click', 'pointerdown', 'touchstart', 'keydown', 'wheel']) button.addEventListener(type, () => got.push(type));
+      const send = () => {
+        button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+        button.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
+        button.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+        button.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'a' }));
+        button.dispatchEvent(new Event('wheel', { bubbles: true, cancelable: true }));
+      };
+      return { button, got, send };
+    }
+
+    it('holds every tap back at once and shows no loader when the work ends before the delay', async () => {
+      vi.useFakeTimers();
+      const { custom, loaders } = setup();
+      const t = target();
+      custom.loadingShowSoon('', 200);
+      expect(custom.inputHeld).toBe(true);
+      t.send();
+      expect(t.got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(150);
+      await custom.loadingDismiss();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(loaders).toEqual([]);
+      expect(custom.inputHeld).toBe(false);
+      t.send();
+      expect(t.got).toEqual(['click', 'pointerdown', 'touchstart', 'keydown', 'wheel']);
+      t.button.remove();
+    });
+
+    it('shows the loader once the delay has passed, with a backdrop that keeps the taps held', async () => {
+      vi.useFakeTimers();
+      const { custom, loaders, providers } = setup();
+      const create = vi.spyOn(providers[1].useValue as { create: (o: object) => Promise<unknown> }, 'create');
+      custom.loadingShowSoon('', 200);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(loaders).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaders).toHaveLength(1);
+      expect(create.mock.calls[0][0]).toMatchObject({ message: '', backdropDismiss: false });
+      expect(custom.inputHeld).toBe(true);
+      await custom.loadingDismiss();
+      expect(loaders[0].dismissed).toBe(true);
+      expect(custom.inputHeld).toBe(false);
+    });
+
+    it('a loader shown meanwhile keeps its message; the hold ends by itself after its time', async () => {
+      vi.useFakeTimers();
+      const { custom, loaders } = setup();
+      const t = target();
+      custom.loadingShowSoon('', 200, 5000);
+      await custom.loadingShow('Downloading Images');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(loaders.map((l) => l.message)).toEqual(['Downloading Images']);
+      t.send();
+      expect(t.got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5000);
+      t.send();
+      expect(t.got).toContain('click');
+      t.button.remove();
+    });
+  });
+
   it('askConfirm is true only for yes; closing otherwise is false', async () => {
     const { custom, tap } = setup();
     const a = custom.askConfirm();

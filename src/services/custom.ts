@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -68,6 +69,20 @@ export function successMessage(success: unknown): string | undefined {
   return 'Successfully Done';
 }
 
+/** How long work may hold taps back before the busy loader shows over it: quick work shows none. */
+export const LOADER_DELAY_MS = 200;
+
+/** The input that `loadingShowSoon` holds back: everything that could start an edit. */
+const HELD_INPUT = [
+  'pointerdown', 'pointerup', 'pointermove', 'touchstart', 'touchmove', 'touchend', 'mousedown', 'mouseup', 'mousemove',
+  'click', 'dblclick', 'contextmenu', 'keydown', 'keypress', 'keyup', 'wheel',
+] as const;
+
+function holdBack(e: Event): void {
+  e.stopImmediatePropagation();
+  if (e.cancelable) e.preventDefault();
+}
+
 /** Talks to the user outside a screen's own view: toasts, loader, questions, errors. */
 @Injectable({ providedIn: 'root' })
 export class CustomProvider {
@@ -88,12 +103,20 @@ export class CustomProvider {
   private readonly analytics = inject(Analytics);
   private readonly perms = inject(Permissions);
   private readonly device = inject(DeviceInfo);
+  private readonly doc = inject(DOCUMENT);
 
   loading: Loader | null = null;
   permissions = false;
   toast: Toast | null = null;
   /** Bumped when a dismissal supersedes a loader still being created. */
   private loaderEpoch = 0;
+  /** Bumped by every loader call: a later call supersedes a loader still waiting for its delay. */
+  private loaderCalls = 0;
+  /** Loader shows still on their way (their overlay is being made or put up). */
+  private showsPending = 0;
+  /** Set while `loadingShowSoon` work holds taps back. */
+  private shieldUp = false;
+  private shieldTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The text in the current language; a text that is no key stays as it is. */
   tr(text: string): string {
@@ -163,7 +186,58 @@ export class CustomProvider {
     const text = message ? this.tr(message) : message;
     // Taken before the first wait: a dismissal called right after this call must win.
     const epoch = this.loaderEpoch;
-    return this.inLoaderOrder(() => this.showLoader(text, epoch, duration, spinner, showBackdrop, backdropDismiss));
+    this.loaderCalls++;
+    this.showsPending++;
+    return this.inLoaderOrder(() => this.showLoader(text, epoch, duration, spinner, showBackdrop, backdropDismiss)).finally(() => this.showsPending--);
+  }
+
+  /**
+   * For work that usually ends at once: taps on every screen are held back from now on,
+   * and the busy loader shows only when the work still runs after `delay` ms, so a quick
+   * one never flashes it. `loadingDismiss` ends both; the hold ends by itself after
+   * `duration` ms, as the loader does.
+   */
+  loadingShowSoon(message = '', delay = LOADER_DELAY_MS, duration = 60000): void {
+    this.raiseShield(duration);
+    const call = ++this.loaderCalls;
+    setTimeout(() => {
+      // Dismissed or superseded by another loader call meanwhile: nothing to show.
+      if (call !== this.loaderCalls || !this.shieldUp) return;
+      // The taps stay held until the work ends: the loader's backdrop does not dismiss it.
+      void this.loadingShow(message, Math.max(0, duration - delay), 'dots', true, false, false);
+    }, delay);
+  }
+
+  /**
+   * Holds back every tap, key and wheel turn on the screens: capture listeners on the
+   * window stop them before any screen's handler sees them. Nothing is drawn for it,
+   * so a quick piece of work costs the display nothing.
+   */
+  private raiseShield(duration: number): void {
+    if (this.shieldTimer) clearTimeout(this.shieldTimer);
+    this.shieldTimer = setTimeout(() => this.dropShield(), duration);
+    if (this.shieldUp) return;
+    const win = this.doc.defaultView;
+    if (!win) return;
+    for (const type of HELD_INPUT) win.addEventListener(type, holdBack, { capture: true, passive: false });
+    this.shieldUp = true;
+    // As the loader does: the phone's keyboard goes down.
+    const active = this.doc.activeElement as HTMLElement | null;
+    if (active && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
+  }
+
+  private dropShield(): void {
+    if (this.shieldTimer) clearTimeout(this.shieldTimer);
+    this.shieldTimer = null;
+    if (!this.shieldUp) return;
+    const win = this.doc.defaultView;
+    for (const type of HELD_INPUT) win?.removeEventListener(type, holdBack, { capture: true });
+    this.shieldUp = false;
+  }
+
+  /** Whether taps are being held back (see `loadingShowSoon`). */
+  get inputHeld(): boolean {
+    return this.shieldUp;
   }
 
   /**
@@ -227,6 +301,10 @@ export class CustomProvider {
 
   async loadingDismiss(): Promise<boolean> {
     this.loaderEpoch++;
+    this.loaderCalls++;
+    this.dropShield();
+    // No loader up and none on its way: nothing to wait for.
+    if (!this.loading && !this.showsPending) return true;
     return this.inLoaderOrder(async () => {
       try {
         const top = await (await this.loadingCtrl()).getTop();

@@ -1,6 +1,6 @@
 import {
   cleanDesignName, compareVersions, designFileName, documentFileName, documentText, ensureUniqueObjIDs, fitZoom, jsonExportProp, newObjID, openFileName,
-  plainFileName, relinkPageAddresses, relocatePublicFolder, repairPageTexts, thumbnailFileName, wellFormedText,
+  plainFileName, relinkPageAddresses, relocatePublicFolder, repairAndRelinkPage, repairPageTexts, thumbnailFileName, wellFormedText,
 } from './design-document';
 
 describe('design names', () => {
@@ -129,5 +129,28 @@ describe('lone surrogates in texts', () => {
     expect(page.objects[0].text).toBe('x\uFFFD');
     expect((page.objects[1].objects as { text: string }[])[0].text).toBe('\uFFFDy');
     expect(repairPageTexts(page)).toBe(false);
+  });
+
+  it('repairing and relinking in one walk gives what the two walks give one after the other', () => {
+    const here = '/_capacitor_file_/storage/x/.Velmora/images/';
+    const make = () => ({
+      objID: 'canvas',
+      objects: [
+        { type: 'image', src: 'FILE:///storage/other/.Velmora/images/a.png', objID: 'logo' },
+        { type: 'textbox', text: 'http://site/images/\uD800', styles: [{ start: 0, end: 1, style: { fill: 'http://a/images/\uDC00' } }] },
+        { type: 'group', objects: [{ type: 'image', src: 'http://old/s/images/c.png', filters: ['file:/q/images/d\uD83D'] }] },
+        { type: 'path', path: [['M', 0, 0], ['L', 1, 1]], fill: '#123456' },
+      ],
+    });
+    const once = make();
+    const twice = make();
+    const both = repairAndRelinkPage(once, here);
+    const repaired = repairPageTexts(twice);
+    const relinked = relinkPageAddresses(twice, here);
+    expect(once).toEqual(twice);
+    expect(both).toEqual({ brandingAvailable: relinked.brandingAvailable, repaired });
+    expect(both).toEqual({ brandingAvailable: true, repaired: true });
+    expect(once.objects[1].text).toBe('http://site/images/\uFFFD');
+    expect((once.objects[2].objects as { filters: string[] }[])[0].filters[0]).toBe(here + 'd\uFFFD');
   });
 });

@@ -105,62 +105,80 @@ export interface PageWalkResult {
   brandingAvailable: boolean;
 }
 
-/**
- * Walks a page record depth first: points picture addresses of another install at
- * this install's images folder and notes brand slots. Typed text is left alone.
- */
-export function relinkPageAddresses(page: unknown, imagesDisplayUrl: string): PageWalkResult {
-  const result: PageWalkResult = { brandingAvailable: false };
-  const walk = (node: unknown): void => {
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const v = node[i];
-        if (typeof v === 'string') node[i] = v.replace(OLD_IMAGES, () => imagesDisplayUrl);
-        else if (v && typeof v === 'object') walk(v);
-      }
-      return;
-    }
-    if (!node || typeof node !== 'object') return;
-    const rec = node as Record<string, unknown>;
-    if (typeof rec['objID'] === 'string' && BRAND_KEYS.includes(rec['objID'])) result.brandingAvailable = true;
-    for (const key of Object.keys(rec)) {
-      if (TEXT_KEYS.has(key)) continue;
-      const v = rec[key];
-      if (typeof v === 'string') rec[key] = v.replace(OLD_IMAGES, () => imagesDisplayUrl);
-      else if (v && typeof v === 'object') walk(v);
-    }
-  };
-  walk(page);
-  return result;
-}
-
 // A high surrogate not followed by a low one, or a low one not preceded by a high one.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text with every lone surrogate (which the text engine cannot draw) replaced by U+FFFD. */
 export function wellFormedText(text: string): string {
+  // The engine's own check is far quicker than the pattern on the many texts without any.
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (check && check.call(text)) return text;
   return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/**
+ * One depth-first walk over a page record (a page of some hundred objects holds tens of
+ * thousands of values, so it is walked once for both jobs): with `imagesDisplayUrl`, picture
+ * addresses of another install are pointed at this install's images folder and brand slots
+ * noted, typed text left alone; with `repair`, lone surrogates are repaired in every text,
+ * styles included.
+ */
+function walkPage(page: unknown, imagesDisplayUrl: string | null, repair: boolean): PageWalkResult & { repaired: boolean } {
+  const result = { brandingAvailable: false, repaired: false };
+  // Every address holds a ":"; most values of a page (colours, names, numbers as text) do not.
+  const relink = (v: string) => (imagesDisplayUrl !== null && v.includes(':') ? v.replace(OLD_IMAGES, () => imagesDisplayUrl) : v);
+  const fix = (v: string) => {
+    const good = wellFormedText(v);
+    if (good !== v) result.repaired = true;
+    return good;
+  };
+  /** `words`: inside the user's own words, where nothing is relinked. */
+  const walk = (node: object, words: boolean): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'string') {
+          let w = repair ? fix(v) : v;
+          if (!words) w = relink(w);
+          if (w !== v) node[i] = w;
+        } else if (v && typeof v === 'object') walk(v, words);
+      }
+      return;
+    }
+    const rec = node as Record<string, unknown>;
+    if (!words && typeof rec['objID'] === 'string' && BRAND_KEYS.includes(rec['objID'])) result.brandingAvailable = true;
+    // Records here are parsed or serialised plain objects: nothing enumerable is inherited.
+    for (const key in rec) {
+      const v = rec[key];
+      const inWords = words || TEXT_KEYS.has(key);
+      if (inWords && !repair) continue;
+      if (typeof v === 'string') {
+        let w = repair ? fix(v) : v;
+        if (!inWords) w = relink(w);
+        if (w !== v) rec[key] = w;
+      } else if (v && typeof v === 'object') walk(v, inWords);
+    }
+  };
+  if (page && typeof page === 'object') walk(page, false);
+  return result;
+}
+
+/**
+ * Walks a page record depth first: points picture addresses of another install at
+ * this install's images folder and notes brand slots. Typed text is left alone.
+ */
+export function relinkPageAddresses(page: unknown, imagesDisplayUrl: string): PageWalkResult {
+  return { brandingAvailable: walkPage(page, imagesDisplayUrl, false).brandingAvailable };
 }
 
 /** Repairs lone surrogates in every text of a page record, styles included; true when any was found. */
 export function repairPageTexts(page: unknown): boolean {
-  let repaired = false;
-  const walk = (node: unknown): void => {
-    if (!node || typeof node !== 'object') return;
-    const rec = node as Record<string, unknown>;
-    for (const key of Object.keys(rec)) {
-      const v = rec[key];
-      if (typeof v === 'string') {
-        const good = wellFormedText(v);
-        if (good !== v) {
-          rec[key] = good;
-          repaired = true;
-        }
-      } else if (v && typeof v === 'object') walk(v);
-    }
-  };
-  walk(page);
-  return repaired;
+  return walkPage(page, null, true).repaired;
+}
+
+/** Both of the above in one walk. */
+export function repairAndRelinkPage(page: unknown, imagesDisplayUrl: string): PageWalkResult & { repaired: boolean } {
+  return walkPage(page, imagesDisplayUrl, true);
 }
 
 /** Gives a fresh id to every top-level object without one or repeating an earlier one. */

@@ -4,10 +4,10 @@ import type { FontsProvider } from '../../services/fonts';
 import type { HistoryService } from '../history/history.service';
 import type { VarsProvider } from '../../services/vars';
 import { fabric } from 'fabric';
-import { compareVersions, DesignPage, fitZoom, openFileName, relinkPageAddresses, relocatePublicFolder, repairPageTexts } from './design-document';
+import { compareVersions, DesignPage, fitZoom, openFileName, PageWalkResult, relinkPageAddresses, relocatePublicFolder, repairAndRelinkPage, repairPageTexts } from './design-document';
 import { ensureCanvasFonts } from '../canvas/font-refresh';
-import { displayUrlsReady } from '../../platform/file-system.web';
-import { restoreRecoveryCopies } from '../../platform/recovery-copies';
+import { displayUrlsReady, displayUrlsWork } from '../../platform/file-system.web';
+import { restoreCopyOf } from '../../platform/recovery-copies';
 import { takeReadAhead } from './read-ahead';
 import { DESIGN_TOO_LARGE, designBeyondLimits, MAX_DESIGN_BYTES } from '../../services/design-limits';
 import { downloadArray, findFontsInVLX, findImagesInVLX, loadInstalledFonts, missingImages, removeLoadedFontsFromArray } from './files';
@@ -52,6 +52,9 @@ export interface LoaderHost {
 
 type WithId = fabric.Object & { objID?: string; clipPathTarget?: string[] };
 
+/** Stands for the text of a document too large to be read. */
+const TOO_LARGE = Symbol('too large');
+
 /** Page keys the scene reader handles itself; any other top-level key is carried to the next save. */
 const READER_KEYS = new Set(['version', 'objects', 'background', 'backgroundImage', 'overlay', 'overlayImage', 'clipPath']);
 
@@ -70,24 +73,38 @@ export class DocumentLoader {
     const file = openFileName(name);
     p.loadingDesign = true;
     p.loadFailed = false;
-    void p.custom.loadingShow('');
+    // Taps are held back from now on; the busy loader shows only when the open takes a while.
+    p.custom.loadingShowSoon('');
     let opened = false;
+    // Copies kept of other designs are put back once this one is open.
+    let restoreOthers = null as (() => Promise<unknown>) | null;
     try {
       await p.vars.busy(async () => {
         const dir = folder || p.vars.workingTemplates;
+        const fs = p.download.file;
         const early = takeReadAhead(dir, file);
-        // A copy kept when the page last went away is newer than the file: it goes in first,
-        // and then a read made before it is stale.
-        // The file's size is asked for meanwhile, and again when a copy was put in its place.
-        const sizeOf = () => p.download.file.getMetadata(dir + file).then((m) => m.size, () => 0);
-        const [restored, sizeBefore] = await Promise.all([restoreRecoveryCopies(p.download.file), sizeOf()]);
-        // A design too large to open is never read whole: it would take the tab down.
-        const size = restored.includes(file) ? await sizeOf() : sizeBefore;
-        if (size > MAX_DESIGN_BYTES) {
+        // The installed fonts are reloaded meanwhile: that needs nothing of the document.
+        const fontsLoaded = loadInstalledFonts(p.fontsProvider);
+        fontsLoaded.catch(() => undefined);
+        // A copy of this design kept when the page last went away is newer than the file: it
+        // goes in first, and then a read made before it is stale. The file is read meanwhile,
+        // and again when a copy was put in its place. A design too large to open is never read whole
+        // (it would take the tab down): its size comes with the look-up, before any reading.
+        const read = async (): Promise<string | typeof TOO_LARGE> => {
+          const blob = await fs.readAsBlob(dir, file);
+          return blob.size > MAX_DESIGN_BYTES ? TOO_LARGE : blob.text();
+        };
+        // A text read ahead is refused by the same measure: the file's size.
+        const size = () => fs.readAsBlob(dir, file).then((b) => b.size, () => 0);
+        const reading = early ? Promise.all([early, size()]).then(([t, n]) => (n > MAX_DESIGN_BYTES ? TOO_LARGE : t)) : read();
+        reading.catch(() => undefined);
+        const copies = await restoreCopyOf(fs, file);
+        restoreOthers = copies.rest;
+        const text = await (copies.restored ? read() : reading);
+        if (text === TOO_LARGE) {
           void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
           return;
         }
-        const text = await (early && !restored.includes(file) ? early : p.download.file.readAsText(dir, file));
         if (text.length > MAX_DESIGN_BYTES) {
           void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
           return;
@@ -96,12 +113,20 @@ export class DocumentLoader {
           void p.custom.toastShow('Error Reading Template File.', 'error');
           return;
         }
-        // The text is parsed while the file checks are under way; a text that does not
-        // parse still fails only after the missing files were dealt with.
-        const fetched = this.fetchMissing(text);
-        let parsed: { page: DesignPage | DesignPage[] } | { error: unknown };
+        // The text is parsed and its first page made ready while the file checks are under
+        // way; a text that does not parse still fails only after the missing files were dealt with.
+        const fetched = this.fetchMissing(text, fontsLoaded);
+        let parsed: { page: DesignPage | DesignPage[]; beyond: boolean } | { error: unknown };
         try {
-          parsed = { page: JSON.parse(relocatePublicFolder(text, p.env.marketAppName, p.env.appName)) as DesignPage | DesignPage[] };
+          const page = JSON.parse(relocatePublicFolder(text, p.env.marketAppName, p.env.appName)) as DesignPage | DesignPage[];
+          parsed = { page, beyond: designBeyondLimits(page) };
+          if (!parsed.beyond) {
+            // A text holding a lone surrogate would make the text engine throw and the page never open.
+            if (Array.isArray(page)) {
+              repairPageTexts(page);
+              if (page[0] && typeof page[0] === 'object') this.preparePage(page[0], true);
+            } else if (page && typeof page === 'object') this.preparePage(page);
+          }
         } catch (error) {
           parsed = { error };
         }
@@ -109,11 +134,10 @@ export class DocumentLoader {
         if ('error' in parsed) throw parsed.error;
         if (p.isDestroyed) return;
         const doc = parsed.page;
-        if (designBeyondLimits(doc)) {
+        if (parsed.beyond) {
           void p.custom.toastShow(DESIGN_TOO_LARGE, 'error', 6000);
           return;
         }
-        repairPageTexts(doc);
         let first: DesignPage;
         if (Array.isArray(doc)) {
           if (!doc.length) throw new Error('The design holds no page');
@@ -129,7 +153,7 @@ export class DocumentLoader {
         }
         // Right after a first install the display addresses of device files only work
         // once the service worker controls the page; pictures would not load before.
-        await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
+        if (!displayUrlsWork()) await Promise.race([displayUrlsReady(), new Promise((r) => setTimeout(r, 3000))]);
         opened = await this.loadCanvas(first);
         if (opened) p.saver.ownedName = p.templateName;
       });
@@ -142,15 +166,16 @@ export class DocumentLoader {
       void p.custom.loadingDismiss();
       if (!p.isDestroyed) p.checkSelected();
       p.markForCheck();
+      if (restoreOthers) void restoreOthers().catch((e: unknown) => console.warn('unsaved copies not restored yet', e));
     }
   }
 
   /** Downloads pictures the document names that are missing, and asks about missing fonts. */
-  private async fetchMissing(text: string): Promise<void> {
+  private async fetchMissing(text: string, fontsLoaded: Promise<void>): Promise<void> {
     const p = this.page;
     const [images, fonts] = await Promise.all([
       missingImages(p.download, p.vars.workingImages, findImagesInVLX(p.download, text)),
-      loadInstalledFonts(p.fontsProvider).then(() => removeLoadedFontsFromArray(p.fontsProvider, findFontsInVLX(p.download, text))),
+      fontsLoaded.then(() => removeLoadedFontsFromArray(p.fontsProvider, findFontsInVLX(p.download, text))),
     ]);
     if (images.length) {
       await p.custom.loadingShow('Downloading Images');
@@ -168,21 +193,34 @@ export class DocumentLoader {
     }
   }
 
+  /**
+   * What putting a page on the canvas needs of its record alone, done once per record:
+   * texts repaired, picture addresses of another install relinked, object ids made unique.
+   */
+  private readonly prepared = new WeakMap<DesignPage, PageWalkResult>();
+  private preparePage(page: DesignPage, textsRepaired = false): PageWalkResult {
+    const done = this.prepared.get(page);
+    if (done) return done;
+    const walk = textsRepaired ? relinkPageAddresses(page, this.imagesDisplayUrl()) : repairAndRelinkPage(page, this.imagesDisplayUrl());
+    this.page.ensureUniqueObjIDs(page);
+    this.prepared.set(page, walk);
+    return walk;
+  }
+
   /** Puts one page onto the canvas and fits it to the screen; true once it is there. */
   loadCanvas(page: DesignPage): Promise<boolean> {
     const p = this.page;
     p.historyService.clearHistory();
     p.historyService.setCanRecord(false);
-    // A text holding a lone surrogate would make the text engine throw and the page never open.
-    repairPageTexts(page);
-    const walk = relinkPageAddresses(page, this.imagesDisplayUrl());
+    const walk = this.preparePage(page);
+    // Used once: a later load of the same record (a page switch back to it) makes it ready afresh.
+    this.prepared.delete(page);
     if (walk.brandingAvailable) p.brandingAvailable = true;
     p.canvasWidth = typeof page.width === 'number' ? page.width : Number(page.width) || null;
     p.canvasHeight = typeof page.height === 'number' ? page.height : Number(page.height) || null;
     const fdd = Array.isArray(page.finalDesignDimintion) ? page.finalDesignDimintion : [1000, 1000];
     p.finalDesignDimintion = [Number(fdd[0]), Number(fdd[1])];
     if (!Array.isArray(page.finalDesignDimintion)) page.finalDesignDimintion = [1000, 1000];
-    p.ensureUniqueObjIDs(page);
     p.saver.pageExtraKeys = Object.keys(page).filter((k) => !READER_KEYS.has(k));
     const canvas = p.canvas;
     return new Promise<boolean>((resolve) => {
