@@ -6,7 +6,7 @@
  * benchmark runs it in Node).
  */
 import { inflate, inflateSync } from 'fflate';
-import type { DeflatePool } from './deflate-pool';
+import { bytesOf, sizeOf, type DeflatePool } from './deflate-pool';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -80,27 +80,56 @@ function unreadable(bytes: Uint8Array): ArchiveError {
   return new ArchiveError(NOT_AN_ARCHIVE);
 }
 
+/** Where the end record is in `bytes` (the last 22 bytes and the comment before them), or -1. */
+function endRecord(bytes: Uint8Array): number {
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) if (u32(bytes, i) === EOCD) return i;
+  return -1;
+}
+
 /** The central directory of an archive; fails with an ArchiveError saying why when the bytes are no readable ZIP archive. */
 export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
-  let end = -1;
-  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
-    if (u32(bytes, i) === EOCD) {
-      end = i;
-      break;
+  const out = directoryIn(bytes, 0);
+  if (!out) throw unreadable(bytes);
+  return out;
+}
+
+/**
+ * The central directory of an archive held as a Blob, read from its end without reading
+ * the entries themselves; fails as `readZipDirectory` does.
+ */
+export async function readZipDirectoryOf(archive: Blob): Promise<ZipDirEntry[]> {
+  const from = Math.max(0, archive.size - 22 - 0xffff);
+  let base = from;
+  let tail = await bytesOf(archive.slice(from));
+  const end = endRecord(tail);
+  if (end >= 0) {
+    // A directory that begins before the tail read is read whole.
+    const start = u32(tail, end + 16);
+    if (start < base && start <= archive.size) {
+      base = start;
+      tail = await bytesOf(archive.slice(start));
     }
+    const out = directoryIn(tail, base);
+    if (out) return out;
   }
-  if (end < 0) throw unreadable(bytes);
+  throw unreadable(await bytesOf(archive.slice(0, 4)));
+}
+
+/** The directory from `bytes`, the archive's bytes from offset `base` to its end; null when it cannot be read. */
+function directoryIn(bytes: Uint8Array, base: number): ZipDirEntry[] | null {
+  const end = endRecord(bytes);
+  if (end < 0) return null;
   const count = u16(bytes, end + 10);
-  let at = u32(bytes, end + 16);
+  let at = u32(bytes, end + 16) - base;
   const size = u32(bytes, end + 12);
-  if (at + size > end) throw unreadable(bytes);
+  if (at < 0 || at + size > end) return null;
   const out: ZipDirEntry[] = [];
   for (let i = 0; i < count; i++) {
-    if (at + 46 > end || u32(bytes, at) !== CEN) throw unreadable(bytes);
+    if (at + 46 > end || u32(bytes, at) !== CEN) return null;
     const flags = u16(bytes, at + 8);
     const nameLen = u16(bytes, at + 28);
     const next = at + 46 + nameLen + u16(bytes, at + 30) + u16(bytes, at + 32);
-    if (next > end) throw unreadable(bytes);
+    if (next > end) return null;
     out.push({
       name: entryName(bytes.subarray(at + 46, at + 46 + nameLen), (flags & 0x800) !== 0),
       method: u16(bytes, at + 10),
@@ -163,9 +192,9 @@ function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
 }
 
 /** The entry's content when its size and CRC (summed already, or now) are those the directory gives. */
-export function checked(e: ZipDirEntry, data: Uint8Array, crc?: number): Uint8Array {
-  if (data.length !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
-  if ((crc ?? crcOf(data)) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
+export function checked<T extends Uint8Array | Blob>(e: ZipDirEntry, data: T, crc?: number): T {
+  if (sizeOf(data) !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
+  if ((crc ?? crcOf(data as Uint8Array)) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
   return data;
 }
 
@@ -214,4 +243,28 @@ export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: Deflat
     throw new BrokenEntryError(e.name, 'invalid compressed data');
   });
   return checked(e, data);
+}
+
+/**
+ * The content of one entry of an archive held as a Blob, checked, as `readEntry` gives it;
+ * a Blob of `blobType` when one is given. Large entries are read, inflated and summed on the
+ * pool's workers; small ones are read here, the local header and stored bytes in one read.
+ */
+export async function readEntryOf(archive: Blob, e: ZipDirEntry, pool: DeflatePool | null, blobType?: string): Promise<Uint8Array | Blob> {
+  checkDeclared(e);
+  if (pool && inflatesOffThread(e)) {
+    const r = await pool.entry(archive.slice(e.headerOffset), { compressedSize: e.compressedSize, method: e.method }, e.size, blobType).catch(() => {
+      throw new BrokenEntryError(e.name, 'invalid compressed data');
+    });
+    return checked(e, r.data, r.crc);
+  }
+  // The local header repeats the name; its extra field is most often the directory's own.
+  const guess = 30 + new TextEncoder().encode(e.name).length + 64;
+  let bytes = await bytesOf(archive.slice(e.headerOffset, e.headerOffset + guess + e.compressedSize)).catch(() => new Uint8Array(0));
+  if (bytes.length >= 30 && u32(bytes, 0) === LOC && 30 + u16(bytes, 26) + u16(bytes, 28) + e.compressedSize > bytes.length) {
+    bytes = await bytesOf(archive.slice(e.headerOffset, e.headerOffset + 30 + u16(bytes, 26) + u16(bytes, 28) + e.compressedSize)).catch(() => bytes);
+  }
+  const local: ZipDirEntry = { ...e, headerOffset: 0 };
+  const data = (await readEntry(bytes, local, pool)) as Uint8Array;
+  return blobType === undefined ? data : new Blob([data as BlobPart], { type: blobType });
 }

@@ -3,9 +3,9 @@
  * their thumbnails, pictures and installed fonts. Kept free of Angular so the
  * benchmark runs the same code in Node.
  */
-import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { ArchiveError, checkDeclared, inflatesOffThread, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
-import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
+import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, mimeOf, type FileWrite } from '../platform/file-system';
+import { ArchiveError, checkDeclared, inflatesOffThread, readEntryOf, readZipDirectoryOf, type ZipDirEntry } from './backup-import';
+import { DeflatePool, compressEntry, isBytes, sizeOf, zipChunks, zipEntries, type DeflatedEntry, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
@@ -150,7 +150,7 @@ export class BackupArchiver {
   }
 
   /** Writes the archive into the public folder under a name that is not taken yet. */
-  async writeArchive(bytes: Uint8Array): Promise<DeviceEntry> {
+  async writeArchive(bytes: Uint8Array | Blob): Promise<DeviceEntry> {
     const dir = this.folders().publicDir;
     for (let tries = 0; tries < 100; tries++) {
       const name = drawArchiveName(this.appName);
@@ -161,14 +161,34 @@ export class BackupArchiver {
     throw new FileError(FileErrorCode.PATH_EXISTS_ERR, 'PATH_EXISTS_ERR');
   }
 
-  /** Reads, compresses and writes; fails with the file error when the archive cannot be written. */
+  /**
+   * Reads, compresses and writes; fails with the file error when the archive cannot be
+   * written. The files are looked up one after another and each one's compression starts
+   * as soon as it is found: the workers read the bytes of large files themselves, so
+   * reading, compressing and this thread's own work go on side by side.
+   */
   async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    // The workers start while the files are read, so they are ready for the first entry.
+    // The workers start while the first files are looked up.
     const pool = this.newPool();
     pool?.warm();
     try {
-      const files = await this.readEntries(items);
-      return await this.writeArchive(await this.compress(files, pool));
+      const jobs = new Map<string, Promise<DeflatedEntry | null>>();
+      for (const item of items) {
+        const decoded = safeDecodedName(item.file);
+        if (decoded === null) continue;
+        let file: Blob;
+        try {
+          file = await this.fs.readAsBlob(item.location, decoded);
+        } catch {
+          continue; // a file that cannot be read is left out
+        }
+        const name = archiveEntryName(decoded);
+        // A repeated name replaces the earlier entry and keeps its place.
+        jobs.get(name)?.catch(() => undefined);
+        jobs.set(name, compressEntry(file, pool));
+      }
+      const chunks = await zipChunks([...jobs]);
+      return await this.writeArchive(new Blob(chunks as BlobPart[], { type: ARCHIVE_MIME }));
     } finally {
       pool?.close();
     }
@@ -196,7 +216,7 @@ export class BackupArchiver {
    * are still written. Fails only when the bytes are no ZIP archive.
    */
   async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    return this.importWith(() => Promise.resolve(bytes), onEntry);
+    return this.importWith(async () => new Blob([bytes as BlobPart]), onEntry);
   }
 
   /**
@@ -205,10 +225,10 @@ export class BackupArchiver {
    * while the file is read, so they are ready for its first entries.
    */
   async importFile(folder: string, name: string, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    return this.importWith(async () => new Uint8Array(await this.fs.readAsArrayBuffer(folder, name)), onEntry);
+    return this.importWith(() => this.fs.readAsBlob(folder, name), onEntry);
   }
 
-  private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
+  private async importWith(read: () => Promise<Blob>, onEntry: () => void): Promise<ImportSummary> {
     const pool = this.newPool();
     pool?.warm();
     try {
@@ -218,9 +238,14 @@ export class BackupArchiver {
     }
   }
 
-  private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
+  /**
+   * The archive stays a Blob: this thread reads its directory and its small entries; the
+   * workers read, inflate and check the large ones and hand back Blobs ready to store, so
+   * their bytes never pass through this thread.
+   */
+  private async importEntries(archive: Blob, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
     const folders = this.folders();
-    const entries = readZipDirectory(bytes);
+    const entries = await readZipDirectoryOf(archive);
     const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
@@ -247,15 +272,17 @@ export class BackupArchiver {
     };
     await this.checkBudget(
       plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
-      bytes.length,
+      archive.size,
     );
     // Each entry is inflated and checked against its size and CRC on its own. The
     // large ones go to the workers first, largest first, so none is left alone at
     // the end; the small ones are inflated here meanwhile.
-    const reads: (Promise<Uint8Array> | null)[] = plans.map(() => null);
+    const reads: (Promise<Uint8Array | Blob> | null)[] = plans.map(() => null);
     const settled: boolean[] = plans.map(() => false);
     const start = (i: number) => {
-      const read = readEntry(bytes, plans[i].entry, pool);
+      const target = plans[i].target!;
+      // Designs come back as bytes, to be parsed here; everything else as a Blob to store.
+      const read = readEntryOf(archive, plans[i].entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name));
       const mark = () => void (settled[i] = true);
       read.then(mark, mark);
       reads[i] = read;
@@ -264,7 +291,7 @@ export class BackupArchiver {
     const large = order.filter((i) => inflatesOffThread(plans[i].entry)).sort((a, b) => plans[b].entry.size - plans[a].entry.size);
     for (const i of large) start(i);
     for (const i of order) if (!reads[i]) start(i);
-    let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
+    let batch: { raw: string; data: Uint8Array | Blob; write: FileWrite }[] = [];
     let batchBytes = 0;
     // Once a write did not fit, nothing more is tried: the rest is named as not imported.
     let full = false;
@@ -327,19 +354,20 @@ export class BackupArchiver {
       }
       // While this entry is still with a worker, this thread inflates entries that wait for one.
       while (pool && !settled[i] && pool.runQueued(HELP_UP_TO)) await nextTask();
-      let data: Uint8Array;
+      let data: Uint8Array | Blob;
       try {
         data = await read;
       } catch {
         summary.broken.push(entry.name);
         continue;
       }
-      if (data.length === 0) {
+      const size = sizeOf(data);
+      if (size === 0) {
         summary.skipped.push(entry.name);
         continue;
       }
       if (target.folder === folders.workingTemplates) {
-        const design = designOf(data);
+        const design = isBytes(data) ? designOf(data) : undefined;
         if (design === undefined) {
           summary.broken.push(entry.name);
           continue;
@@ -350,7 +378,7 @@ export class BackupArchiver {
         }
       }
       batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
-      batchBytes += data.length;
+      batchBytes += size;
       if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
     }
     await flush();

@@ -415,8 +415,10 @@ export class DownloadProvider {
     }
     await this.custom.loadingDismiss();
     const report = importReport(summary);
+    // The files are stored once the loader goes; the toast slides in on its own while the caller
+    // already reloads its list.
     if (!report.length) {
-      await this.custom.toastShow('Files has been imported successfully', 'toast-success');
+      void this.custom.toastShow('Files has been imported successfully', 'toast-success');
       return true;
     }
     const failed = summary.noSpace.length + summary.broken.length + summary.tooLarge.length > 0;
@@ -424,7 +426,7 @@ export class DownloadProvider {
     // The good entries are in; what was left out is named so the user knows what is missing.
     if (summary.noSpace.length) lines.unshift(this.custom.tr(STORAGE_FULL));
     else if (!failed) lines.unshift(this.custom.tr('Files has been imported successfully'));
-    await this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
+    void this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
     return true;
   }
 
