@@ -2,7 +2,6 @@ import { deflateSync, inflateSync, unzipSync, zipSync } from 'fflate';
 import {
   CHUNK_ABOVE,
   CHUNK_SIZE,
-  DICTIONARY,
   DeflatePool,
   INLINE_BELOW,
   answerDeflateRequest,
@@ -205,9 +204,7 @@ describe('zipEntries', { timeout: 30_000 }, () => {
     const zip = await zipEntries(entries, pool);
     pool.close();
     const pieceCount = Math.ceil(big.length / CHUNK_SIZE);
-    // every piece after the first carries the 32 KiB before it, which primes its compressor
-    const pieces = Array.from({ length: pieceCount }, (_, k) => Math.min(CHUNK_SIZE, big.length - k * CHUNK_SIZE) + (k ? DICTIONARY : 0));
-    const expected = [...pieces, entries[2][1].length].sort((a, b) => a - b);
+    const expected = [...Array(pieceCount - 1).fill(CHUNK_SIZE), big.length - (pieceCount - 1) * CHUNK_SIZE, entries[2][1].length].sort((a, b) => a - b);
     expect(pieceCount).toBeGreaterThan(2);
     expect(made.flatMap((w) => w.sizes).sort((a, b) => a - b)).toEqual(expected);
     expect(made.length).toBe(3);

@@ -4,7 +4,7 @@
  * a small pool takes the large entries one after another while this thread
  * does the small ones. Kept free of Angular so the benchmark runs it in Node.
  */
-import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type DeflateOptions, type ZipInputFile } from 'fflate';
+import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type ZipInputFile } from 'fflate';
 import { crcOf } from './backup-import';
 
 /** One entry's compressed bytes with the CRC and size its ZIP records need. */
@@ -32,8 +32,6 @@ export interface DeflateRequest {
   bytes: EntryData;
   /** False for a piece of an entry that more pieces follow (see `deflateEntry`). */
   last?: boolean;
-  /** The leading bytes of `bytes` that only prime the compressor: the end of the piece before. */
-  dictionary?: number;
   /** When given, `bytes` are DEFLATE data to inflate into at most this many bytes (see `inflateEntry`). */
   inflateTo?: number;
   /**
@@ -91,16 +89,13 @@ export const INLINE_BELOW = 100_000;
 export const LEVEL = 9;
 /**
  * Entries above CHUNK_ABOVE are compressed in pieces of CHUNK_SIZE on several workers at
- * once, each piece a DEFLATE stream primed with the 32 KiB before it and joined into one
- * (as pigz does), so one large picture does not keep the archive waiting on a single worker
- * and the archive is as small as from one stream. Pieces of this size keep a worker's
- * working set within its core's own cache, which larger ones spill out of (measured three
- * times the work per byte with 512 KiB pieces on eight workers at once).
+ * once, each piece an independent DEFLATE stream joined into one (as pigz does), so one
+ * very large file does not keep the archive waiting on a single worker. A piece that more
+ * follow takes the compressor's streaming form, which in Chromium costs up to four times
+ * the one-call form on pieces of 64-512 KiB: pictures of a few MB go whole, in one call.
  */
 export const CHUNK_SIZE = 1024 * 1024;
 export const CHUNK_ABOVE = 4 * CHUNK_SIZE;
-/** The DEFLATE window: how far back a piece may refer into the piece before. */
-export const DICTIONARY = 32 * 1024;
 /** The ZIP flag bits 1-2 for DEFLATE at level 9: "maximum compression". */
 export const MAXIMUM_FLAG = 1;
 
@@ -171,14 +166,11 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
  * more pieces follow ends in a sync flush and not as the final block, so the next piece's
  * own stream can follow it and the joined bytes inflate as one stream.
  */
-export function deflateEntry(input: Uint8Array, last = true, dictionaryBytes = 0): DeflatedEntry {
-  // The first `dictionaryBytes` are the end of the piece before: referred to, not written.
-  const bytes = dictionaryBytes ? input.subarray(dictionaryBytes) : input;
-  const options: DeflateOptions = dictionaryBytes ? { level: LEVEL, dictionary: input.subarray(0, dictionaryBytes) } : { level: LEVEL };
+export function deflateEntry(bytes: Uint8Array, last = true): DeflatedEntry {
   const crc = crc32(bytes);
-  if (last) return { data: deflateSync(bytes, options), crc, size: bytes.length };
+  if (last) return { data: deflateSync(bytes, { level: LEVEL }), crc, size: bytes.length };
   const out: Uint8Array[] = [];
-  const d = new Deflate(options, (chunk) => void out.push(chunk));
+  const d = new Deflate({ level: LEVEL }, (chunk) => void out.push(chunk));
   d.push(bytes, false);
   d.flush(true);
   return { data: concat(out), crc, size: bytes.length };
@@ -206,7 +198,7 @@ async function storedEntryBytes(src: EntryData, compressedSize: number): Promise
 }
 
 function runOn(bytes: Uint8Array, req: Omit<DeflateRequest, 'id' | 'bytes'>): InflatedEntry {
-  if (req.inflateTo === undefined) return deflateEntry(bytes, req.last !== false, req.dictionary ?? 0);
+  if (req.inflateTo === undefined) return deflateEntry(bytes, req.last !== false);
   let r: InflatedEntry;
   if (req.entry?.method === 0) {
     if (bytes.length !== req.inflateTo) throw new Error('wrong size');
@@ -260,12 +252,9 @@ export class DeflatePool {
     private readonly size: number,
   ) {}
 
-  /**
-   * Compresses `bytes` (a whole entry, or a piece that more follow when `last` is false,
-   * whose first `dictionary` bytes only prime the compressor).
-   */
-  deflate(bytes: EntryData, last = true, dictionary = 0): Promise<DeflatedEntry> {
-    return this.add({ bytes, last, dictionary: dictionary || undefined }) as Promise<DeflatedEntry>;
+  /** Compresses `bytes` (a whole entry, or a piece that more follow when `last` is false). */
+  deflate(bytes: EntryData, last = true): Promise<DeflatedEntry> {
+    return this.add({ bytes, last }) as Promise<DeflatedEntry>;
   }
 
   /** Inflates the DEFLATE data `raw` into at most `size` bytes, with the CRC of what came out. */
@@ -358,8 +347,8 @@ export class DeflatePool {
         // A copy of bytes is handed over (cheaper than cloning it in the message), so a worker
         // that fails leaves the original for this thread; a Blob goes as it is.
         const bytes = isBytes(job.bytes) ? job.bytes.slice() : job.bytes;
-        const { id, last, dictionary, inflateTo, entry, blobType } = job;
-        w.postMessage({ id, bytes, last, dictionary, inflateTo, entry, blobType }, isBytes(bytes) ? [bytes.buffer] : []);
+        const { id, last, inflateTo, entry, blobType } = job;
+        w.postMessage({ id, bytes, last, inflateTo, entry, blobType }, isBytes(bytes) ? [bytes.buffer] : []);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);
@@ -404,7 +393,6 @@ async function deflateOnPool(bytes: EntryData, pool: DeflatePool): Promise<Defla
   if (size <= CHUNK_ABOVE) return pool.deflate(bytes);
   const pieces: Promise<DeflatedEntry>[] = [];
   for (let at = 0; at < size; at += CHUNK_SIZE) {
-    const from = Math.max(0, at - DICTIONARY);
     const end = Math.min(at + CHUNK_SIZE, size);
     pieces.push(pool.deflate(sliceOf(bytes, at, end), end === size));
   }
