@@ -188,29 +188,67 @@ export function inflateEntry(raw: Uint8Array, size: number): DeflatedEntry {
 const u16 = (b: Uint8Array, o: number) => b[o] | (b[o + 1] << 8);
 const LOCAL_HEADER = 0x04034b50;
 
-/** The stored bytes of an archive entry from `src`, which begins at its local header. */
-async function storedEntryBytes(src: EntryData, compressedSize: number): Promise<Uint8Array> {
+/** The stored bytes of an archive entry from `src`, which begins at its local header (not read yet when a Blob). */
+async function storedEntryData(src: EntryData, compressedSize: number): Promise<EntryData> {
   const head = await bytesOf(sliceOf(src, 0, 30));
   if (head.length < 30 || (head[0] | (head[1] << 8) | (head[2] << 16) | (head[3] << 24)) >>> 0 !== LOCAL_HEADER) throw new Error('no local header');
   const start = 30 + u16(head, 26) + u16(head, 28);
   if (start + compressedSize > sizeOf(src)) throw new Error('truncated');
-  return bytesOf(sliceOf(src, start, start + compressedSize));
+  return sliceOf(src, start, start + compressedSize);
+}
+
+/** True where the platform decodes raw DEFLATE itself (natively, several times fflate's speed). */
+const nativeInflate = (() => {
+  try {
+    return typeof DecompressionStream === 'function' && !!new DecompressionStream('deflate-raw');
+  } catch {
+    return false;
+  }
+})();
+
+/** Inflates a Blob of DEFLATE data with the platform's decoder into at most `size` bytes, as `inflateEntry` bounds it. */
+async function inflateBlob(raw: Blob, size: number): Promise<Uint8Array> {
+  const out = new Uint8Array(size);
+  let at = 0;
+  const reader = raw.stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (at + value.length > size) {
+      out.set(value.subarray(0, size - at), at);
+      at = size;
+      await reader.cancel().catch(() => undefined);
+      break;
+    }
+    out.set(value, at);
+    at += value.length;
+  }
+  return at === size ? out : out.subarray(0, at);
+}
+
+/** The content of the archive entry the request names, with its CRC; a Blob when one is asked for. */
+async function archiveEntry(req: Omit<DeflateRequest, 'id'>): Promise<InflatedEntry> {
+  const { compressedSize, method } = req.entry!;
+  const size = req.inflateTo!;
+  const stored = await storedEntryData(req.bytes, compressedSize);
+  let data: Uint8Array;
+  if (method === 0) {
+    data = await bytesOf(stored);
+    if (data.length !== size) throw new Error('wrong size');
+  } else if (nativeInflate && !isBytes(stored) && typeof stored.stream === 'function') data = await inflateBlob(stored, size);
+  else data = inflateSync(await bytesOf(stored), { out: new Uint8Array(size) });
+  const r: InflatedEntry = { data, crc: crcOf(data), size: data.length };
+  if (req.blobType !== undefined) r.data = new Blob([data as BlobPart], { type: req.blobType });
+  return r;
 }
 
 function runOn(bytes: Uint8Array, req: Omit<DeflateRequest, 'id' | 'bytes'>): InflatedEntry {
-  if (req.inflateTo === undefined) return deflateEntry(bytes, req.last !== false);
-  let r: InflatedEntry;
-  if (req.entry?.method === 0) {
-    if (bytes.length !== req.inflateTo) throw new Error('wrong size');
-    r = { data: bytes, crc: crcOf(bytes), size: bytes.length };
-  } else r = inflateEntry(bytes, req.inflateTo);
-  if (req.blobType !== undefined) r.data = new Blob([r.data as BlobPart], { type: req.blobType });
-  return r;
+  return req.inflateTo === undefined ? deflateEntry(bytes, req.last !== false) : inflateEntry(bytes, req.inflateTo);
 }
 
 /** One job's work: synchronous on bytes; on a Blob once its bytes have been read. */
 function run(req: Omit<DeflateRequest, 'id'>): InflatedEntry | Promise<InflatedEntry> {
-  if (req.entry) return storedEntryBytes(req.bytes, req.entry.compressedSize).then((b) => runOn(b, req));
+  if (req.entry) return archiveEntry(req);
   if (isBytes(req.bytes)) return runOn(req.bytes, req);
   return bytesOf(req.bytes).then((b) => runOn(b, req));
 }
