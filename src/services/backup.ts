@@ -94,6 +94,8 @@ export interface DeflateWorkers {
 
 /** Archive entries by name, in the order they were added. */
 export type ArchiveEntries = Map<string, Uint8Array>;
+/** The stored files of an archive by entry name, in archive order. */
+type ArchiveFiles = Map<string, Blob>;
 
 export class BackupArchiver {
   constructor(
@@ -163,30 +165,27 @@ export class BackupArchiver {
 
   /**
    * Reads, compresses and writes; fails with the file error when the archive cannot be
-   * written. The files are looked up one after another and each one's compression starts
-   * as soon as it is found: the workers read the bytes of large files themselves, so
-   * reading, compressing and this thread's own work go on side by side.
+   * written. The files are looked up one after another while the workers start; then
+   * they are compressed, the largest first so that none is left alone at the end. The
+   * workers read the bytes of large files themselves: they never pass through this thread.
    */
   async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    // The workers start while the first files are looked up.
     const pool = this.newPool();
     pool?.warm();
     try {
-      const jobs = new Map<string, Promise<DeflatedEntry | null>>();
+      const found: ArchiveFiles = new Map();
       for (const item of items) {
         const decoded = safeDecodedName(item.file);
         if (decoded === null) continue;
-        let file: Blob;
         try {
-          file = await this.fs.readAsBlob(item.location, decoded);
+          // A repeated name replaces the earlier entry and keeps its place.
+          found.set(archiveEntryName(decoded), await this.fs.readAsBlob(item.location, decoded));
         } catch {
-          continue; // a file that cannot be read is left out
+          /* a file that cannot be read is left out */
         }
-        const name = archiveEntryName(decoded);
-        // A repeated name replaces the earlier entry and keeps its place.
-        jobs.get(name)?.catch(() => undefined);
-        jobs.set(name, compressEntry(file, pool));
       }
+      const jobs = new Map<string, Promise<DeflatedEntry | null>>([...found.keys()].map((k) => [k, Promise.resolve(null)]));
+      for (const [name, file] of [...found].sort((a, b) => b[1].size - a[1].size)) jobs.set(name, compressEntry(file, pool));
       const chunks = await zipChunks([...jobs]);
       return await this.writeArchive(new Blob(chunks as BlobPart[], { type: ARCHIVE_MIME }));
     } finally {

@@ -352,7 +352,8 @@ export class DownloadProvider {
       this.custom.showError('Too many designs selected!, only 20 or less can be exported at once');
       return undefined;
     }
-    await this.custom.loadingShow('', 300000);
+    // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
+    void this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
       items = await (await this.archiver()).exportItems(
@@ -393,7 +394,8 @@ export class DownloadProvider {
         if (!['vlxz', 'zip', 'gz'].includes(ext)) throw 'Invalid file';
         path = chosen;
       }
-      await this.custom.loadingShow('Importing', 600000);
+      // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
+      void this.custom.loadingShow('Importing', 600000);
       const info = await this.resolveNativePath(path);
       if (!info || !info.nativeURL) throw 'Error Importing';
       let folder = info.nativeURL.slice(0, info.nativeURL.lastIndexOf('/') + 1);
@@ -404,8 +406,13 @@ export class DownloadProvider {
         folder = this.vars.workingtemp;
         copied = name;
       }
-      await this.custom.loadingShow('Reading files', 600000);
-      summary = await (await this.archiver()).importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
+      void this.custom.loadingShow('Reading files', 600000);
+      // One change of the loader's text at a time: entries come in faster than it is drawn.
+      let showing: Promise<unknown> | null = null;
+      const onEntry = () => {
+        showing ??= this.custom.loadingShow('Importing...', 600000).finally(() => (showing = null));
+      };
+      summary = await (await this.archiver()).importFile(folder, name, onEntry);
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(importFailure(e));
