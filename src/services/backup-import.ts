@@ -6,7 +6,7 @@
  * benchmark runs it in Node).
  */
 import { inflate, inflateSync } from 'fflate';
-import { bytesOf, sizeOf, type DeflatePool } from './deflate-pool';
+import { sizeOf, type DeflatePool } from './deflate-pool';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -91,28 +91,6 @@ export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
   const out = directoryIn(bytes, 0);
   if (!out) throw unreadable(bytes);
   return out;
-}
-
-/**
- * The central directory of an archive held as a Blob, read from its end without reading
- * the entries themselves; fails as `readZipDirectory` does.
- */
-export async function readZipDirectoryOf(archive: Blob): Promise<ZipDirEntry[]> {
-  const from = Math.max(0, archive.size - 22 - 0xffff);
-  let base = from;
-  let tail = await bytesOf(archive.slice(from));
-  const end = endRecord(tail);
-  if (end >= 0) {
-    // A directory that begins before the tail read is read whole.
-    const start = u32(tail, end + 16);
-    if (start < base && start <= archive.size) {
-      base = start;
-      tail = await bytesOf(archive.slice(start));
-    }
-    const out = directoryIn(tail, base);
-    if (out) return out;
-  }
-  throw unreadable(await bytesOf(archive.slice(0, 4)));
 }
 
 /** The directory from `bytes`, the archive's bytes from offset `base` to its end; null when it cannot be read. */
@@ -220,21 +198,28 @@ export function inflatesOffThread(e: ZipDirEntry): boolean {
 /**
  * The content of one entry, checked; fails with a BrokenEntryError when the
  * entry is damaged, too large, or uses a method other than stored or DEFLATE.
- * Large entries are inflated (and their CRC summed) on the pool's workers when
- * a pool is given; small ones here, at once.
+ * With a pool, the workers inflate (with the platform's own decoder where there
+ * is one) and sum every entry but the small ones wanted as bytes (designs), and
+ * hand back a Blob of `blobType` when one is given, ready to be stored.
  */
-export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: DeflatePool | null): Promise<Uint8Array> {
+export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: DeflatePool | null, blobType?: string): Promise<Uint8Array | Blob> {
   const raw = storedBytes(bytes, e);
-  if (e.method === 0) return checked(e, raw);
-  if (e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
-  if (!inflatesOffThread(e)) return checked(e, inflateInto(e, raw));
-  if (pool) {
+  if (e.method !== 0 && e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
+  if (pool && (inflatesOffThread(e) || blobType !== undefined)) {
     // The pool hands each worker a copy of this entry's bytes alone.
-    const r = await pool.inflate(raw, e.size).catch(() => {
+    const r = await pool.entry(raw, e.method, e.size, blobType).catch(() => {
       throw new BrokenEntryError(e.name, 'invalid compressed data');
     });
     return checked(e, r.data, r.crc);
   }
+  const data = await contentOf(raw, e, !pool);
+  return blobType === undefined ? data : new Blob([data as BlobPart], { type: blobType });
+}
+
+/** An entry's checked content on this thread; a large one off it through fflate's own worker when asked. */
+async function contentOf(raw: Uint8Array, e: ZipDirEntry, ownWorker: boolean): Promise<Uint8Array> {
+  if (e.method === 0) return checked(e, raw);
+  if (!inflatesOffThread(e) || !ownWorker) return checked(e, inflateInto(e, raw));
   // The worker gets a copy of this entry alone (a view would send the whole archive along).
   const data = await new Promise<Uint8Array>((resolve, reject) =>
     inflate(raw.slice(), { size: e.size, consume: true }, (err, out) => (err ? reject(err) : resolve(out))),
@@ -243,28 +228,4 @@ export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: Deflat
     throw new BrokenEntryError(e.name, 'invalid compressed data');
   });
   return checked(e, data);
-}
-
-/**
- * The content of one entry of an archive held as a Blob, checked, as `readEntry` gives it;
- * a Blob of `blobType` when one is given. Large entries are read, inflated and summed on the
- * pool's workers; small ones are read here, the local header and stored bytes in one read.
- */
-export async function readEntryOf(archive: Blob, e: ZipDirEntry, pool: DeflatePool | null, blobType?: string): Promise<Uint8Array | Blob> {
-  checkDeclared(e);
-  if (pool && inflatesOffThread(e)) {
-    const r = await pool.entry(archive.slice(e.headerOffset), { compressedSize: e.compressedSize, method: e.method }, e.size, blobType).catch(() => {
-      throw new BrokenEntryError(e.name, 'invalid compressed data');
-    });
-    return checked(e, r.data, r.crc);
-  }
-  // The local header repeats the name; its extra field is most often the directory's own.
-  const guess = 30 + new TextEncoder().encode(e.name).length + 64;
-  let bytes = await bytesOf(archive.slice(e.headerOffset, e.headerOffset + guess + e.compressedSize)).catch(() => new Uint8Array(0));
-  if (bytes.length >= 30 && u32(bytes, 0) === LOC && 30 + u16(bytes, 26) + u16(bytes, 28) + e.compressedSize > bytes.length) {
-    bytes = await bytesOf(archive.slice(e.headerOffset, e.headerOffset + 30 + u16(bytes, 26) + u16(bytes, 28) + e.compressedSize)).catch(() => bytes);
-  }
-  const local: ZipDirEntry = { ...e, headerOffset: 0 };
-  const data = (await readEntry(bytes, local, pool)) as Uint8Array;
-  return blobType === undefined ? data : new Blob([data as BlobPart], { type: blobType });
 }

@@ -4,7 +4,7 @@
  * benchmark runs the same code in Node.
  */
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, mimeOf, type FileWrite } from '../platform/file-system';
-import { ArchiveError, checkDeclared, inflatesOffThread, readEntryOf, readZipDirectoryOf, type ZipDirEntry } from './backup-import';
+import { ArchiveError, checkDeclared, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
 import { DeflatePool, compressEntry, isBytes, sizeOf, zipChunks, zipEntries, type DeflatedEntry, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
@@ -215,7 +215,7 @@ export class BackupArchiver {
    * are still written. Fails only when the bytes are no ZIP archive.
    */
   async importArchive(bytes: Uint8Array, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    return this.importWith(async () => new Blob([bytes as BlobPart]), onEntry);
+    return this.importWith(() => Promise.resolve(bytes), onEntry);
   }
 
   /**
@@ -224,10 +224,10 @@ export class BackupArchiver {
    * while the file is read, so they are ready for its first entries.
    */
   async importFile(folder: string, name: string, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    return this.importWith(() => this.fs.readAsBlob(folder, name), onEntry);
+    return this.importWith(async () => new Uint8Array(await this.fs.readAsArrayBuffer(folder, name)), onEntry);
   }
 
-  private async importWith(read: () => Promise<Blob>, onEntry: () => void): Promise<ImportSummary> {
+  private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
     const pool = this.newPool();
     pool?.warm();
     try {
@@ -238,13 +238,12 @@ export class BackupArchiver {
   }
 
   /**
-   * The archive stays a Blob: this thread reads its directory and its small entries; the
-   * workers read, inflate and check the large ones and hand back Blobs ready to store, so
-   * their bytes never pass through this thread.
+   * The archive is read at once (one large read costs far less than many small ones); the
+   * workers inflate and check the entries and hand back Blobs ready to store.
    */
-  private async importEntries(archive: Blob, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
+  private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
     const folders = this.folders();
-    const entries = await readZipDirectoryOf(archive);
+    const entries = readZipDirectory(bytes);
     const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
@@ -271,116 +270,92 @@ export class BackupArchiver {
     };
     await this.checkBudget(
       plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
-      archive.size,
+      bytes.length,
     );
-    // Each entry is inflated and checked against its size and CRC on its own. The
-    // large ones go to the workers first, largest first, so none is left alone at
-    // the end; the small ones are inflated here meanwhile.
-    const reads: (Promise<Uint8Array | Blob> | null)[] = plans.map(() => null);
-    const settled: boolean[] = plans.map(() => false);
-    const start = (i: number) => {
-      const target = plans[i].target!;
-      // Designs come back as bytes, to be parsed here; everything else as a Blob to store.
-      const read = readEntryOf(archive, plans[i].entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name));
-      const mark = () => void (settled[i] = true);
-      read.then(mark, mark);
-      reads[i] = read;
-    };
-    const order = plans.map((_, i) => i).filter((i) => wanted[i]);
-    const large = order.filter((i) => inflatesOffThread(plans[i].entry)).sort((a, b) => plans[b].entry.size - plans[a].entry.size);
-    for (const i of large) start(i);
-    for (const i of order) if (!reads[i]) start(i);
-    let batch: { raw: string; data: Uint8Array | Blob; write: FileWrite }[] = [];
+    // Each entry is inflated and checked against its size and CRC on its own, the large
+    // ones first so that none is left alone at the end. Entries are stored in batches as
+    // they come in, so the store writes go on while the rest is still being inflated; what
+    // became of each entry is told in archive order all the same.
+    type Outcome = keyof ImportSummary;
+    const told: ({ list: Outcome; name: string } | null)[] = plans.map(() => null);
+    const tell = (i: number, list: Outcome, name = plans[i].entry.name) => void (told[i] = { list, name });
+    let batch: { i: number; write: FileWrite }[] = [];
     let batchBytes = 0;
     // Once a write did not fit, nothing more is tried: the rest is named as not imported.
     let full = false;
-    const flush = async () => {
-      const list = batch;
-      batch = [];
-      batchBytes = 0;
-      if (!list.length) return;
+    let writing = Promise.resolve();
+    const store = async (list: { i: number; write: FileWrite }[]) => {
       if (full) {
-        for (const b of list) summary.noSpace.push(b.raw);
+        for (const b of list) tell(b.i, 'noSpace');
         return;
       }
       try {
         // The folders were listed above: nothing written here replaces a file.
         await this.fs.writeFiles(list.map((b) => b.write));
         for (const b of list) {
-          summary.written.push(b.write.path + b.write.name);
+          tell(b.i, 'written', b.write.path + b.write.name);
           onEntry();
         }
       } catch {
         // One at a time, so the entry that cannot be written is the only one left out.
         for (const b of list) {
           if (full) {
-            summary.noSpace.push(b.raw);
+            tell(b.i, 'noSpace');
             continue;
           }
           try {
-            await this.fs.writeFile(b.write.path, b.write.name, b.data, { replace: false });
-            summary.written.push(b.write.path + b.write.name);
+            await this.fs.writeFile(b.write.path, b.write.name, b.write.data, { replace: false });
+            tell(b.i, 'written', b.write.path + b.write.name);
             onEntry();
           } catch (e) {
             const code = (e as { code?: number })?.code;
-            if (code === FileErrorCode.PATH_EXISTS_ERR) summary.existing.push(b.raw);
+            if (code === FileErrorCode.PATH_EXISTS_ERR) tell(b.i, 'existing');
             else if (code === FileErrorCode.QUOTA_EXCEEDED_ERR) {
               full = true;
-              summary.noSpace.push(b.raw);
-            } else summary.broken.push(b.raw);
+              tell(b.i, 'noSpace');
+            } else tell(b.i, 'broken');
           }
         }
       }
     };
-    for (let i = 0; i < plans.length; i++) {
-      const { entry, target } = plans[i];
-      const read = reads[i];
-      if (onDevice.has(i)) {
-        summary.existing.push(entry.name);
-        continue;
-      }
-      if (target?.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) {
-        summary.tooLarge.push(entry.name);
-        continue;
-      }
-      if (!target || !read) {
-        summary.skipped.push(entry.name);
-        continue;
-      }
-      if (full) {
-        summary.noSpace.push(entry.name);
-        continue;
-      }
-      // While this entry is still with a worker, this thread inflates entries that wait for one.
-      while (pool && !settled[i] && pool.runQueued(HELP_UP_TO)) await nextTask();
-      let data: Uint8Array | Blob;
-      try {
-        data = await read;
-      } catch {
-        summary.broken.push(entry.name);
-        continue;
-      }
+    // One store write at a time, in the order the batches were made.
+    const flush = () => {
+      const list = batch;
+      batch = [];
+      batchBytes = 0;
+      if (list.length) writing = writing.then(() => store(list));
+      return writing;
+    };
+    const take = (i: number, data: Uint8Array | Blob) => {
+      const { target } = plans[i];
       const size = sizeOf(data);
-      if (size === 0) {
-        summary.skipped.push(entry.name);
-        continue;
-      }
-      if (target.folder === folders.workingTemplates) {
+      if (size === 0) return tell(i, 'skipped');
+      if (target!.folder === folders.workingTemplates) {
         const design = isBytes(data) ? designOf(data) : undefined;
-        if (design === undefined) {
-          summary.broken.push(entry.name);
-          continue;
-        }
-        if (designBeyondLimits(design)) {
-          summary.tooLarge.push(entry.name);
-          continue;
-        }
+        if (design === undefined) return tell(i, 'broken');
+        if (designBeyondLimits(design)) return tell(i, 'tooLarge');
       }
-      batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
+      if (full) return tell(i, 'noSpace');
+      batch.push({ i, write: { path: target!.folder, name: target!.name, data, replace: true } });
       batchBytes += size;
-      if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
+      if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) void flush();
+    };
+    const order = plans.map((_, i) => i).filter((i) => wanted[i]);
+    const handled: Promise<void>[] = [];
+    for (const i of order.sort((x, y) => plans[y].entry.size - plans[x].entry.size)) {
+      const target = plans[i].target!;
+      // Designs come back as bytes, to be parsed here; everything else as a Blob to store.
+      const read = readEntry(bytes, plans[i].entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name));
+      handled.push(read.then((data) => take(i, data), () => tell(i, 'broken')));
     }
+    plans.forEach(({ entry, target }, i) => {
+      if (onDevice.has(i)) tell(i, 'existing');
+      else if (target?.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) tell(i, 'tooLarge');
+      else if (!wanted[i]) tell(i, 'skipped');
+    });
+    await Promise.all(handled);
     await flush();
+    for (const t of told) if (t) summary[t.list].push(t.name);
     return summary;
   }
 
@@ -412,25 +387,12 @@ export class BackupArchiver {
   }
 }
 
-/** Resolves once the events already waiting (worker replies among them) have been handled. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** The largest entry this thread inflates for the workers (a larger one would hold up the screen). */
-const HELP_UP_TO = 4 * 1024 * 1024;
-
-/** Entries written per store write during an import, and the bytes at which a write goes out early. */
+/**
+ * Entries written per store write during an import, and the bytes at which a write goes
+ * out early: small enough that most writes overlap the inflation of the entries after them.
+ */
 const IMPORT_BATCH_FILES = 200;
-const IMPORT_BATCH_BYTES = 16 * 1024 * 1024;
+const IMPORT_BATCH_BYTES = 4 * 1024 * 1024;
 
 /** The parsed design when the bytes are JSON text of a page record or a list of them; undefined otherwise. */
 function designOf(data: Uint8Array): object | undefined {

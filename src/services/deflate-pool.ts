@@ -35,10 +35,10 @@ export interface DeflateRequest {
   /** When given, `bytes` are DEFLATE data to inflate into at most this many bytes (see `inflateEntry`). */
   inflateTo?: number;
   /**
-   * With `inflateTo`: `bytes` begin at an archive entry's local header and hold this many
-   * stored bytes after it, kept as they are (method 0) or inflated (method 8).
+   * With `inflateTo`: `bytes` are an archive entry's stored bytes, to be kept as they are
+   * (method 0) or inflated (method 8) with the platform's own decoder where it has one.
    */
-  entry?: { compressedSize: number; method: number };
+  stored?: { method: number };
   /** With `inflateTo`: answer with a Blob of this type rather than the bytes. */
   blobType?: string;
 }
@@ -185,17 +185,6 @@ export function inflateEntry(raw: Uint8Array, size: number): DeflatedEntry {
   return { data, crc: crcOf(data), size: data.length };
 }
 
-const u16 = (b: Uint8Array, o: number) => b[o] | (b[o + 1] << 8);
-const LOCAL_HEADER = 0x04034b50;
-
-/** The stored bytes of an archive entry from `src`, which begins at its local header (not read yet when a Blob). */
-async function storedEntryData(src: EntryData, compressedSize: number): Promise<EntryData> {
-  const head = await bytesOf(sliceOf(src, 0, 30));
-  if (head.length < 30 || (head[0] | (head[1] << 8) | (head[2] << 16) | (head[3] << 24)) >>> 0 !== LOCAL_HEADER) throw new Error('no local header');
-  const start = 30 + u16(head, 26) + u16(head, 28);
-  if (start + compressedSize > sizeOf(src)) throw new Error('truncated');
-  return sliceOf(src, start, start + compressedSize);
-}
 
 /** True where the platform decodes raw DEFLATE itself (natively, several times fflate's speed). */
 const nativeInflate = (() => {
@@ -206,11 +195,16 @@ const nativeInflate = (() => {
   }
 })();
 
-/** Inflates a Blob of DEFLATE data with the platform's decoder into at most `size` bytes, as `inflateEntry` bounds it. */
-async function inflateBlob(raw: Blob, size: number): Promise<Uint8Array> {
+/** Inflates DEFLATE data with the platform's decoder into at most `size` bytes, as `inflateEntry` bounds it. */
+async function inflateNatively(raw: Uint8Array, size: number): Promise<Uint8Array> {
   const out = new Uint8Array(size);
   let at = 0;
-  const reader = raw.stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // Their failures are the reader's as well, and told there.
+  writer.write(raw as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -226,17 +220,16 @@ async function inflateBlob(raw: Blob, size: number): Promise<Uint8Array> {
   return at === size ? out : out.subarray(0, at);
 }
 
-/** The content of the archive entry the request names, with its CRC; a Blob when one is asked for. */
+/** The content of the archive entry whose stored bytes the request holds, with its CRC; a Blob when one is asked for. */
 async function archiveEntry(req: Omit<DeflateRequest, 'id'>): Promise<InflatedEntry> {
-  const { compressedSize, method } = req.entry!;
   const size = req.inflateTo!;
-  const stored = await storedEntryData(req.bytes, compressedSize);
+  const stored = await bytesOf(req.bytes);
   let data: Uint8Array;
-  if (method === 0) {
-    data = await bytesOf(stored);
+  if (req.stored!.method === 0) {
+    data = stored;
     if (data.length !== size) throw new Error('wrong size');
-  } else if (nativeInflate && !isBytes(stored) && typeof stored.stream === 'function') data = await inflateBlob(stored, size);
-  else data = inflateSync(await bytesOf(stored), { out: new Uint8Array(size) });
+  } else if (nativeInflate) data = await inflateNatively(stored, size);
+  else data = inflateSync(stored, { out: new Uint8Array(size) });
   const r: InflatedEntry = { data, crc: crcOf(data), size: data.length };
   if (req.blobType !== undefined) r.data = new Blob([data as BlobPart], { type: req.blobType });
   return r;
@@ -248,7 +241,7 @@ function runOn(bytes: Uint8Array, req: Omit<DeflateRequest, 'id' | 'bytes'>): In
 
 /** One job's work: synchronous on bytes; on a Blob once its bytes have been read. */
 function run(req: Omit<DeflateRequest, 'id'>): InflatedEntry | Promise<InflatedEntry> {
-  if (req.entry) return archiveEntry(req);
+  if (req.stored) return archiveEntry(req);
   if (isBytes(req.bytes)) return runOn(req.bytes, req);
   return bytesOf(req.bytes).then((b) => runOn(b, req));
 }
@@ -301,11 +294,11 @@ export class DeflatePool {
   }
 
   /**
-   * The content of the archive entry whose local header `src` begins with, inflated into at
-   * most `size` bytes (or kept, when stored), with its CRC; a Blob of `blobType` when given.
+   * The content of an archive entry from its stored bytes `raw`: inflated into at most
+   * `size` bytes (or kept, for method 0), with its CRC; a Blob of `blobType` when given.
    */
-  entry(src: Blob, entry: { compressedSize: number; method: number }, size: number, blobType?: string): Promise<InflatedEntry> {
-    return this.add({ bytes: src, inflateTo: size, entry, blobType });
+  entry(raw: EntryData, method: number, size: number, blobType?: string): Promise<InflatedEntry> {
+    return this.add({ bytes: raw, inflateTo: size, stored: { method }, blobType });
   }
 
   private add(req: Omit<DeflateRequest, 'id'>): Promise<InflatedEntry> {
@@ -385,8 +378,8 @@ export class DeflatePool {
         // A copy of bytes is handed over (cheaper than cloning it in the message), so a worker
         // that fails leaves the original for this thread; a Blob goes as it is.
         const bytes = isBytes(job.bytes) ? job.bytes.slice() : job.bytes;
-        const { id, last, inflateTo, entry, blobType } = job;
-        w.postMessage({ id, bytes, last, inflateTo, entry, blobType }, isBytes(bytes) ? [bytes.buffer] : []);
+        const { id, last, inflateTo, stored, blobType } = job;
+        w.postMessage({ id, bytes, last, inflateTo, stored, blobType }, isBytes(bytes) ? [bytes.buffer] : []);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);
