@@ -4,7 +4,7 @@
  * a small pool takes the large entries one after another while this thread
  * does the small ones. Kept free of Angular so the benchmark runs it in Node.
  */
-import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type ZipInputFile } from 'fflate';
+import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type DeflateOptions, type ZipInputFile } from 'fflate';
 import { crcOf } from './backup-import';
 
 /** One entry's compressed bytes with the CRC and size its ZIP records need. */
@@ -96,6 +96,20 @@ export const LEVEL = 9;
  */
 export const CHUNK_SIZE = 1024 * 1024;
 export const CHUNK_ABOVE = 4 * CHUNK_SIZE;
+/**
+ * fflate's memory level for large inputs: a match table of 2^17 entries (256 KiB), which
+ * stays in a core's own cache. fflate's default for inputs above about 100 KB is 2^20
+ * (2 MiB), which does not: then several workers at once wait on memory (measured about
+ * twice the time for 40 MB of pictures on eight workers in Chromium). The level, and with
+ * it the search for matches, stays 9; the output bytes were the same on the pictures,
+ * designs and texts tried (zip -9's zlib uses a table of 2^15).
+ */
+export const MEMORY = 5;
+
+function deflateOptions(length: number): DeflateOptions {
+  return length >= 1 << 16 ? { level: LEVEL, mem: MEMORY } : { level: LEVEL };
+}
+
 /** The ZIP flag bits 1-2 for DEFLATE at level 9: "maximum compression". */
 export const MAXIMUM_FLAG = 1;
 
@@ -168,9 +182,10 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
  */
 export function deflateEntry(bytes: Uint8Array, last = true): DeflatedEntry {
   const crc = crc32(bytes);
-  if (last) return { data: deflateSync(bytes, { level: LEVEL }), crc, size: bytes.length };
+  const options = deflateOptions(bytes.length);
+  if (last) return { data: deflateSync(bytes, options), crc, size: bytes.length };
   const out: Uint8Array[] = [];
-  const d = new Deflate({ level: LEVEL }, (chunk) => void out.push(chunk));
+  const d = new Deflate(options, (chunk) => void out.push(chunk));
   d.push(bytes, false);
   d.flush(true);
   return { data: concat(out), crc, size: bytes.length };
