@@ -193,8 +193,26 @@ export class BackupArchiver {
     }
   }
 
+  /** Workers started ahead by `prepare`, for the next export or import. */
+  private spare: DeflatePool | null = null;
+
+  /** Starts the workers of the next export or import now, while the caller still gets ready for it. */
+  prepare(): void {
+    if (this.spare || !this.workers) return;
+    this.spare = new DeflatePool(this.workers.spawn, this.workers.size);
+    this.spare.warm();
+  }
+
+  /** Stops workers that `prepare` started and no export or import took. */
+  release(): void {
+    this.spare?.close();
+    this.spare = null;
+  }
+
   private newPool(): DeflatePool | null {
-    return this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null;
+    const spare = this.spare;
+    this.spare = null;
+    return spare ?? (this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null);
   }
 
   /** The ZIP bytes of the entries, every one DEFLATE level 9, compressed by the workers when there are any. */
@@ -230,8 +248,13 @@ export class BackupArchiver {
   private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
     const pool = this.newPool();
     pool?.warm();
+    // What the folders hold and the free space are asked for while the archive is read.
+    const f = this.folders();
+    const onDevice = this.existingFiles([f.workingTemplates, f.workingImages, f.workingFonts, f.workingSvgs]);
+    const free = this.fs.freeSpace().catch(() => null);
     try {
-      return await this.importEntries(await read(), onEntry, pool);
+      const bytes = await read();
+      return await this.importEntries(bytes, await onDevice, free, onEntry, pool);
     } finally {
       pool?.close();
     }
@@ -241,12 +264,17 @@ export class BackupArchiver {
    * The archive is read at once (one large read costs far less than many small ones); the
    * workers inflate and check the entries and hand back Blobs ready to store.
    */
-  private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
+  private async importEntries(
+    bytes: Uint8Array,
+    taken: Set<string>,
+    free: Promise<number | null>,
+    onEntry: () => void,
+    pool: DeflatePool | null,
+  ): Promise<ImportSummary> {
     const folders = this.folders();
     const entries = readZipDirectory(bytes);
     const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
-    const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
     const stored = new Set(taken);
     const onDevice = new Set<number>();
     const wanted = plans.map(({ entry, target }, i) => {
@@ -271,6 +299,7 @@ export class BackupArchiver {
     await this.checkBudget(
       plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
       bytes.length,
+      free,
     );
     // Each entry is inflated and checked against its size and CRC on its own, the large
     // ones first so that none is left alone at the end. Entries are stored in batches as
@@ -364,10 +393,10 @@ export class BackupArchiver {
    * than an import may write, to far more than its own size, or to more than
    * the free space the device reports.
    */
-  private async checkBudget(needed: number, archiveBytes: number): Promise<void> {
+  private async checkBudget(needed: number, archiveBytes: number, freeSpace: Promise<number | null>): Promise<void> {
     if (needed > MAX_IMPORT_BYTES) throw new ArchiveError(IMPORT_TOO_LARGE);
     if (needed > IMPORT_RATIO_FROM_BYTES && needed > archiveBytes * MAX_IMPORT_RATIO) throw new ArchiveError(IMPORT_TOO_LARGE);
-    const free = await this.fs.freeSpace().catch(() => null);
+    const free = await freeSpace;
     if (free != null && needed > free) throw new ArchiveError(IMPORT_NO_ROOM);
   }
 

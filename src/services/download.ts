@@ -356,11 +356,15 @@ export class DownloadProvider {
     void this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
-      items = await (await this.archiver()).exportItems(
+      const archiver = await this.archiver();
+      // The compression workers start while the documents are read.
+      archiver.prepare();
+      items = await archiver.exportItems(
         designs.map((d) => d.id),
         (fonts) => this.fonts.removeBuiltinFontsFromArray(fonts),
       );
     } catch (e) {
+      this.archiverLoad?.then((a) => a.release(), () => undefined);
       await this.custom.loadingDismiss();
       throw e;
     }
@@ -386,6 +390,10 @@ export class DownloadProvider {
     let summary: ImportSummary;
     // The working copy of an archive from outside the working folder, removed once read.
     let copied: string | null = null;
+    // The archive code loads while the archive is chosen and found.
+    const archiver = this.archiver();
+    // A load that fails is told where it is waited for.
+    archiver.catch(() => undefined);
     try {
       if (!path) {
         const chosen = await this.chooseFile('application/octet-stream');
@@ -394,6 +402,8 @@ export class DownloadProvider {
         if (!['vlxz', 'zip', 'gz'].includes(ext)) throw 'Invalid file';
         path = chosen;
       }
+      // Its workers start while the archive is found and read.
+      archiver.then((a) => a.prepare(), () => undefined);
       // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
       void this.custom.loadingShow('Importing', 600000);
       const info = await this.resolveNativePath(path);
@@ -412,12 +422,13 @@ export class DownloadProvider {
       const onEntry = () => {
         showing ??= this.custom.loadingShow('Importing...', 600000).finally(() => (showing = null));
       };
-      summary = await (await this.archiver()).importFile(folder, name, onEntry);
+      summary = await (await archiver).importFile(folder, name, onEntry);
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(importFailure(e));
       return true;
     } finally {
+      archiver.then((a) => a.release(), () => undefined);
       if (copied !== null) await this.removeFile(this.vars.workingtemp, copied);
     }
     await this.custom.loadingDismiss();
