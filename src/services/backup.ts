@@ -312,7 +312,9 @@ export class BackupArchiver {
     let batchBytes = 0;
     // Once a write did not fit, nothing more is tried: the rest is named as not imported.
     let full = false;
-    let writing = Promise.resolve();
+    // Batches waiting for the store write under way, then written together.
+    let waiting: { i: number; write: FileWrite }[] = [];
+    let writing: Promise<void> | null = null;
     const store = async (list: { i: number; write: FileWrite }[]) => {
       if (full) {
         for (const b of list) tell(b.i, 'noSpace');
@@ -347,12 +349,19 @@ export class BackupArchiver {
         }
       }
     };
-    // One store write at a time, in the order the batches were made.
-    const flush = () => {
-      const list = batch;
+    // One store write at a time; what comes in meanwhile goes in the next one, together.
+    const flush = (): Promise<void> => {
+      waiting.push(...batch);
       batch = [];
       batchBytes = 0;
-      if (list.length) writing = writing.then(() => store(list));
+      writing ??= (async () => {
+        while (waiting.length) {
+          const list = waiting;
+          waiting = [];
+          await store(list);
+        }
+        writing = null;
+      })();
       return writing;
     };
     const take = (i: number, data: Uint8Array | Blob) => {
