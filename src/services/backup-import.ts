@@ -6,7 +6,7 @@
  * benchmark runs it in Node).
  */
 import { inflate, inflateSync } from 'fflate';
-import { bytesOf, sizeOf, type DeflatePool } from './deflate-pool';
+import { sizeOf, type DeflatePool } from './deflate-pool';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -91,88 +91,6 @@ export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
   const out = directoryIn(bytes, 0);
   if (!out) throw unreadable(bytes);
   return out;
-}
-
-/**
- * The central directory of an archive held as a Blob, read from its end without reading
- * the entries; fails as `readZipDirectory` does.
- */
-export async function readZipDirectoryOf(archive: Blob): Promise<ZipDirEntry[]> {
-  const from = Math.max(0, archive.size - 22 - 0xffff);
-  let base = from;
-  let tail = await bytesOf(archive.slice(from));
-  const end = endRecord(tail);
-  if (end >= 0) {
-    const start = u32(tail, end + 16);
-    // A directory that begins before the part read is read whole.
-    if (start < base) {
-      base = start;
-      tail = await bytesOf(archive.slice(start));
-    }
-    const entries = directoryIn(tail, base);
-    if (entries) return entries;
-  }
-  throw unreadable(await bytesOf(archive.slice(0, 4)));
-}
-
-/**
- * Where an entry's stored bytes end, once its local header is in `bytes` (at least 30
- * bytes from its offset): the header, its name and extra field, then the stored bytes.
- */
-export function entryEnd(bytes: Uint8Array, e: ZipDirEntry): number {
-  const h = e.headerOffset;
-  if (h + 30 > bytes.length) return bytes.length;
-  return Math.min(bytes.length, h + 30 + u16(bytes, h + 26) + u16(bytes, h + 28) + e.compressedSize);
-}
-
-/**
- * Reads a Blob into one buffer as a stream, so its first parts can be used while the rest
- * comes in: `until(n)` resolves once the first `n` bytes are in (and fails as the read does).
- */
-export function streamInto(blob: Blob): { bytes: Uint8Array; until: (n: number) => Promise<void>; done: Promise<void> } {
-  const bytes = new Uint8Array(blob.size);
-  let received = 0;
-  let failure: unknown = null;
-  let waiters: { n: number; resolve: () => void; reject: (e: unknown) => void }[] = [];
-  const wake = () => {
-    const still: typeof waiters = [];
-    for (const w of waiters) {
-      if (failure) w.reject(failure);
-      else if (w.n <= received) w.resolve();
-      else still.push(w);
-    }
-    waiters = still;
-  };
-  const done = (async () => {
-    if (typeof blob.stream !== 'function') {
-      // No streams here: the whole file at once.
-      bytes.set(await bytesOf(blob));
-      received = bytes.length;
-      wake();
-      return;
-    }
-    const reader = blob.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (received + value.length > bytes.length) throw new Error('The file grew while it was read');
-      bytes.set(value, received);
-      received += value.length;
-      wake();
-    }
-    if (received !== bytes.length) throw new Error('The file was cut short while it was read');
-  })().catch((e) => {
-    failure = e ?? new Error('The file cannot be read');
-    wake();
-    throw failure;
-  });
-  done.catch(() => undefined);
-  const until = (n: number) => {
-    if (failure) return Promise.reject(failure);
-    if (n <= received) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => waiters.push({ n, resolve, reject }));
-  };
-  return { bytes, until, done };
 }
 
 /** The directory from `bytes`, the archive's bytes from offset `base` to its end; null when it cannot be read. */

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { DeviceFileSystem, FakeFileChooser, FakePermissions, FileChooser, Permissions, StoreFileSystem, provideFakePlatform } from '../platform';
 import { BackupArchiver, drawArchiveName, importTarget } from './backup';
-import { readZipDirectory, streamInto } from './backup-import';
+import { readZipDirectory } from './backup-import';
 import { designBeyondLimits } from './design-limits';
 import { FileError, FileErrorCode } from '../platform/file-system';
 import { answerDeflateRequest, type DeflateWorker } from './deflate-pool';
@@ -594,38 +594,5 @@ describe('designBeyondLimits', () => {
     ['a page without objects', false, { background: '#fff' }],
   ])('%s is beyond the limits: %s', (_what, beyond, doc) => {
     expect(designBeyondLimits(doc)).toBe(beyond);
-  });
-});
-
-describe('streamInto', () => {
-  /** A stored file that streams its bytes in the given pieces, then fails when told. */
-  function streamed(pieces: number[], fail = false): Blob {
-    const all = Uint8Array.from({ length: pieces.reduce((a, b) => a + b, 0) }, (_, i) => i & 255);
-    let at = 0;
-    let k = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      pull(c) {
-        if (k === pieces.length) return fail ? c.error(new Error('gone')) : c.close();
-        c.enqueue(all.slice(at, at + pieces[k]));
-        at += pieces[k++];
-      },
-    });
-    return { size: all.length + (fail ? 10 : 0), stream: () => stream } as unknown as Blob;
-  }
-
-  it('lets the first bytes be used while the rest comes in, and holds the whole file at the end', async () => {
-    const { bytes, until, done } = streamInto(streamed([10, 20, 30]));
-    const order: number[] = [];
-    await Promise.all([60, 5, 30].map((n) => until(n).then(() => order.push(n))));
-    await done;
-    expect(order).toEqual([5, 30, 60]);
-    expect(Array.from(bytes.subarray(25, 35))).toEqual([25, 26, 27, 28, 29, 30, 31, 32, 33, 34]);
-  });
-
-  it('a read that fails part way fails what waits for the rest, and the whole read', async () => {
-    const { until, done } = streamInto(streamed([10, 20], true));
-    await expect(until(30)).resolves.toBeUndefined();
-    await expect(until(35)).rejects.toThrow('gone');
-    await expect(done).rejects.toThrow('gone');
   });
 });

@@ -4,7 +4,7 @@
  * benchmark runs the same code in Node.
  */
 import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, mimeOf, type FileWrite } from '../platform/file-system';
-import { ArchiveError, checkDeclared, entryEnd, readEntry, readZipDirectory, readZipDirectoryOf, streamInto, type ZipDirEntry } from './backup-import';
+import { ArchiveError, checkDeclared, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
 import { DeflatePool, compressEntry, isBytes, sizeOf, zipChunks, zipEntries, type DeflatedEntry, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
@@ -242,10 +242,10 @@ export class BackupArchiver {
    * while the file is read, so they are ready for its first entries.
    */
   async importFile(folder: string, name: string, onEntry: () => void = () => undefined): Promise<ImportSummary> {
-    return this.importWith(() => this.fs.readAsBlob(folder, name), onEntry);
+    return this.importWith(async () => new Uint8Array(await this.fs.readAsArrayBuffer(folder, name)), onEntry);
   }
 
-  private async importWith(read: () => Promise<Uint8Array | Blob>, onEntry: () => void): Promise<ImportSummary> {
+  private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
     const pool = this.newPool();
     pool?.warm();
     // What the folders hold and the free space are asked for while the archive is read.
@@ -253,35 +253,26 @@ export class BackupArchiver {
     const onDevice = this.existingFiles([f.workingTemplates, f.workingImages, f.workingFonts, f.workingSvgs]);
     const free = this.fs.freeSpace().catch(() => null);
     try {
-      const archive = await read();
-      if (isBytes(archive)) {
-        const whole = { bytes: archive, until: () => Promise.resolve(), done: Promise.resolve() };
-        return await this.importEntries(readZipDirectory(archive), archive.length, () => whole, await onDevice, free, onEntry, pool);
-      }
-      // The directory comes from the end; the entries as the file streams in, each one
-      // started as soon as its bytes are there.
-      return await this.importEntries(await readZipDirectoryOf(archive), archive.size, () => streamInto(archive), await onDevice, free, onEntry, pool);
+      const bytes = await read();
+      return await this.importEntries(bytes, await onDevice, free, onEntry, pool);
     } finally {
       pool?.close();
     }
   }
 
   /**
-   * The archive is read in one stream into one buffer (many small reads of a stored file
-   * cost far more), and each entry is handed to the workers once its bytes are in; they
-   * inflate and check it and hand back a Blob ready to store.
+   * The archive is read at once (one large read costs far less than many small ones); the
+   * workers inflate and check the entries and hand back Blobs ready to store.
    */
   private async importEntries(
-    entries: ZipDirEntry[],
-    archiveSize: number,
-    /** Starts reading the archive's bytes (once it is known to be worth reading). */
-    open: () => { bytes: Uint8Array; until: (n: number) => Promise<void>; done: Promise<void> },
+    bytes: Uint8Array,
     taken: Set<string>,
     free: Promise<number | null>,
     onEntry: () => void,
     pool: DeflatePool | null,
   ): Promise<ImportSummary> {
     const folders = this.folders();
+    const entries = readZipDirectory(bytes);
     const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
     const stored = new Set(taken);
@@ -307,10 +298,9 @@ export class BackupArchiver {
     };
     await this.checkBudget(
       plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
-      archiveSize,
+      bytes.length,
       free,
     );
-    const { bytes, until, done } = open();
     // Each entry is inflated and checked against its size and CRC on its own, the large
     // ones first so that none is left alone at the end. Entries are stored in batches as
     // they come in, so the store writes go on while the rest is still being inflated; what
@@ -393,10 +383,7 @@ export class BackupArchiver {
     for (const i of order.sort((x, y) => plans[y].entry.size - plans[x].entry.size)) {
       const target = plans[i].target!;
       // Designs come back as bytes, to be parsed here; everything else as a Blob to store.
-      const entry = plans[i].entry;
-      const read = until(entry.headerOffset + 30)
-        .then(() => until(entryEnd(bytes, entry)))
-        .then(() => readEntry(bytes, entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name)));
+      const read = readEntry(bytes, plans[i].entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name));
       handled.push(read.then((data) => take(i, data), () => tell(i, 'broken')));
     }
     plans.forEach(({ entry, target }, i) => {
@@ -406,8 +393,6 @@ export class BackupArchiver {
     });
     await Promise.all(handled);
     await flush();
-    // A read that failed part way fails the import, as one that fails at once does.
-    await done;
     for (const t of told) if (t) summary[t.list].push(t.name);
     return summary;
   }
