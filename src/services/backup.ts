@@ -196,11 +196,11 @@ export class BackupArchiver {
   /** Workers started ahead by `prepare`, for the next export or import. */
   private spare: DeflatePool | null = null;
 
-  /** Starts the workers of the next export or import now, while the caller still gets ready for it. */
-  prepare(): void {
+  /** Starts the workers of the next export (or restore) now, while the caller still gets ready for it. */
+  prepare(restore = false): void {
     if (this.spare || !this.workers) return;
-    this.spare = new DeflatePool(this.workers.spawn, this.workers.size);
-    this.spare.warm();
+    this.spare = this.freshPool(restore);
+    this.spare?.warm();
   }
 
   /** Stops workers that `prepare` started and no export or import took. */
@@ -209,10 +209,15 @@ export class BackupArchiver {
     this.spare = null;
   }
 
-  private newPool(): DeflatePool | null {
+  private newPool(restore = false): DeflatePool | null {
     const spare = this.spare;
     this.spare = null;
-    return spare ?? (this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null);
+    return spare ?? this.freshPool(restore);
+  }
+
+  private freshPool(restore: boolean): DeflatePool | null {
+    if (!this.workers) return null;
+    return new DeflatePool(this.workers.spawn, restore ? Math.min(this.workers.size, RESTORE_WORKERS) : this.workers.size);
   }
 
   /** The ZIP bytes of the entries, every one DEFLATE level 9, compressed by the workers when there are any. */
@@ -246,7 +251,7 @@ export class BackupArchiver {
   }
 
   private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
-    const pool = this.newPool();
+    const pool = this.newPool(true);
     pool?.warm();
     // What the folders hold and the free space are asked for while the archive is read.
     const f = this.folders();
@@ -424,6 +429,13 @@ export class BackupArchiver {
     return out;
   }
 }
+
+/**
+ * Workers for a restore at most. Inflating with the platform's decoder costs a small part
+ * of level-9 compression; the rest is handing bytes over and storing them, and starting
+ * more workers costs more than they save (measured in Chromium: 4 about 7% faster than 8).
+ */
+const RESTORE_WORKERS = 4;
 
 /**
  * Entries written per store write during an import, and the bytes at which a write goes

@@ -403,7 +403,7 @@ export class DownloadProvider {
         path = chosen;
       }
       // Its workers start while the archive is found and read.
-      archiver.then((a) => a.prepare(), () => undefined);
+      archiver.then((a) => a.prepare(true), () => undefined);
       // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
       void this.custom.loadingShow('Importing', 600000);
       const info = await this.resolveNativePath(path);
