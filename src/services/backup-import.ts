@@ -6,7 +6,7 @@
  * benchmark runs it in Node).
  */
 import { inflate, inflateSync } from 'fflate';
-import type { DeflatePool } from './deflate-pool';
+import { sizeOf, type DeflatePool } from './deflate-pool';
 
 /** One entry as the central directory describes it. */
 export interface ZipDirEntry {
@@ -80,27 +80,34 @@ function unreadable(bytes: Uint8Array): ArchiveError {
   return new ArchiveError(NOT_AN_ARCHIVE);
 }
 
+/** Where the end record is in `bytes` (the last 22 bytes and the comment before them), or -1. */
+function endRecord(bytes: Uint8Array): number {
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) if (u32(bytes, i) === EOCD) return i;
+  return -1;
+}
+
 /** The central directory of an archive; fails with an ArchiveError saying why when the bytes are no readable ZIP archive. */
 export function readZipDirectory(bytes: Uint8Array): ZipDirEntry[] {
-  let end = -1;
-  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
-    if (u32(bytes, i) === EOCD) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) throw unreadable(bytes);
+  const out = directoryIn(bytes, 0);
+  if (!out) throw unreadable(bytes);
+  return out;
+}
+
+/** The directory from `bytes`, the archive's bytes from offset `base` to its end; null when it cannot be read. */
+function directoryIn(bytes: Uint8Array, base: number): ZipDirEntry[] | null {
+  const end = endRecord(bytes);
+  if (end < 0) return null;
   const count = u16(bytes, end + 10);
-  let at = u32(bytes, end + 16);
+  let at = u32(bytes, end + 16) - base;
   const size = u32(bytes, end + 12);
-  if (at + size > end) throw unreadable(bytes);
+  if (at < 0 || at + size > end) return null;
   const out: ZipDirEntry[] = [];
   for (let i = 0; i < count; i++) {
-    if (at + 46 > end || u32(bytes, at) !== CEN) throw unreadable(bytes);
+    if (at + 46 > end || u32(bytes, at) !== CEN) return null;
     const flags = u16(bytes, at + 8);
     const nameLen = u16(bytes, at + 28);
     const next = at + 46 + nameLen + u16(bytes, at + 30) + u16(bytes, at + 32);
-    if (next > end) throw unreadable(bytes);
+    if (next > end) return null;
     out.push({
       name: entryName(bytes.subarray(at + 46, at + 46 + nameLen), (flags & 0x800) !== 0),
       method: u16(bytes, at + 10),
@@ -163,9 +170,9 @@ function storedBytes(bytes: Uint8Array, e: ZipDirEntry): Uint8Array {
 }
 
 /** The entry's content when its size and CRC (summed already, or now) are those the directory gives. */
-export function checked(e: ZipDirEntry, data: Uint8Array, crc?: number): Uint8Array {
-  if (data.length !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
-  if ((crc ?? crcOf(data)) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
+export function checked<T extends Uint8Array | Blob>(e: ZipDirEntry, data: T, crc?: number): T {
+  if (sizeOf(data) !== e.size) throw new BrokenEntryError(e.name, 'wrong size');
+  if ((crc ?? crcOf(data as Uint8Array)) !== e.crc) throw new BrokenEntryError(e.name, 'wrong CRC');
   return data;
 }
 
@@ -191,21 +198,28 @@ export function inflatesOffThread(e: ZipDirEntry): boolean {
 /**
  * The content of one entry, checked; fails with a BrokenEntryError when the
  * entry is damaged, too large, or uses a method other than stored or DEFLATE.
- * Large entries are inflated (and their CRC summed) on the pool's workers when
- * a pool is given; small ones here, at once.
+ * With a pool, the workers inflate (with the platform's own decoder where there
+ * is one) and sum every entry but the small ones wanted as bytes (designs), and
+ * hand back a Blob of `blobType` when one is given, ready to be stored.
  */
-export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: DeflatePool | null): Promise<Uint8Array> {
+export async function readEntry(bytes: Uint8Array, e: ZipDirEntry, pool?: DeflatePool | null, blobType?: string): Promise<Uint8Array | Blob> {
   const raw = storedBytes(bytes, e);
-  if (e.method === 0) return checked(e, raw);
-  if (e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
-  if (!inflatesOffThread(e)) return checked(e, inflateInto(e, raw));
-  if (pool) {
+  if (e.method !== 0 && e.method !== 8) throw new BrokenEntryError(e.name, 'unsupported compression');
+  if (pool && (inflatesOffThread(e) || blobType !== undefined)) {
     // The pool hands each worker a copy of this entry's bytes alone.
-    const r = await pool.inflate(raw, e.size).catch(() => {
+    const r = await pool.entry(raw, e.method, e.size, blobType).catch(() => {
       throw new BrokenEntryError(e.name, 'invalid compressed data');
     });
     return checked(e, r.data, r.crc);
   }
+  const data = await contentOf(raw, e, !pool);
+  return blobType === undefined ? data : new Blob([data as BlobPart], { type: blobType });
+}
+
+/** An entry's checked content on this thread; a large one off it through fflate's own worker when asked. */
+async function contentOf(raw: Uint8Array, e: ZipDirEntry, ownWorker: boolean): Promise<Uint8Array> {
+  if (e.method === 0) return checked(e, raw);
+  if (!inflatesOffThread(e) || !ownWorker) return checked(e, inflateInto(e, raw));
   // The worker gets a copy of this entry alone (a view would send the whole archive along).
   const data = await new Promise<Uint8Array>((resolve, reject) =>
     inflate(raw.slice(), { size: e.size, consume: true }, (err, out) => (err ? reject(err) : resolve(out))),

@@ -386,7 +386,8 @@ describe('backup import on the compression workers', () => {
         onerror: null,
         postMessage(message, transfer) {
           if (message.inflateTo !== undefined) inflations.push(message.inflateTo);
-          const copy = structuredClone(message, { transfer });
+          // A Blob reaches a worker as the same file (this runner's clone cannot copy one).
+          const copy = ArrayBuffer.isView(message.bytes) ? structuredClone(message, { transfer }) : { ...message };
           setTimeout(() => answerDeflateRequest(copy, (reply) => w.onmessage?.({ data: reply })), 0);
         },
         terminate: () => undefined,

@@ -3,9 +3,9 @@
  * their thumbnails, pictures and installed fonts. Kept free of Angular so the
  * benchmark runs the same code in Node.
  */
-import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, type FileWrite } from '../platform/file-system';
-import { ArchiveError, checkDeclared, inflatesOffThread, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
-import { DeflatePool, zipEntries, type DeflateWorker } from './deflate-pool';
+import { DeviceEntry, DeviceFileSystem, FileError, FileErrorCode, mimeOf, type FileWrite } from '../platform/file-system';
+import { ArchiveError, checkDeclared, readEntry, readZipDirectory, type ZipDirEntry } from './backup-import';
+import { DeflatePool, compressEntry, isBytes, sizeOf, zipChunks, zipEntries, type DeflatedEntry, type DeflateWorker } from './deflate-pool';
 import { findFontsInVLX, findImagesInVLX } from './document-scan';
 import { designBeyondLimits, MAX_DESIGN_BYTES } from './design-limits';
 import { decodeName, isPlainFileName, safeDecodedName } from './file-names';
@@ -94,6 +94,8 @@ export interface DeflateWorkers {
 
 /** Archive entries by name, in the order they were added. */
 export type ArchiveEntries = Map<string, Uint8Array>;
+/** The stored files of an archive by entry name, in archive order. */
+type ArchiveFiles = Map<string, Blob>;
 
 export class BackupArchiver {
   constructor(
@@ -150,7 +152,7 @@ export class BackupArchiver {
   }
 
   /** Writes the archive into the public folder under a name that is not taken yet. */
-  async writeArchive(bytes: Uint8Array): Promise<DeviceEntry> {
+  async writeArchive(bytes: Uint8Array | Blob): Promise<DeviceEntry> {
     const dir = this.folders().publicDir;
     for (let tries = 0; tries < 100; tries++) {
       const name = drawArchiveName(this.appName);
@@ -161,21 +163,61 @@ export class BackupArchiver {
     throw new FileError(FileErrorCode.PATH_EXISTS_ERR, 'PATH_EXISTS_ERR');
   }
 
-  /** Reads, compresses and writes; fails with the file error when the archive cannot be written. */
+  /**
+   * Reads, compresses and writes; fails with the file error when the archive cannot be
+   * written. The files are looked up one after another while the workers start; then
+   * they are compressed, the largest first so that none is left alone at the end. The
+   * workers read the bytes of large files themselves: they never pass through this thread.
+   */
   async zipFiles(items: ArchiveItem[]): Promise<DeviceEntry> {
-    // The workers start while the files are read, so they are ready for the first entry.
     const pool = this.newPool();
     pool?.warm();
     try {
-      const files = await this.readEntries(items);
-      return await this.writeArchive(await this.compress(files, pool));
+      const found: ArchiveFiles = new Map();
+      for (const item of items) {
+        const decoded = safeDecodedName(item.file);
+        if (decoded === null) continue;
+        try {
+          // A repeated name replaces the earlier entry and keeps its place.
+          found.set(archiveEntryName(decoded), await this.fs.readAsBlob(item.location, decoded));
+        } catch {
+          /* a file that cannot be read is left out */
+        }
+      }
+      const jobs = new Map<string, Promise<DeflatedEntry | null>>([...found.keys()].map((k) => [k, Promise.resolve(null)]));
+      for (const [name, file] of [...found].sort((a, b) => b[1].size - a[1].size)) jobs.set(name, compressEntry(file, pool));
+      const chunks = await zipChunks([...jobs]);
+      return await this.writeArchive(new Blob(chunks as BlobPart[], { type: ARCHIVE_MIME }));
     } finally {
       pool?.close();
     }
   }
 
-  private newPool(): DeflatePool | null {
-    return this.workers ? new DeflatePool(this.workers.spawn, this.workers.size) : null;
+  /** Workers started ahead by `prepare`, for the next export or import. */
+  private spare: DeflatePool | null = null;
+
+  /** Starts the workers of the next export (or restore) now, while the caller still gets ready for it. */
+  prepare(restore = false): void {
+    if (this.spare || !this.workers) return;
+    this.spare = this.freshPool(restore);
+    this.spare?.warm();
+  }
+
+  /** Stops workers that `prepare` started and no export or import took. */
+  release(): void {
+    this.spare?.close();
+    this.spare = null;
+  }
+
+  private newPool(restore = false): DeflatePool | null {
+    const spare = this.spare;
+    this.spare = null;
+    return spare ?? this.freshPool(restore);
+  }
+
+  private freshPool(restore: boolean): DeflatePool | null {
+    if (!this.workers) return null;
+    return new DeflatePool(this.workers.spawn, restore ? Math.min(this.workers.size, RESTORE_WORKERS) : this.workers.size);
   }
 
   /** The ZIP bytes of the entries, every one DEFLATE level 9, compressed by the workers when there are any. */
@@ -209,21 +251,35 @@ export class BackupArchiver {
   }
 
   private async importWith(read: () => Promise<Uint8Array>, onEntry: () => void): Promise<ImportSummary> {
-    const pool = this.newPool();
+    const pool = this.newPool(true);
     pool?.warm();
+    // What the folders hold and the free space are asked for while the archive is read.
+    const f = this.folders();
+    const onDevice = this.existingFiles([f.workingTemplates, f.workingImages, f.workingFonts, f.workingSvgs]);
+    const free = this.fs.freeSpace().catch(() => null);
     try {
-      return await this.importEntries(await read(), onEntry, pool);
+      const bytes = await read();
+      return await this.importEntries(bytes, await onDevice, free, onEntry, pool);
     } finally {
       pool?.close();
     }
   }
 
-  private async importEntries(bytes: Uint8Array, onEntry: () => void, pool: DeflatePool | null): Promise<ImportSummary> {
+  /**
+   * The archive is read at once (one large read costs far less than many small ones); the
+   * workers inflate and check the entries and hand back Blobs ready to store.
+   */
+  private async importEntries(
+    bytes: Uint8Array,
+    taken: Set<string>,
+    free: Promise<number | null>,
+    onEntry: () => void,
+    pool: DeflatePool | null,
+  ): Promise<ImportSummary> {
     const folders = this.folders();
     const entries = readZipDirectory(bytes);
     const summary: ImportSummary = { written: [], skipped: [], existing: [], broken: [], tooLarge: [], noSpace: [] };
     const plans = entries.map((entry) => ({ entry, target: importTarget(entry.name, folders) }));
-    const taken = await this.existingFiles([...new Set(plans.flatMap((p) => (p.target ? [p.target.folder] : [])))]);
     const stored = new Set(taken);
     const onDevice = new Set<number>();
     const wanted = plans.map(({ entry, target }, i) => {
@@ -248,112 +304,101 @@ export class BackupArchiver {
     await this.checkBudget(
       plans.reduce((sum, p, i) => (wanted[i] && takesRoom(p.entry) ? sum + p.entry.size : sum), 0),
       bytes.length,
+      free,
     );
-    // Each entry is inflated and checked against its size and CRC on its own. The
-    // large ones go to the workers first, largest first, so none is left alone at
-    // the end; the small ones are inflated here meanwhile.
-    const reads: (Promise<Uint8Array> | null)[] = plans.map(() => null);
-    const settled: boolean[] = plans.map(() => false);
-    const start = (i: number) => {
-      const read = readEntry(bytes, plans[i].entry, pool);
-      const mark = () => void (settled[i] = true);
-      read.then(mark, mark);
-      reads[i] = read;
-    };
-    const order = plans.map((_, i) => i).filter((i) => wanted[i]);
-    const large = order.filter((i) => inflatesOffThread(plans[i].entry)).sort((a, b) => plans[b].entry.size - plans[a].entry.size);
-    for (const i of large) start(i);
-    for (const i of order) if (!reads[i]) start(i);
-    let batch: { raw: string; data: Uint8Array; write: FileWrite }[] = [];
+    // Each entry is inflated and checked against its size and CRC on its own, the large
+    // ones first so that none is left alone at the end. Entries are stored in batches as
+    // they come in, so the store writes go on while the rest is still being inflated; what
+    // became of each entry is told in archive order all the same.
+    type Outcome = keyof ImportSummary;
+    const told: ({ list: Outcome; name: string } | null)[] = plans.map(() => null);
+    const tell = (i: number, list: Outcome, name = plans[i].entry.name) => void (told[i] = { list, name });
+    let batch: { i: number; write: FileWrite }[] = [];
     let batchBytes = 0;
     // Once a write did not fit, nothing more is tried: the rest is named as not imported.
     let full = false;
-    const flush = async () => {
-      const list = batch;
-      batch = [];
-      batchBytes = 0;
-      if (!list.length) return;
+    // Batches waiting for the store write under way, then written together.
+    let waiting: { i: number; write: FileWrite }[] = [];
+    let writing: Promise<void> | null = null;
+    const store = async (list: { i: number; write: FileWrite }[]) => {
       if (full) {
-        for (const b of list) summary.noSpace.push(b.raw);
+        for (const b of list) tell(b.i, 'noSpace');
         return;
       }
       try {
         // The folders were listed above: nothing written here replaces a file.
         await this.fs.writeFiles(list.map((b) => b.write));
         for (const b of list) {
-          summary.written.push(b.write.path + b.write.name);
+          tell(b.i, 'written', b.write.path + b.write.name);
           onEntry();
         }
       } catch {
         // One at a time, so the entry that cannot be written is the only one left out.
         for (const b of list) {
           if (full) {
-            summary.noSpace.push(b.raw);
+            tell(b.i, 'noSpace');
             continue;
           }
           try {
-            await this.fs.writeFile(b.write.path, b.write.name, b.data, { replace: false });
-            summary.written.push(b.write.path + b.write.name);
+            await this.fs.writeFile(b.write.path, b.write.name, b.write.data, { replace: false });
+            tell(b.i, 'written', b.write.path + b.write.name);
             onEntry();
           } catch (e) {
             const code = (e as { code?: number })?.code;
-            if (code === FileErrorCode.PATH_EXISTS_ERR) summary.existing.push(b.raw);
+            if (code === FileErrorCode.PATH_EXISTS_ERR) tell(b.i, 'existing');
             else if (code === FileErrorCode.QUOTA_EXCEEDED_ERR) {
               full = true;
-              summary.noSpace.push(b.raw);
-            } else summary.broken.push(b.raw);
+              tell(b.i, 'noSpace');
+            } else tell(b.i, 'broken');
           }
         }
       }
     };
-    for (let i = 0; i < plans.length; i++) {
-      const { entry, target } = plans[i];
-      const read = reads[i];
-      if (onDevice.has(i)) {
-        summary.existing.push(entry.name);
-        continue;
-      }
-      if (target?.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) {
-        summary.tooLarge.push(entry.name);
-        continue;
-      }
-      if (!target || !read) {
-        summary.skipped.push(entry.name);
-        continue;
-      }
-      if (full) {
-        summary.noSpace.push(entry.name);
-        continue;
-      }
-      // While this entry is still with a worker, this thread inflates entries that wait for one.
-      while (pool && !settled[i] && pool.runQueued(HELP_UP_TO)) await nextTask();
-      let data: Uint8Array;
-      try {
-        data = await read;
-      } catch {
-        summary.broken.push(entry.name);
-        continue;
-      }
-      if (data.length === 0) {
-        summary.skipped.push(entry.name);
-        continue;
-      }
-      if (target.folder === folders.workingTemplates) {
-        const design = designOf(data);
-        if (design === undefined) {
-          summary.broken.push(entry.name);
-          continue;
+    // One store write at a time; what comes in meanwhile goes in the next one, together.
+    const flush = (): Promise<void> => {
+      waiting.push(...batch);
+      batch = [];
+      batchBytes = 0;
+      writing ??= (async () => {
+        while (waiting.length) {
+          const list = waiting;
+          waiting = [];
+          await store(list);
         }
-        if (designBeyondLimits(design)) {
-          summary.tooLarge.push(entry.name);
-          continue;
-        }
+        writing = null;
+      })();
+      return writing;
+    };
+    const take = (i: number, data: Uint8Array | Blob) => {
+      const { target } = plans[i];
+      const size = sizeOf(data);
+      if (size === 0) return tell(i, 'skipped');
+      if (target!.folder === folders.workingTemplates) {
+        const design = isBytes(data) ? designOf(data) : undefined;
+        if (design === undefined) return tell(i, 'broken');
+        if (designBeyondLimits(design)) return tell(i, 'tooLarge');
       }
-      batch.push({ raw: entry.name, data, write: { path: target.folder, name: target.name, data, replace: true } });
-      batchBytes += data.length;
-      if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) await flush();
+      if (full) return tell(i, 'noSpace');
+      batch.push({ i, write: { path: target!.folder, name: target!.name, data, replace: true } });
+      batchBytes += size;
+      if (batch.length >= IMPORT_BATCH_FILES || batchBytes >= IMPORT_BATCH_BYTES) void flush();
+    };
+    const order = plans.map((_, i) => i).filter((i) => wanted[i]);
+    const handled: Promise<void>[] = [];
+    for (const i of order.sort((x, y) => plans[y].entry.size - plans[x].entry.size)) {
+      const target = plans[i].target!;
+      // Designs come back as bytes, to be parsed here; everything else as a Blob to store.
+      const read = readEntry(bytes, plans[i].entry, pool, target.folder === folders.workingTemplates ? undefined : mimeOf(target.name));
+      handled.push(read.then((data) => take(i, data), () => tell(i, 'broken')));
     }
+    plans.forEach(({ entry, target }, i) => {
+      if (onDevice.has(i)) tell(i, 'existing');
+      else if (target?.folder === folders.workingTemplates && entry.size > MAX_DESIGN_BYTES) tell(i, 'tooLarge');
+      else if (!wanted[i]) tell(i, 'skipped');
+    });
+    await Promise.all(handled);
     await flush();
+    for (const t of told) if (t) summary[t.list].push(t.name);
     return summary;
   }
 
@@ -362,10 +407,10 @@ export class BackupArchiver {
    * than an import may write, to far more than its own size, or to more than
    * the free space the device reports.
    */
-  private async checkBudget(needed: number, archiveBytes: number): Promise<void> {
+  private async checkBudget(needed: number, archiveBytes: number, freeSpace: Promise<number | null>): Promise<void> {
     if (needed > MAX_IMPORT_BYTES) throw new ArchiveError(IMPORT_TOO_LARGE);
     if (needed > IMPORT_RATIO_FROM_BYTES && needed > archiveBytes * MAX_IMPORT_RATIO) throw new ArchiveError(IMPORT_TOO_LARGE);
-    const free = await this.fs.freeSpace().catch(() => null);
+    const free = await freeSpace;
     if (free != null && needed > free) throw new ArchiveError(IMPORT_NO_ROOM);
   }
 
@@ -385,25 +430,19 @@ export class BackupArchiver {
   }
 }
 
-/** Resolves once the events already waiting (worker replies among them) have been handled. */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+/**
+ * Workers for a restore at most. Inflating with the platform's decoder costs a small part
+ * of level-9 compression; the rest is handing bytes over and storing them, and starting
+ * more workers costs more than they save (measured in Chromium: 4 about 7% faster than 8).
+ */
+const RESTORE_WORKERS = 4;
 
-/** The largest entry this thread inflates for the workers (a larger one would hold up the screen). */
-const HELP_UP_TO = 4 * 1024 * 1024;
-
-/** Entries written per store write during an import, and the bytes at which a write goes out early. */
+/**
+ * Entries written per store write during an import, and the bytes at which a write goes
+ * out early: small enough that most writes overlap the inflation of the entries after them.
+ */
 const IMPORT_BATCH_FILES = 200;
-const IMPORT_BATCH_BYTES = 16 * 1024 * 1024;
+const IMPORT_BATCH_BYTES = 4 * 1024 * 1024;
 
 /** The parsed design when the bytes are JSON text of a page record or a list of them; undefined otherwise. */
 function designOf(data: Uint8Array): object | undefined {

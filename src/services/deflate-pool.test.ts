@@ -8,8 +8,12 @@ import {
   crc32,
   crc32Combine,
   deflateEntry,
+  sizeOf,
+  zipChunks,
+  compressEntry,
   zipEntries,
   type DeflateReply,
+  type InflatedEntry,
   type DeflateRequest,
   type DeflateWorker,
 } from './deflate-pool';
@@ -26,9 +30,10 @@ class FakeWorker implements DeflateWorker {
   readonly sizes: number[] = [];
   constructor(private readonly mode: Mode) {}
   postMessage(message: DeflateRequest, transfer: Transferable[]): void {
-    this.sizes.push(message.bytes.length);
-    // Like a real worker: handed-over buffers leave the sender.
-    const copy = structuredClone(message, { transfer });
+    this.sizes.push(sizeOf(message.bytes));
+    // Like a real worker: handed-over buffers leave the sender; a Blob arrives as the same
+    // file (this runner's clone cannot copy one).
+    const copy = ArrayBuffer.isView(message.bytes) ? structuredClone(message, { transfer }) : { ...message };
     setTimeout(() => {
       if (this.terminated || this.mode === 'hang') return;
       if (this.mode === 'crash') return this.onerror?.(new Event('error'));
@@ -113,6 +118,55 @@ describe('crc32Combine', () => {
     const a = data.subarray(0, at);
     const b = data.subarray(at);
     expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(data));
+  });
+});
+
+describe('archive entries on the workers', () => {
+  const text = documentText(BIG);
+  const answer = (req: DeflateRequest) => new Promise<DeflateReply>((resolve) => answerDeflateRequest(req, (r) => resolve(r)));
+
+  it.each([
+    ['bytes', (b: Uint8Array) => b],
+    ['a Blob', (b: Uint8Array) => new Blob([b as BlobPart])],
+  ])('inflates an entry from %s with the platform decoder, bounded by its declared size, as a Blob when asked', async (_, as) => {
+    const packed = deflateSync(text, { level: 9 });
+    const whole = (await answer({ id: 1, bytes: as(packed), inflateTo: text.length, stored: { method: 8 }, blobType: 'image/png' })) as InflatedEntry & { data: Blob };
+    expect(whole.data).toBeInstanceOf(Blob);
+    expect(whole.data.type).toBe('image/png');
+    expect(new TextDecoder().decode(new Uint8Array(await whole.data.arrayBuffer()))).toBe(new TextDecoder().decode(text));
+    expect([whole.crc, whole.size]).toEqual([crc32(text), text.length]);
+    // more than the entry declares never comes out
+    const cut = (await answer({ id: 2, bytes: as(packed), inflateTo: 100, stored: { method: 8 } })) as InflatedEntry
+    expect([cut.size, cut.crc]).toEqual([100, crc32(text.subarray(0, 100))]);
+    const broken = await answer({ id: 3, bytes: as(new Uint8Array(300).fill(0xff)), inflateTo: 1000, stored: { method: 8 } });
+    expect('error' in broken).toBe(true);
+    // a stored entry is kept as it is, and must have its declared size
+    const kept = (await answer({ id: 4, bytes: as(text), inflateTo: text.length, stored: { method: 0 } })) as InflatedEntry
+    expect(kept.crc).toBe(crc32(text));
+    expect('error' in (await answer({ id: 5, bytes: as(text), inflateTo: text.length + 1, stored: { method: 0 } }))).toBe(true);
+  });
+
+  it('compresses stored files given as Blobs, and leaves out one that cannot be read', async () => {
+    const big = documentText(BIG * 2);
+    const gone = new Blob(['x'.repeat(BIG)]);
+    Object.defineProperty(gone, 'arrayBuffer', { value: () => Promise.reject(new DOMException('gone', 'NotReadableError')) });
+    const { made, spawn } = spawner(['ok']);
+    const pool = new DeflatePool(spawn, 2);
+    const chunks = await zipChunks([
+      ['a.jpg', compressEntry(new Blob([bytes(300, 3) as BlobPart]), pool)],
+      ['gone.jpg', compressEntry(gone, pool)],
+      ['big.ObjectX', compressEntry(new Blob([big as BlobPart]), pool)],
+    ]);
+    const n = chunks.reduce((k, c) => k + c.length, 0);
+    const zip = new Uint8Array(n);
+    chunks.reduce((at, c) => (zip.set(c, at), at + c.length), 0);
+    const back = unzipSync(zip);
+    expect(Object.keys(back)).toEqual(['a.jpg', 'big.ObjectX']);
+    expect(back['big.ObjectX']).toEqual(big);
+    expect(headerFlags(zip).central.map((f) => (f >> 1) & 3)).toEqual([1, 1]);
+    // the large files went to the workers as they are stored, not read here
+    expect(made.flatMap((w) => w.sizes).sort((a, b) => a - b)).toEqual([BIG, big.length]);
+    pool.close();
   });
 });
 

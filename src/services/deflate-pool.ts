@@ -4,7 +4,7 @@
  * a small pool takes the large entries one after another while this thread
  * does the small ones. Kept free of Angular so the benchmark runs it in Node.
  */
-import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type ZipInputFile } from 'fflate';
+import { Deflate, Zip, ZipPassThrough, deflateSync, inflateSync, type DeflateOptions, type ZipInputFile } from 'fflate';
 import { crcOf } from './backup-import';
 
 /** One entry's compressed bytes with the CRC and size its ZIP records need. */
@@ -14,16 +14,67 @@ export interface DeflatedEntry {
   size: number;
 }
 
+/** An inflated entry: its bytes, or a Blob of them when one was asked for, with their CRC and size. */
+export interface InflatedEntry {
+  data: Uint8Array | Blob;
+  crc: number;
+  size: number;
+}
+
+/**
+ * What a job works on: bytes, or a Blob (a stored file, a slice of an archive) that the worker
+ * reads itself, so the bytes of large files never pass through the UI thread.
+ */
+export type EntryData = Uint8Array | Blob;
+
 export interface DeflateRequest {
   id: number;
-  bytes: Uint8Array;
+  bytes: EntryData;
   /** False for a piece of an entry that more pieces follow (see `deflateEntry`). */
   last?: boolean;
   /** When given, `bytes` are DEFLATE data to inflate into at most this many bytes (see `inflateEntry`). */
   inflateTo?: number;
+  /**
+   * With `inflateTo`: `bytes` are an archive entry's stored bytes, to be kept as they are
+   * (method 0) or inflated (method 8) with the platform's own decoder where it has one.
+   */
+  stored?: { method: number };
+  /** With `inflateTo`: answer with a Blob of this type rather than the bytes. */
+  blobType?: string;
 }
 
-export type DeflateReply = { id: number } & (DeflatedEntry | { error: string });
+export type DeflateReply = { id: number } & (InflatedEntry | { error: string; unreadable?: boolean });
+
+/** A file whose bytes could not be read (it is left out of an archive, as a file that cannot be opened). */
+export class UnreadableError extends Error {
+  constructor(message = 'The file cannot be read') {
+    super(message);
+    this.name = 'UnreadableError';
+  }
+}
+
+/** True for bytes (of any realm: a worker's reply, a test's structured clone), false for a Blob. */
+export const isBytes = (d: EntryData): d is Uint8Array => ArrayBuffer.isView(d);
+
+export const sizeOf = (d: EntryData): number => (isBytes(d) ? d.length : d.size);
+
+/** The bytes of a Blob (FileReader where the Blob cannot give them itself); fails with UnreadableError. */
+export async function bytesOf(d: EntryData): Promise<Uint8Array> {
+  if (isBytes(d)) return d;
+  try {
+    if (typeof d.arrayBuffer === 'function') return new Uint8Array(await d.arrayBuffer());
+    return await new Promise<Uint8Array>((res, rej) => {
+      const r = new FileReader();
+      r.onload = () => res(new Uint8Array(r.result as ArrayBuffer));
+      r.onerror = () => rej(r.error);
+      r.readAsArrayBuffer(d);
+    });
+  } catch (e) {
+    throw new UnreadableError(e instanceof Error ? e.message : undefined);
+  }
+}
+
+const sliceOf = (d: EntryData, from: number, to: number): EntryData => (isBytes(d) ? d.subarray(from, to) : d.slice(from, to));
 
 /** The part of a Web Worker the pool uses. */
 export interface DeflateWorker {
@@ -39,10 +90,26 @@ export const LEVEL = 9;
 /**
  * Entries above CHUNK_ABOVE are compressed in pieces of CHUNK_SIZE on several workers at
  * once, each piece an independent DEFLATE stream joined into one (as pigz does), so one
- * large picture does not keep the archive waiting on a single worker.
+ * very large file does not keep the archive waiting on a single worker. A piece that more
+ * follow takes the compressor's streaming form, which in Chromium costs up to four times
+ * the one-call form on pieces of 64-512 KiB: pictures of a few MB go whole, in one call.
  */
-export const CHUNK_SIZE = 512 * 1024;
-export const CHUNK_ABOVE = 2 * CHUNK_SIZE;
+export const CHUNK_SIZE = 1024 * 1024;
+export const CHUNK_ABOVE = 4 * CHUNK_SIZE;
+/**
+ * fflate's memory level for large inputs: a match table of 2^17 entries (256 KiB), which
+ * stays in a core's own cache. fflate's default for inputs above about 100 KB is 2^20
+ * (2 MiB), which does not: then several workers at once wait on memory (measured about
+ * twice the time for 40 MB of pictures on eight workers in Chromium). The level, and with
+ * it the search for matches, stays 9; the output bytes were the same on the pictures,
+ * designs and texts tried (zip -9's zlib uses a table of 2^15).
+ */
+export const MEMORY = 5;
+
+function deflateOptions(length: number): DeflateOptions {
+  return length >= 1 << 16 ? { level: LEVEL, mem: MEMORY } : { level: LEVEL };
+}
+
 /** The ZIP flag bits 1-2 for DEFLATE at level 9: "maximum compression". */
 export const MAXIMUM_FLAG = 1;
 
@@ -115,9 +182,10 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
  */
 export function deflateEntry(bytes: Uint8Array, last = true): DeflatedEntry {
   const crc = crc32(bytes);
-  if (last) return { data: deflateSync(bytes, { level: LEVEL }), crc, size: bytes.length };
+  const options = deflateOptions(bytes.length);
+  if (last) return { data: deflateSync(bytes, options), crc, size: bytes.length };
   const out: Uint8Array[] = [];
-  const d = new Deflate({ level: LEVEL }, (chunk) => void out.push(chunk));
+  const d = new Deflate(options, (chunk) => void out.push(chunk));
   d.push(bytes, false);
   d.flush(true);
   return { data: concat(out), crc, size: bytes.length };
@@ -132,26 +200,83 @@ export function inflateEntry(raw: Uint8Array, size: number): DeflatedEntry {
   return { data, crc: crcOf(data), size: data.length };
 }
 
-function run(bytes: Uint8Array, last: boolean, inflateTo: number | undefined): DeflatedEntry {
-  return inflateTo === undefined ? deflateEntry(bytes, last) : inflateEntry(bytes, inflateTo);
+
+/** True where the platform decodes raw DEFLATE itself (natively, several times fflate's speed). */
+const nativeInflate = (() => {
+  try {
+    return typeof DecompressionStream === 'function' && !!new DecompressionStream('deflate-raw');
+  } catch {
+    return false;
+  }
+})();
+
+/** Inflates DEFLATE data with the platform's decoder into at most `size` bytes, as `inflateEntry` bounds it. */
+async function inflateNatively(raw: Uint8Array, size: number): Promise<Uint8Array> {
+  const out = new Uint8Array(size);
+  let at = 0;
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // Their failures are the reader's as well, and told there.
+  writer.write(raw as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (at + value.length > size) {
+      out.set(value.subarray(0, size - at), at);
+      at = size;
+      await reader.cancel().catch(() => undefined);
+      break;
+    }
+    out.set(value, at);
+    at += value.length;
+  }
+  return at === size ? out : out.subarray(0, at);
+}
+
+/** The content of the archive entry whose stored bytes the request holds, with its CRC; a Blob when one is asked for. */
+async function archiveEntry(req: Omit<DeflateRequest, 'id'>): Promise<InflatedEntry> {
+  const size = req.inflateTo!;
+  const stored = await bytesOf(req.bytes);
+  let data: Uint8Array;
+  if (req.stored!.method === 0) {
+    data = stored;
+    if (data.length !== size) throw new Error('wrong size');
+  } else if (nativeInflate) data = await inflateNatively(stored, size);
+  else data = inflateSync(stored, { out: new Uint8Array(size) });
+  const r: InflatedEntry = { data, crc: crcOf(data), size: data.length };
+  if (req.blobType !== undefined) r.data = new Blob([data as BlobPart], { type: req.blobType });
+  return r;
+}
+
+function runOn(bytes: Uint8Array, req: Omit<DeflateRequest, 'id' | 'bytes'>): InflatedEntry {
+  return req.inflateTo === undefined ? deflateEntry(bytes, req.last !== false) : inflateEntry(bytes, req.inflateTo);
+}
+
+/** One job's work: synchronous on bytes; on a Blob once its bytes have been read. */
+function run(req: Omit<DeflateRequest, 'id'>): InflatedEntry | Promise<InflatedEntry> {
+  if (req.stored) return archiveEntry(req);
+  if (isBytes(req.bytes)) return runOn(req.bytes, req);
+  return bytesOf(req.bytes).then((b) => runOn(b, req));
 }
 
 /** The message handler of a deflate worker: answers each request with its entry, or the failure text. */
 export function answerDeflateRequest(req: DeflateRequest, post: (reply: DeflateReply, transfer: Transferable[]) => void): void {
+  const ok = (r: InflatedEntry) => post({ id: req.id, ...r }, isBytes(r.data) ? [r.data.buffer as ArrayBuffer] : []);
+  const failed = (e: unknown) => post({ id: req.id, error: e instanceof Error ? e.message : String(e), unreadable: e instanceof UnreadableError || undefined }, []);
   try {
-    const r = run(req.bytes, req.last !== false, req.inflateTo);
-    post({ id: req.id, ...r }, [r.data.buffer as ArrayBuffer]);
+    const r = run(req);
+    if (r instanceof Promise) r.then(ok, failed);
+    else ok(r);
   } catch (e) {
-    post({ id: req.id, error: e instanceof Error ? e.message : String(e) }, []);
+    failed(e);
   }
 }
 
-interface Job {
+interface Job extends Omit<DeflateRequest, 'id'> {
   id: number;
-  bytes: Uint8Array;
-  last: boolean;
-  inflateTo?: number;
-  resolve: (r: DeflatedEntry) => void;
+  resolve: (r: InflatedEntry) => void;
   reject: (e: unknown) => void;
 }
 
@@ -174,17 +299,26 @@ export class DeflatePool {
   ) {}
 
   /** Compresses `bytes` (a whole entry, or a piece that more follow when `last` is false). */
-  deflate(bytes: Uint8Array, last = true): Promise<DeflatedEntry> {
-    return new Promise<DeflatedEntry>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes, last, resolve, reject });
-      this.pump();
-    });
+  deflate(bytes: EntryData, last = true): Promise<DeflatedEntry> {
+    return this.add({ bytes, last }) as Promise<DeflatedEntry>;
   }
 
   /** Inflates the DEFLATE data `raw` into at most `size` bytes, with the CRC of what came out. */
-  inflate(raw: Uint8Array, size: number): Promise<DeflatedEntry> {
-    return new Promise<DeflatedEntry>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes: raw, last: true, inflateTo: size, resolve, reject });
+  inflate(raw: EntryData, size: number): Promise<DeflatedEntry> {
+    return this.add({ bytes: raw, inflateTo: size }) as Promise<DeflatedEntry>;
+  }
+
+  /**
+   * The content of an archive entry from its stored bytes `raw`: inflated into at most
+   * `size` bytes (or kept, for method 0), with its CRC; a Blob of `blobType` when given.
+   */
+  entry(raw: EntryData, method: number, size: number, blobType?: string): Promise<InflatedEntry> {
+    return this.add({ bytes: raw, inflateTo: size, stored: { method }, blobType });
+  }
+
+  private add(req: Omit<DeflateRequest, 'id'>): Promise<InflatedEntry> {
+    return new Promise<InflatedEntry>((resolve, reject) => {
+      this.queue.push({ ...req, id: this.nextId++, resolve, reject });
       this.pump();
     });
   }
@@ -196,7 +330,7 @@ export class DeflatePool {
    */
   runQueued(maxBytes = Infinity): boolean {
     const job = this.queue[this.queue.length - 1];
-    if (!job || (job.inflateTo ?? job.bytes.length) > maxBytes) return false;
+    if (!job || (job.inflateTo ?? sizeOf(job.bytes)) > maxBytes) return false;
     this.queue.pop();
     this.inline(job);
     return true;
@@ -225,7 +359,9 @@ export class DeflatePool {
 
   private inline(job: Job): void {
     try {
-      job.resolve(run(job.bytes, job.last, job.inflateTo));
+      const r = run(job);
+      if (r instanceof Promise) r.then(job.resolve, job.reject);
+      else job.resolve(r);
     } catch (e) {
       job.reject(e);
     }
@@ -254,10 +390,11 @@ export class DeflatePool {
       const job = this.queue.shift()!;
       this.busy.set(w, job);
       try {
-        // A copy is handed over (cheaper than cloning it in the message), so a worker
-        // that fails leaves the original for this thread.
-        const copy = job.bytes.slice();
-        w.postMessage({ id: job.id, bytes: copy, last: job.last, inflateTo: job.inflateTo }, [copy.buffer]);
+        // A copy of bytes is handed over (cheaper than cloning it in the message), so a worker
+        // that fails leaves the original for this thread; a Blob goes as it is.
+        const bytes = isBytes(job.bytes) ? job.bytes.slice() : job.bytes;
+        const { id, last, inflateTo, stored, blobType } = job;
+        w.postMessage({ id, bytes, last, inflateTo, stored, blobType }, isBytes(bytes) ? [bytes.buffer] : []);
       } catch {
         this.busy.delete(w);
         this.queue.unshift(job);
@@ -274,7 +411,7 @@ export class DeflatePool {
     if (!job || job.id !== reply.id) return;
     this.busy.delete(w);
     this.idle.push(w);
-    if ('error' in reply) job.reject(new Error(reply.error));
+    if ('error' in reply) job.reject(reply.unreadable ? new UnreadableError(reply.error) : new Error(reply.error));
     else job.resolve({ data: reply.data, crc: reply.crc, size: reply.size });
     this.pump();
   }
@@ -297,22 +434,38 @@ export class DeflatePool {
 }
 
 /** One large entry on the pool: whole, or in pieces on several workers at once. */
-async function deflateOnPool(bytes: Uint8Array, pool: DeflatePool): Promise<DeflatedEntry> {
-  if (bytes.length <= CHUNK_ABOVE) return pool.deflate(bytes);
-  const pieces: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += CHUNK_SIZE) pieces.push(bytes.subarray(at, Math.min(at + CHUNK_SIZE, bytes.length)));
-  const parts = await Promise.all(pieces.map((piece, k) => pool.deflate(piece, k === pieces.length - 1)));
+async function deflateOnPool(bytes: EntryData, pool: DeflatePool): Promise<DeflatedEntry> {
+  const size = sizeOf(bytes);
+  if (size <= CHUNK_ABOVE) return pool.deflate(bytes);
+  const pieces: Promise<DeflatedEntry>[] = [];
+  for (let at = 0; at < size; at += CHUNK_SIZE) {
+    const end = Math.min(at + CHUNK_SIZE, size);
+    pieces.push(pool.deflate(sliceOf(bytes, at, end), end === size));
+  }
+  const parts = await Promise.all(pieces);
   let crc = parts[0].crc;
   for (let k = 1; k < parts.length; k++) crc = crc32Combine(crc, parts[k].crc, parts[k].size);
-  return { data: concat(parts.map((p) => p.data)), crc, size: bytes.length };
+  return { data: concat(parts.map((p) => p.data)), crc, size };
 }
 
 /**
- * A ZIP of `entries` in the given order, every entry DEFLATE level 9 and flagged so. Large
- * entries go to the pool's workers, the largest first so that none is left alone at the
- * end; small ones are compressed here meanwhile.
+ * Starts the DEFLATE level 9 work of one entry: on the pool's workers when it is large (in
+ * pieces when very large), here otherwise. Resolves null when the data cannot be read.
  */
-export async function zipEntries(entries: [string, Uint8Array][], pool: DeflatePool | null): Promise<Uint8Array> {
+export function compressEntry(data: EntryData, pool: DeflatePool | null): Promise<DeflatedEntry | null> {
+  const work = pool && sizeOf(data) >= INLINE_BELOW ? deflateOnPool(data, pool) : bytesOf(data).then((b) => deflateEntry(b));
+  return work.catch((e) => {
+    if (e instanceof UnreadableError) return null;
+    throw e;
+  });
+}
+
+/**
+ * The ZIP chunks of entries in the given order, every entry DEFLATE level 9 and flagged so;
+ * entries whose data could not be read (null) are left out.
+ */
+export async function zipChunks(entries: [string, Promise<DeflatedEntry | null>][]): Promise<Uint8Array[]> {
+  const results = await Promise.all(entries.map(([, r]) => r));
   const out: Uint8Array[] = [];
   let done!: () => void;
   let fail!: (e: unknown) => void;
@@ -325,32 +478,28 @@ export async function zipEntries(entries: [string, Uint8Array][], pool: DeflateP
     out.push(chunk);
     if (final) done();
   });
-  const inputs = entries.map(([filename]) => {
-    const f: ZipInputFile = { filename, size: 0, crc: 0, compression: 8, flag: MAXIMUM_FLAG };
+  entries.forEach(([filename], i) => {
+    const r = results[i];
+    if (!r) return;
+    const f: ZipInputFile = { filename, size: r.size, crc: r.crc, compression: 8, flag: MAXIMUM_FLAG };
     zip.add(f);
-    return f;
+    f.ondata!(null, r.data as Uint8Array<ArrayBuffer>, true);
   });
   zip.end();
-  const put = (f: ZipInputFile, r: DeflatedEntry) => {
-    f.size = r.size;
-    f.crc = r.crc;
-    f.ondata!(null, r.data as Uint8Array<ArrayBuffer>, true);
-  };
-  const onPool = (bytes: Uint8Array) => !!pool && bytes.length >= INLINE_BELOW;
-  const largestFirst = entries
-    .map((_, i) => i)
-    .filter((i) => onPool(entries[i][1]))
-    .sort((a, b) => entries[b][1].length - entries[a][1].length);
-  const large = largestFirst.map((i) => deflateOnPool(entries[i][1], pool!).then((r) => put(inputs[i], r)));
-  try {
-    entries.forEach(([, bytes], i) => {
-      if (!onPool(bytes)) put(inputs[i], deflateEntry(bytes));
-    });
-    await Promise.all(large);
-  } catch (e) {
-    zip.terminate();
-    throw e;
-  }
   await written;
-  return concat(out);
+  return out;
+}
+
+/**
+ * A ZIP of `entries` in the given order, every entry DEFLATE level 9 and flagged so. Large
+ * entries go to the pool's workers, the largest first so that none is left alone at the
+ * end; small ones are compressed here meanwhile.
+ */
+export async function zipEntries(entries: [string, EntryData][], pool: DeflatePool | null): Promise<Uint8Array> {
+  const jobs: Promise<DeflatedEntry | null>[] = [];
+  const onPool = (i: number) => !!pool && sizeOf(entries[i][1]) >= INLINE_BELOW;
+  const order = entries.map((_, i) => i);
+  for (const i of order.filter(onPool).sort((a, b) => sizeOf(entries[b][1]) - sizeOf(entries[a][1]))) jobs[i] = compressEntry(entries[i][1], pool);
+  for (const i of order) jobs[i] ??= compressEntry(entries[i][1], pool);
+  return concat(await zipChunks(entries.map(([name], i) => [name, jobs[i]])));
 }

@@ -352,14 +352,19 @@ export class DownloadProvider {
       this.custom.showError('Too many designs selected!, only 20 or less can be exported at once');
       return undefined;
     }
-    await this.custom.loadingShow('', 300000);
+    // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
+    void this.custom.loadingShow('', 300000);
     let items: ArchiveItem[];
     try {
-      items = await (await this.archiver()).exportItems(
+      const archiver = await this.archiver();
+      // The compression workers start while the documents are read.
+      archiver.prepare();
+      items = await archiver.exportItems(
         designs.map((d) => d.id),
         (fonts) => this.fonts.removeBuiltinFontsFromArray(fonts),
       );
     } catch (e) {
+      this.archiverLoad?.then((a) => a.release(), () => undefined);
       await this.custom.loadingDismiss();
       throw e;
     }
@@ -385,6 +390,10 @@ export class DownloadProvider {
     let summary: ImportSummary;
     // The working copy of an archive from outside the working folder, removed once read.
     let copied: string | null = null;
+    // The archive code loads while the archive is chosen and found.
+    const archiver = this.archiver();
+    // A load that fails is told where it is waited for.
+    archiver.catch(() => undefined);
     try {
       if (!path) {
         const chosen = await this.chooseFile('application/octet-stream');
@@ -393,7 +402,10 @@ export class DownloadProvider {
         if (!['vlxz', 'zip', 'gz'].includes(ext)) throw 'Invalid file';
         path = chosen;
       }
-      await this.custom.loadingShow('Importing', 600000);
+      // Its workers start while the archive is found and read.
+      archiver.then((a) => a.prepare(true), () => undefined);
+      // Not waited for: the loader's calls take effect in order, and the work starts meanwhile.
+      void this.custom.loadingShow('Importing', 600000);
       const info = await this.resolveNativePath(path);
       if (!info || !info.nativeURL) throw 'Error Importing';
       let folder = info.nativeURL.slice(0, info.nativeURL.lastIndexOf('/') + 1);
@@ -404,19 +416,27 @@ export class DownloadProvider {
         folder = this.vars.workingtemp;
         copied = name;
       }
-      await this.custom.loadingShow('Reading files', 600000);
-      summary = await (await this.archiver()).importFile(folder, name, () => void this.custom.loadingShow('Importing...', 600000));
+      void this.custom.loadingShow('Reading files', 600000);
+      // One change of the loader's text at a time: entries come in faster than it is drawn.
+      let showing: Promise<unknown> | null = null;
+      const onEntry = () => {
+        showing ??= this.custom.loadingShow('Importing...', 600000).finally(() => (showing = null));
+      };
+      summary = await (await archiver).importFile(folder, name, onEntry);
     } catch (e) {
       await this.custom.loadingDismiss();
       this.custom.showError(importFailure(e));
       return true;
     } finally {
+      archiver.then((a) => a.release(), () => undefined);
       if (copied !== null) await this.removeFile(this.vars.workingtemp, copied);
     }
     await this.custom.loadingDismiss();
     const report = importReport(summary);
+    // The files are stored once the loader goes; the toast slides in on its own while the caller
+    // already reloads its list.
     if (!report.length) {
-      await this.custom.toastShow('Files has been imported successfully', 'toast-success');
+      void this.custom.toastShow('Files has been imported successfully', 'toast-success');
       return true;
     }
     const failed = summary.noSpace.length + summary.broken.length + summary.tooLarge.length > 0;
@@ -424,7 +444,7 @@ export class DownloadProvider {
     // The good entries are in; what was left out is named so the user knows what is missing.
     if (summary.noSpace.length) lines.unshift(this.custom.tr(STORAGE_FULL));
     else if (!failed) lines.unshift(this.custom.tr('Files has been imported successfully'));
-    await this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
+    void this.custom.toastShow(lines.join('\n'), failed ? 'error' : 'toast-success', 6000);
     return true;
   }
 
