@@ -82,7 +82,8 @@ test('without a query the sample design shows the Urdu name right to left in Nas
   expect(Math.abs(state.centre.x - 170)).toBeLessThan(1);
 });
 
-test('a design written by the scene format opens whole and saves every key back', async ({ page }) => {
+/** The app at home, the fixture design and its picture in the working folders, then the design open in the editor. */
+async function openFixture(page: Page): Promise<void> {
   await openApp(page, '/home');
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
   await writeWorking(page, [
@@ -91,6 +92,10 @@ test('a design written by the scene format opens whole and saves every key back'
   ]);
   await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_fixture_1700000000000'));
   await editorReady(page);
+}
+
+test('a design written by the scene format opens whole and saves every key back', async ({ page }) => {
+  await openFixture(page);
   const loaded = await page.evaluate(() => {
     const ed = window.velmora.editor;
     const objs = ed.canvas.getObjects();
@@ -283,14 +288,7 @@ test('with autosave at 60000, entering the editor twice runs exactly one timer',
 
 test.describe('taps while a stored design opens', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page, '/home');
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
-    await writeWorking(page, [
-      { folder: 'workingTemplates', name: 'Velmora_fixture_1700000000000.vlx', text: fixtureText },
-      { folder: 'workingImages', name: 'pic001.png', base64: picture },
-    ]);
-    await page.evaluate(() => window.velmora.vars.router.navigateByUrl('/canvas?file=Velmora_fixture_1700000000000'));
-    await editorReady(page);
+    await openFixture(page);
   });
 
   /** Starts opening the design again, taps the paper and presses a key at once; what reached the editor. */

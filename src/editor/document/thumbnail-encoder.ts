@@ -4,6 +4,7 @@
  * goes on serialising the page while a long-lived worker encodes them; measured
  * in Chromium, that takes the 2 to 3 ms of encoding out of the save.
  */
+import { BlobWorkerClient, type BlobReply, type BlobWorker } from '../blob-worker';
 
 /** The pixels of one picture, unpremultiplied RGBA as a 2D canvas reads them. */
 export interface ThumbnailRequest {
@@ -14,15 +15,10 @@ export interface ThumbnailRequest {
   quality: number;
 }
 
-export type ThumbnailReply = { id: number; blob: Blob } | { id: number; error: string };
+export type ThumbnailReply = BlobReply;
 
 /** The part of a Web Worker the encoder uses. */
-export interface ThumbnailWorker {
-  postMessage(message: ThumbnailRequest, transfer: Transferable[]): void;
-  onmessage: ((ev: { data: ThumbnailReply }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  terminate(): void;
-}
+export type ThumbnailWorker = BlobWorker<ThumbnailRequest>;
 
 /** A worker that answers no request in this time is given up (the save then writes the document alone). */
 export const ENCODE_TIMEOUT_MS = 5000;
@@ -69,74 +65,28 @@ export function makeThumbnailAnswerer(
  * at once and the caller encodes on its own thread.
  */
 export class ThumbnailEncoder {
-  private worker: ThumbnailWorker | null = null;
-  private broken = false;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(b: Blob): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>();
+  private readonly jobs: BlobWorkerClient<ThumbnailRequest>;
 
-  constructor(private readonly spawn: () => ThumbnailWorker) {}
+  constructor(spawn: () => ThumbnailWorker) {
+    this.jobs = new BlobWorkerClient(spawn, 'thumbnail worker');
+  }
 
   /** False once the worker failed: callers encode on their own thread from then on. */
   get usable(): boolean {
-    return !this.broken;
+    return this.jobs.usable;
   }
 
   /** Starts the worker ahead of the first picture. */
   warm(): void {
-    this.start();
+    this.jobs.start();
   }
 
   /** The JPEG of the pixels. The pixels' buffer is handed over to the worker. */
   encode(pixels: ImageData, quality: number): Promise<Blob> {
-    const worker = this.start();
-    if (!worker) return Promise.reject(new Error('thumbnail worker unavailable'));
-    const id = this.nextId++;
-    return new Promise<Blob>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(new Error('thumbnail worker did not answer')), ENCODE_TIMEOUT_MS);
-      this.waiting.set(id, { resolve, reject, timer });
-      try {
-        const buf = pixels.data.buffer as ArrayBuffer;
-        worker.postMessage({ id, width: pixels.width, height: pixels.height, pixels: buf, quality }, [buf]);
-      } catch (e) {
-        this.fail(e);
-      }
-    });
-  }
-
-  private start(): ThumbnailWorker | null {
-    if (this.broken) return null;
-    if (this.worker) return this.worker;
-    try {
-      const w = this.spawn();
-      w.onmessage = (ev) => this.answer(ev.data);
-      w.onerror = (ev) => this.fail(ev);
-      this.worker = w;
-      return w;
-    } catch (e) {
-      this.broken = true;
-      console.warn('thumbnail worker not started', e);
-      return null;
-    }
-  }
-
-  private answer(reply: ThumbnailReply): void {
-    const job = this.waiting.get(reply.id);
-    if (!job) return;
-    this.waiting.delete(reply.id);
-    clearTimeout(job.timer);
-    if ('blob' in reply) job.resolve(reply.blob);
-    else job.reject(new Error(reply.error));
-  }
-
-  private fail(e: unknown): void {
-    this.broken = true;
-    this.worker?.terminate();
-    this.worker = null;
-    for (const job of this.waiting.values()) {
-      clearTimeout(job.timer);
-      job.reject(e);
-    }
-    this.waiting.clear();
+    return this.jobs.request((id) => {
+      const buf = pixels.data.buffer as ArrayBuffer;
+      return { message: { id, width: pixels.width, height: pixels.height, pixels: buf, quality }, transfer: [buf] };
+    }, ENCODE_TIMEOUT_MS);
   }
 }
 

@@ -5,6 +5,7 @@
  * picture back. Handed to a worker as a bitmap (a snapshot of the canvas, not a copy), the
  * picture is encoded there by the same encoder, to the same bytes, while the page goes on.
  */
+import { BlobWorkerClient, type BlobReply, type BlobWorker } from '../blob-worker';
 
 /** One picture to encode. The bitmap is handed over to the worker. */
 export interface PictureRequest {
@@ -14,15 +15,10 @@ export interface PictureRequest {
   quality: number;
 }
 
-export type PictureReply = { id: number; blob: Blob } | { id: number; error: string };
+export type PictureReply = BlobReply;
 
 /** The part of a Web Worker the encoder uses. */
-export interface PictureWorker {
-  postMessage(message: PictureRequest, transfer: Transferable[]): void;
-  onmessage: ((ev: { data: PictureReply }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  terminate(): void;
-}
+export type PictureWorker = BlobWorker<PictureRequest>;
 
 interface BitmapCanvas {
   getContext(kind: 'bitmaprenderer'): { transferFromImageBitmap(b: ImageBitmap): void } | null;
@@ -67,34 +63,33 @@ export function canvasBlob(el: HTMLCanvasElement, type: string, quality: number)
  * are encoded on the page's thread, so an export always ends.
  */
 export class PictureEncoder {
-  private worker: PictureWorker | null = null;
-  private broken = false;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(b: Blob): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>();
+  private readonly jobs: BlobWorkerClient<PictureRequest>;
 
   constructor(
-    private readonly spawn: () => PictureWorker,
+    spawn: () => PictureWorker,
     private readonly snapshot: (el: HTMLCanvasElement) => Promise<ImageBitmap> = (el) => createImageBitmap(el),
-  ) {}
+  ) {
+    this.jobs = new BlobWorkerClient(spawn, 'picture worker');
+  }
 
   /** False once the worker failed: pictures are then encoded on the page's thread. */
   get usable(): boolean {
-    return !this.broken;
+    return this.jobs.usable;
   }
 
   /** Starts the worker ahead of the first picture. */
   warm(): void {
-    this.start();
+    this.jobs.start();
   }
 
   /** The canvas's picture as `type` ("image/png" or "image/jpeg") at `quality`. */
   async encode(el: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
-    if (this.start()) {
+    if (this.jobs.start()) {
       try {
         return await this.inWorker(el, type, quality);
       } catch (e) {
         console.warn('picture not encoded in the worker; encoding it here', e);
-        this.fail(e);
+        this.jobs.fail(e);
       }
     }
     return canvasBlob(el, type, quality);
@@ -102,57 +97,11 @@ export class PictureEncoder {
 
   private async inWorker(el: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
     const bitmap = await this.snapshot(el);
-    const worker = this.start();
-    if (!worker) {
+    if (!this.jobs.start()) {
       bitmap.close?.();
       throw new Error('picture worker unavailable');
     }
-    const id = this.nextId++;
-    return new Promise<Blob>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(new Error('picture worker did not answer')), encodeTimeout(el.width * el.height));
-      this.waiting.set(id, { resolve, reject, timer });
-      try {
-        worker.postMessage({ id, bitmap, type, quality }, [bitmap]);
-      } catch (e) {
-        this.fail(e);
-      }
-    });
-  }
-
-  private start(): PictureWorker | null {
-    if (this.broken) return null;
-    if (this.worker) return this.worker;
-    try {
-      const w = this.spawn();
-      w.onmessage = (ev) => this.answer(ev.data);
-      w.onerror = (ev) => this.fail(ev);
-      this.worker = w;
-      return w;
-    } catch (e) {
-      this.broken = true;
-      console.warn('picture worker not started', e);
-      return null;
-    }
-  }
-
-  private answer(reply: PictureReply): void {
-    const job = this.waiting.get(reply.id);
-    if (!job) return;
-    this.waiting.delete(reply.id);
-    clearTimeout(job.timer);
-    if ('blob' in reply) job.resolve(reply.blob);
-    else job.reject(new Error(reply.error));
-  }
-
-  private fail(e: unknown): void {
-    this.broken = true;
-    this.worker?.terminate();
-    this.worker = null;
-    for (const job of this.waiting.values()) {
-      clearTimeout(job.timer);
-      job.reject(e);
-    }
-    this.waiting.clear();
+    return this.jobs.request((id) => ({ message: { id, bitmap, type, quality }, transfer: [bitmap] }), encodeTimeout(el.width * el.height));
   }
 }
 
