@@ -15,17 +15,21 @@ import { join } from 'node:path';
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module">/;
 
+/** The scripts `file` imports statically itself; none for a file not there. */
+function importsOf(dir, file) {
+  const path = join(dir, file);
+  return existsSync(path) ? [...readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)].map((m) => m[1]) : [];
+}
+
 /** The scripts `entry` imports statically, directly or through others, in the order first met. */
 export function staticImports(dir, entry) {
   const seen = new Set([entry]);
   const queue = [entry];
   while (queue.length) {
-    const path = join(dir, queue.shift());
-    if (!existsSync(path)) continue;
-    for (const m of readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)) {
-      if (!seen.has(m[1])) {
-        seen.add(m[1]);
-        queue.push(m[1]);
+    for (const m of importsOf(dir, queue.shift())) {
+      if (!seen.has(m)) {
+        seen.add(m);
+        queue.push(m);
       }
     }
   }
@@ -40,9 +44,8 @@ export function runOrder(dir, entry) {
   const visit = (file) => {
     if (seen.has(file)) return;
     seen.add(file);
-    const path = join(dir, file);
-    if (!existsSync(path)) return;
-    for (const m of readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+    if (!existsSync(join(dir, file))) return;
+    for (const m of importsOf(dir, file)) visit(m);
     out.push(file);
   };
   visit(entry);

@@ -30,6 +30,15 @@ type Options = Record<string, unknown>;
 /** The editor's effect option records. */
 export type OptionRecord = 'blendColorOptions' | 'removeColorOptions' | 'featherOptions' | 'outlineOptions' | 'innerShadowOptions' | 'embossedOptions' | 'brushOptions';
 
+/** The expanded view's state: whether it is on, and the surface's size before and in it. */
+export interface ExpandedView {
+  expanded: boolean;
+  orgWidth: number;
+  orgHeight: number;
+  exWidth: number;
+  exHeight: number;
+}
+
 /**
  * What the editor's bars, menus, panels and object commands see of the editor
  * screen: the shared fields they read and write and the operations they call.
@@ -53,7 +62,7 @@ export interface EditorView {
   DefaultViewportTransform: number[];
   windowHeight: number;
   doZoom: boolean;
-  expanded: { expanded: boolean; orgWidth: number; orgHeight: number; exWidth: number; exHeight: number };
+  expanded: ExpandedView;
   readonly isDestroyed: boolean;
 
   // selection

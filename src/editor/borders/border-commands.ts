@@ -1,3 +1,4 @@
+import type { ExpandedView } from '../bars/editor-view';
 import type { HistoryService } from '../history/history.service';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { fabric } from 'fabric';
@@ -10,13 +11,7 @@ import { centreOnPaper, paperBox } from '../paper/paper-box';
 export interface BorderHost {
   canvas: fabric.Canvas;
   expand(): void;
-  expanded: {
-      expanded: boolean;
-      orgWidth: number;
-      orgHeight: number;
-      exWidth: number;
-      exHeight: number;
-  };
+  expanded: ExpandedView;
   readonly historyService: HistoryService;
   readonly modalCtrl: ModalController;
   render(): void;

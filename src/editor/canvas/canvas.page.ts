@@ -42,7 +42,7 @@ import { TextCommands } from '../styling/text-commands';
 import { TextFormat } from '../styling/text-format';
 import { ColorCommands } from '../styling/color-commands';
 import { EyeDropper } from '../styling/eye-dropper';
-import { FilterStack } from '../styling/filter-stack';
+import { EFFECT_OPTION_DEFAULTS, FilterStack } from '../styling/filter-stack';
 import { GradientFills, convertToGradientBG } from '../styling/gradient-fills';
 import { PatternFills } from '../styling/pattern-fills';
 import { StrokeShadow } from '../styling/stroke-shadow';
@@ -156,12 +156,12 @@ export class CanvasPage implements EditorView, OnInit, OnDestroy {
 
   // styling state: effect options, colour, filters, crop and text formats
   // effect option records written by the slider sheet
-  blendColorOptions: Record<string, unknown> = { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 };
-  removeColorOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', distance: 0.01 };
-  featherOptions: Record<string, unknown> = { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 };
-  outlineOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false };
-  innerShadowOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' };
-  embossedOptions: Record<string, unknown> = { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false };
+  blendColorOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.blendColorOptions };
+  removeColorOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.removeColorOptions };
+  featherOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.featherOptions };
+  outlineOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.outlineOptions };
+  innerShadowOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.innerShadowOptions };
+  embossedOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.embossedOptions };
 
   canvasShow = false;
   /** Where the next chosen colour goes; none until a colour command names it. */

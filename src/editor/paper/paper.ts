@@ -1,3 +1,4 @@
+import type { ExpandedView } from '../bars/editor-view';
 import type { CustomProvider } from '../../services/custom';
 import type { HistoryService } from '../history/history.service';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -16,13 +17,7 @@ export interface PaperHost {
   readonly custom: CustomProvider;
   doZoom: boolean;
   readonly env: import("../../services/env").Env;
-  expanded: {
-      expanded: boolean;
-      orgWidth: number;
-      orgHeight: number;
-      exWidth: number;
-      exHeight: number;
-  };
+  expanded: ExpandedView;
   readonly eyeDropper?: { fit(width: number, height: number): void };
   finalDesignDimintion: [number, number];
   readonly historyService: HistoryService;

@@ -57,6 +57,16 @@ type Filter = Rec & { type?: string; toObject?: () => Rec };
 type Picture = fabric.Image & Rec;
 
 /** The photo-filter grid's names in grid order (what "Reset" removes). */
+/** The effect option records of a freshly opened editor, before the slider sheet writes them. */
+export const EFFECT_OPTION_DEFAULTS = {
+  blendColorOptions: { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 },
+  removeColorOptions: { color: 'rgba(0,0,0,1)', distance: 0.01 },
+  featherOptions: { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 },
+  outlineOptions: { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false },
+  innerShadowOptions: { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' },
+  embossedOptions: { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false },
+} as const;
+
 export const PHOTO_FILTER_NAMES: readonly string[] = ['grayscale', 'invert', 'sepia', 'sharpen', 'emboss', 'blackwhite', 'brownie', 'vintage', 'kodachrome', 'technicolor', 'polaroid'];
 
 /** Milliseconds the busy flag stays on after a reorder before the panel opens again. */

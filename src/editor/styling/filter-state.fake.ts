@@ -1,4 +1,4 @@
-import type { FilterStackHost } from './filter-stack';
+import { EFFECT_OPTION_DEFAULTS, type FilterStackHost } from './filter-stack';
 
 type FilterState = Pick<
   FilterStackHost,
@@ -11,12 +11,12 @@ type FilterState = Pick<
  * filter features on a bare host rather than the whole screen. Its values are the screen's own.
  */
 export class FilterStateFake implements FilterState {
-  blendColorOptions: Record<string, unknown> = { color: 'rgba(255,0,0,1)', mode: 'tint', alpha: 1 };
-  removeColorOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', distance: 0.01 };
-  featherOptions: Record<string, unknown> = { feather: 'circle', from: 40, to: 50, top: true, right: true, left: true, bottom: true, invert: false, x: 50, y: 50 };
-  outlineOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', outline: 3, blur: 0, rough: false };
-  innerShadowOptions: Record<string, unknown> = { color: 'rgba(0,0,0,1)', x: 0, y: 0, innershadow: 10, blend: 'multiply' };
-  embossedOptions: Record<string, unknown> = { light: 'rgba(255,255,255,1)', blur: 8, embossed: 20, invert: false, tune: false };
+  blendColorOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.blendColorOptions };
+  removeColorOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.removeColorOptions };
+  featherOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.featherOptions };
+  outlineOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.outlineOptions };
+  innerShadowOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.innerShadowOptions };
+  embossedOptions: Record<string, unknown> = { ...EFFECT_OPTION_DEFAULTS.embossedOptions };
   copyFilters: unknown[] = [];
   filtersApplied: unknown[] = [];
   filterCheck: unknown[] = [];

@@ -1,3 +1,4 @@
+import type { ExpandedView } from '../bars/editor-view';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { Obj as SceneObj } from '../scene-object';
 import { fabric } from 'fabric';
@@ -7,13 +8,7 @@ import { openAddDialog } from '../add/dialogs';
 export interface PatternFillsHost {
   canvas: fabric.Canvas;
   expand(): void;
-  expanded: {
-      expanded: boolean;
-      orgWidth: number;
-      orgHeight: number;
-      exWidth: number;
-      exHeight: number;
-  };
+  expanded: ExpandedView;
   havePatternURL: boolean;
   /** Marks the view for a refresh after async work (the app has no zone). */
   markForCheck(): void;

@@ -163,13 +163,18 @@ describe('font files of a family', () => {
   });
 });
 
+/** The text drawing installed, the two built-in faces loaded, and the shaper. */
+async function shapingReady(): Promise<HarfBuzz> {
+  installRtlText();
+  await loadFace(URDU_FACE, '/assets/fonts/urdu/noto-nastaliq-urdu.ttf');
+  await loadFace(ENG_FACE, '/assets/fonts/eng/roboto-regular.ttf');
+  return loadHarfBuzz();
+}
+
 describe('text to outlines', () => {
   let hb: HarfBuzz;
   beforeAll(async () => {
-    installRtlText();
-    await loadFace(URDU_FACE, '/assets/fonts/urdu/noto-nastaliq-urdu.ttf');
-    await loadFace(ENG_FACE, '/assets/fonts/eng/roboto-regular.ttf');
-    hb = await loadHarfBuzz();
+    hb = await shapingReady();
   });
 
   it.each(fixture.cases)('shapes the $name line into the glyph ids hb-shape gives', async (c) => {
@@ -315,10 +320,7 @@ describe('text to outlines', () => {
 describe('outlines of lines that mix Urdu, English and numbers', () => {
   let hb: HarfBuzz;
   beforeAll(async () => {
-    installRtlText();
-    await loadFace(URDU_FACE, '/assets/fonts/urdu/noto-nastaliq-urdu.ttf');
-    await loadFace(ENG_FACE, '/assets/fonts/eng/roboto-regular.ttf');
-    hb = await loadHarfBuzz();
+    hb = await shapingReady();
   });
 
   const MIXED: [string, string, 'rtl' | 'ltr'][] = [
